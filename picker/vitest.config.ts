@@ -1,0 +1,5 @@
+import { defineProject } from 'vitest/config';
+
+export default defineProject({
+  test: { name: 'picker', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'] },
+});
