@@ -5,7 +5,7 @@ process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   test: {
-    projects: ['dravik', 'server', 'picker'],
+    projects: ['dravik', 'server', 'picker', 'e2e'],
     passWithNoTests: true,
   },
 });
