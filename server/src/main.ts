@@ -1,2 +1,34 @@
-// Placeholder until the server lands: `npm start` must not fail on a fresh clone.
-process.stdout.write('Qelvo: the server comes next; nothing to run yet.\n');
+import { buildServer } from './app';
+import { ConfigError, loadConfig } from './config';
+
+async function main(): Promise<void> {
+  let config: ReturnType<typeof loadConfig>;
+  try {
+    config = loadConfig(process.env);
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      process.stderr.write(`Qelvo: ${e.message}\n`);
+      process.exit(1);
+    }
+    throw e;
+  }
+  const app = await buildServer(config);
+  const shutdown = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  const address = await app.listen({ host: config.host, port: config.port });
+  app.log.info(
+    `Qelvo server at ${address} (${config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqlitePath}`})`,
+  );
+  process.stdout.write(`Qelvo server listening at ${address}\n`);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`Qelvo failed to start: ${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,95 @@
+import { existsSync } from 'node:fs';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Ajv } from 'ajv';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createAuth } from './auth/index';
+import type { ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { installErrorHandlers } from './errors';
+import { h5Documents } from './h5/index';
+import { parseJson, stringifyJson } from './json/codec';
+import { int64Keyword } from './json/int64_keyword';
+import { redactPaths, serializers } from './log';
+import { rewritePassUrl } from './rewrite_url';
+import { syncService } from './sync/index';
+import { taskService } from './tasks/index';
+import { userService } from './users/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    qelvo: ServerContext;
+  }
+}
+
+/** Builds the whole server (not listening yet); `app.close()` releases everything it opened. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: { paths: redactPaths, censor: '[hidden]' }, serializers },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    rewriteUrl: (req) => rewritePassUrl(req.url ?? '/'),
+    ajv: {
+      // No type coercion: "1" is not a number, and a wrong type is refused rather than converted.
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false },
+      plugins: [(ajv: Ajv) => ajv.addKeyword(int64Keyword)],
+    },
+  });
+  for (const notice of config.notices) app.log.warn(notice);
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, parseJson(text));
+    } catch {
+      const err = Object.assign(new Error('malformed JSON'), { statusCode: 400 });
+      done(err, undefined);
+    }
+  });
+  app.setReplySerializer((payload) => stringifyJson(payload));
+  installErrorHandlers(app);
+
+  const { db, dialect } = openDatabase(config);
+  try {
+    await migrateToLatest(db, dialect, config.databaseSchema);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  const auth = createAuth(db, config);
+  const ctx: ServerContext = {
+    config,
+    db,
+    dialect,
+    log: app.log,
+    auth,
+    hooks: { userDeleted: [], close: [] },
+  };
+  app.decorate('qelvo', ctx);
+  app.addHook('onClose', async () => {
+    for (const hook of ctx.hooks.close) await hook();
+    await db.destroy();
+  });
+
+  // Limits are per route (usercenter); a global one would also count WebSocket upgrades.
+  await app.register(rateLimit, { global: false });
+
+  await app.register(userService, { ctx, auth, prefix: '/api/usercenter' });
+  await app.register(taskService, { ctx, prefix: '/api/task/v1' });
+  await app.register(syncService, { ctx });
+  await app.register(h5Documents);
+
+  if (config.appDist && existsSync(config.appDist)) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    });
+  }
+  return app;
+}

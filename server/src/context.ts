@@ -1,0 +1,26 @@
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from './config';
+import type { Database } from './db/database';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** What every service plugin gets: configuration, the database, auth and lifecycle hooks. */
+export interface ServerContext {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  dialect: DialectName;
+  log: FastifyBaseLogger;
+  auth: {
+    /** The user id, or null when the token is invalid, expired or revoked. */
+    verifyAccessToken(token: string): Promise<bigint | null>;
+    /** "Authorization" as the bare token or "Bearer " + token. */
+    userFromRequest(req: FastifyRequest): Promise<bigint | null>;
+  };
+  hooks: {
+    /** Run after a user's account rows are gone: remove their other data, close their sockets. */
+    userDeleted: Array<(userId: bigint) => Promise<void>>;
+    /** Run by app.close(), before the database closes. */
+    close: Array<() => Promise<void>>;
+  };
+}

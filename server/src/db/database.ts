@@ -1,0 +1,47 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { ServerConfig } from '../config';
+import type { DialectName } from '../context';
+import type { TaskTables } from './tasks_tables';
+import type { UserTables } from './users_tables';
+
+export type Database = UserTables & TaskTables;
+
+// int8 as BigInt, so ids above 2^53 come back exact; int4 stays a number.
+pg.types.setTypeParser(20, (v: string) => BigInt(v));
+
+export interface OpenedDatabase {
+  db: Kysely<Database>;
+  dialect: DialectName;
+}
+
+export function quoteIdent(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(name)) throw new Error(`bad SQL identifier: ${name}`);
+  return `"${name}"`;
+}
+
+export function openDatabase(config: ServerConfig): OpenedDatabase {
+  if (config.databaseUrl) {
+    const options: pg.PoolConfig = { connectionString: config.databaseUrl, max: 10 };
+    if (config.databaseSchema) options.options = `-c search_path=${quoteIdent(config.databaseSchema)}`;
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool(options) }) }),
+      dialect: 'postgres',
+    };
+  }
+  if (config.sqlitePath !== ':memory:') mkdirSync(dirname(config.sqlitePath), { recursive: true });
+  const sqlite = new SqliteDatabase(config.sqlitePath);
+  // Every integer as bigint: ids above 2^53 stay exact; mapping turns flags and counts back into numbers.
+  sqlite.defaultSafeIntegers(true);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    dialect: 'sqlite',
+  };
+}

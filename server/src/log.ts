@@ -1,0 +1,25 @@
+import type { FastifyRequest } from 'fastify';
+
+/** Drops the query: the WebSocket token rides there, and "&pass=true" repeats any query after it. */
+export function pathOnly(url: string): string {
+  const cut = url.search(/[?&]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}
+
+// Paths that must never reach a log: tokens, codes and the "Authorization" header.
+export const redactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.query',
+  'headers.authorization',
+  'token',
+  'refresh_token',
+  '*.token',
+  '*.refresh_token',
+];
+
+export const serializers = {
+  req(req: FastifyRequest) {
+    return { method: req.method, url: pathOnly(req.url), remoteAddress: req.ip };
+  },
+};

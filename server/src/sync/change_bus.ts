@@ -1,0 +1,38 @@
+import type { StoredTask } from '../tasks/task_row';
+
+export type BusEvent =
+  /** A task of the user changed; the row as committed. */
+  | { kind: 'task'; userId: bigint; task: StoredTask }
+  /** The account is gone: its sockets close. */
+  | { kind: 'user_deleted'; userId: bigint };
+
+export type BusListener = (event: BusEvent) => void;
+
+/** Carries committed changes to whoever holds the user's sockets. */
+export interface ChangeBus {
+  publish(event: BusEvent): void;
+  subscribe(listener: BusListener): () => void;
+  close(): Promise<void>;
+}
+
+/** One process: changes go straight to the listeners, synchronously. */
+export class LocalChangeBus implements ChangeBus {
+  protected readonly listeners = new Set<BusListener>();
+
+  publish(event: BusEvent): void {
+    this.deliver(event);
+  }
+
+  subscribe(listener: BusListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  protected deliver(event: BusEvent): void {
+    for (const l of this.listeners) l(event);
+  }
+
+  async close(): Promise<void> {
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context';
+
+export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async () => {};
