@@ -1,0 +1,40 @@
+import type { DravikHttp } from './dravik_http';
+import { type JsonMap, readBigInt } from './json';
+import { Resp } from './resp';
+import type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } from './task_bodies';
+
+function readCreateResp(data: JsonMap): CreateTaskResp {
+  return data.task_id == null ? {} : { taskId: readBigInt(data.task_id, 'task_id') };
+}
+
+/** The task service's five endpoints, relative to the base URL. */
+export class TaskHttp {
+  constructor(private readonly http: DravikHttp) {}
+
+  /** `idempotencyKey` is the device's id for the task, so a retried create is answered, not repeated. */
+  async createTask(req: CreateTaskBody, idempotencyKey?: string): Promise<Resp<CreateTaskResp>> {
+    const headers = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+    const res = await this.http.client.post<unknown>('task/v1/task', req, { headers });
+    return Resp.fromJson(res.data, readCreateResp);
+  }
+
+  async updateTask(id: bigint, req: UpdateTaskBody): Promise<Resp<never>> {
+    const res = await this.http.client.put<unknown>(`task/v1/${id}`, req);
+    return Resp.fromJson(res.data);
+  }
+
+  async doneTask(id: bigint, req: TakerTimeBody): Promise<Resp<never>> {
+    const res = await this.http.client.put<unknown>(`task/v1/${id}/done`, req);
+    return Resp.fromJson(res.data);
+  }
+
+  async undoneTask(id: bigint, req: TakerTimeBody): Promise<Resp<never>> {
+    const res = await this.http.client.put<unknown>(`task/v1/${id}/undone`, req);
+    return Resp.fromJson(res.data);
+  }
+
+  async deleteTask(id: bigint): Promise<Resp<never>> {
+    const res = await this.http.client.delete<unknown>(`task/v1/${id}`);
+    return Resp.fromJson(res.data);
+  }
+}
