@@ -1,0 +1,36 @@
+import { createRoot } from 'react-dom/client';
+import { HourMinuteSelectorController } from './hour_minute_selector_controller';
+import { HourMinuteSelectorPage } from './hour_minute_selector_page';
+
+export interface HourMinuteSelectorShowOptions {
+  /** Where the selector's own root goes; the document body by default. */
+  container?: HTMLElement;
+}
+
+/**
+ * Opens the hour-minute selector over everything and completes with `dateTime`'s date at the
+ * chosen hour and minute (seconds 0) on "确定", or with null on "取消" or the back key.
+ * It renders into a root of its own, so callers need no React context.
+ */
+function show(dateTime: Date, options: HourMinuteSelectorShowOptions = {}): Promise<Date | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    (options.container ?? document.body).appendChild(host);
+    const root = createRoot(host);
+    let closed = false;
+    const close = (result: Date | null) => {
+      if (closed) return;
+      closed = true;
+      resolve(result);
+      // Unmount after the tap that closed it has finished dispatching.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    const controller = new HourMinuteSelectorController(dateTime, { onClose: close });
+    root.render(<HourMinuteSelectorPage controller={controller} />);
+  });
+}
+
+export const HourMinuteSelectorDialog = { show };

@@ -1,0 +1,144 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect } from 'react';
+import { SelectorColor } from './colors';
+import { HourMinuteField } from './hour_minute_field';
+import { HourMinuteKeypad } from './hour_minute_keypad';
+import type { HourMinuteSelectorController } from './hour_minute_selector_controller';
+import { useViewportSize } from './use_viewport_size';
+
+export interface HourMinuteSelectorPageProps {
+  controller: HourMinuteSelectorController;
+}
+
+// Above antd-mobile's popups (1000), since the selector opens over the picker dialog.
+const Z_INDEX = 1100;
+
+const actionButton: CSSProperties = {
+  flex: 1,
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  fontSize: 16,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** The whole-screen selector: blurred backdrop, the wheel card and the keypad. */
+export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
+  controller,
+}: HourMinuteSelectorPageProps) {
+  const { width, height } = useViewportSize();
+
+  useEffect(() => {
+    // The web's back key.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') controller.cancel();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [controller]);
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-testid="hour-minute-selector"
+      style={{ position: 'fixed', inset: 0, zIndex: Z_INDEX, overflow: 'hidden' }}
+    >
+      {/* Taps on the backdrop do nothing: only the two buttons or the back key close the selector. */}
+      <div
+        data-testid="hour-minute-backdrop"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgba(0, 0, 0, 0.2)',
+          backdropFilter: 'blur(10px)',
+          WebkitBackdropFilter: 'blur(10px)',
+        }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ flex: 1 }} />
+        <div
+          style={{
+            width: 270,
+            height: 250,
+            flex: 'none',
+            background: '#FFFFFF',
+            borderRadius: 9.6,
+            boxShadow: `0 0 4px ${SelectorColor.glow}`,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          }}
+        >
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              data-testid="hour-minute-frame"
+              style={{
+                width: 180,
+                height: 60,
+                borderRadius: 9.6,
+                // Drawn inside the box, so the 60-high wheels fit it exactly.
+                boxShadow: `inset 0 0 0 1px ${SelectorColor.frame}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 4,
+              }}
+            >
+              <HourMinuteField controller={controller} field="hour" />
+              <span
+                data-testid="hour-minute-colon"
+                style={{
+                  fontSize: 22,
+                  lineHeight: '30px',
+                  color: controller.isRoll ? SelectorColor.ink : SelectorColor.teal,
+                }}
+              >
+                :
+              </span>
+              <HourMinuteField controller={controller} field="minute" />
+            </div>
+          </div>
+          <div
+            style={{
+              height: 50,
+              flex: 'none',
+              display: 'flex',
+              borderTop: `0.5px solid ${SelectorColor.hairline}`,
+            }}
+          >
+            <button
+              type="button"
+              onClick={() => controller.cancel()}
+              style={{ ...actionButton, color: SelectorColor.ink }}
+            >
+              取消
+            </button>
+            <div style={{ width: 0.5, background: SelectorColor.hairline }} />
+            <button
+              type="button"
+              onClick={() => controller.confirm()}
+              style={{ ...actionButton, color: SelectorColor.teal }}
+            >
+              确定
+            </button>
+          </div>
+        </div>
+        <div style={{ height: height / 10, flex: 'none' }} />
+        <HourMinuteKeypad keyboardCtrl={controller.keyboardCtrl} width={width} />
+      </div>
+    </div>
+  );
+});

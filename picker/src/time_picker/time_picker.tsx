@@ -1,0 +1,37 @@
+import type { CSSProperties } from 'react';
+
+export interface TimePickerProps {
+  dateTime: Date;
+}
+
+const part: CSSProperties = { fontSize: 15, padding: '0 12px', fontVariantNumeric: 'tabular-nums' };
+const colon: CSSProperties = { fontSize: 15, fontWeight: 500 };
+const UNSET_GREY = '#B4B4B4';
+
+/**
+ * Read-only HH:MM. An hour of 0 shows as "--" : "--", since a time at midnight
+ * (00:00, and 00:30 alike) stands for a whole day in the task editors.
+ */
+export function TimePicker({ dateTime }: TimePickerProps) {
+  const hour = dateTime.getHours();
+  const unset = hour === 0;
+  const color = unset ? UNSET_GREY : '#000000';
+  const hh = unset ? '--' : String(hour).padStart(2, '0');
+  const mm = unset ? '--' : String(dateTime.getMinutes()).padStart(2, '0');
+  return (
+    <span
+      data-testid="time-picker"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: '100%',
+        lineHeight: 1,
+        color: '#000000',
+      }}
+    >
+      <span style={{ ...part, color }}>{hh}</span>
+      <span style={colon}>:</span>
+      <span style={{ ...part, color }}>{mm}</span>
+    </span>
+  );
+}
