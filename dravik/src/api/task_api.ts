@@ -1,0 +1,70 @@
+import { DravikContext } from '../core/dravik_context';
+import type { ScheduleReq, ScheduleResp } from '../form/schedule';
+import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+import { TaskLogic } from '../logic/task_logic';
+import { checkCreateTaskReq } from './create_checks';
+
+/**
+ * The screens' entry points. The static forms act on the default context; `TaskApi.of(ctx)` serves
+ * another device in the same process.
+ */
+export class TaskApi {
+  private constructor(private readonly _logic: TaskLogic) {}
+
+  static of(ctx: DravikContext): TaskApi {
+    return new TaskApi(TaskLogic.of(ctx));
+  }
+
+  async createTask(req: CreateTaskReq): Promise<bigint> {
+    checkCreateTaskReq(req);
+    return this._logic.localCreateTask(req);
+  }
+
+  async updateTask(id: bigint, req: UpdateTaskReq): Promise<void> {
+    this._logic.localUpdateTask(id, req);
+  }
+
+  async doneTask(id: bigint): Promise<void> {
+    this._logic.localDoneTask(id);
+  }
+
+  async undoneTask(id: bigint): Promise<void> {
+    this._logic.localUndoneTask(id);
+  }
+
+  async deleteTask(id: bigint): Promise<void> {
+    this._logic.localDeleteTask(id);
+  }
+
+  async schedules(req: ScheduleReq): Promise<ScheduleResp> {
+    return this._logic.getLocalSchedule(req);
+  }
+
+  private static get _default(): TaskApi {
+    return TaskApi.of(DravikContext.default);
+  }
+
+  static createTask(req: CreateTaskReq): Promise<bigint> {
+    return TaskApi._default.createTask(req);
+  }
+
+  static updateTask(id: bigint, req: UpdateTaskReq): Promise<void> {
+    return TaskApi._default.updateTask(id, req);
+  }
+
+  static doneTask(id: bigint): Promise<void> {
+    return TaskApi._default.doneTask(id);
+  }
+
+  static undoneTask(id: bigint): Promise<void> {
+    return TaskApi._default.undoneTask(id);
+  }
+
+  static deleteTask(id: bigint): Promise<void> {
+    return TaskApi._default.deleteTask(id);
+  }
+
+  static schedules(req: ScheduleReq): Promise<ScheduleResp> {
+    return TaskApi._default.schedules(req);
+  }
+}

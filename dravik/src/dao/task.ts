@@ -1,0 +1,134 @@
+import { PriorityEnum, PriorityEnumLogic } from '../const/priority';
+import { isJsonMap, type JsonMap, readBool, readId, readInt, readString } from './json_read';
+import { parseRemindText, Remind } from './remind';
+import { TaskDao } from './task_dao';
+
+export interface TaskFields {
+  id: bigint;
+  creatorId: bigint;
+  title: string;
+  detail: string;
+  remind?: Remind;
+  priority: PriorityEnum;
+  startAllDay: boolean;
+  endAllDay: boolean;
+  startTime: number;
+  endTime: number;
+  createTime: number;
+  updateTime: number;
+  deleteTime: number;
+  doneTime: number;
+}
+
+export type TaskJson = {
+  id: bigint;
+  creator_id: bigint;
+  title: string;
+  detail: string;
+  remind?: { start_remind: number[]; end_remind: number[] };
+  priority: PriorityEnum;
+  start_all_day: boolean;
+  end_all_day: boolean;
+  start_time: number;
+  end_time: number;
+  create_time: number;
+  update_time: number;
+  delete_time: number;
+  done_time: number;
+};
+
+/** The task record that the screens and the data layer exchange. */
+export class Task implements TaskFields {
+  id = 0n;
+  creatorId = 0n;
+  title = '';
+  detail = '';
+  remind?: Remind;
+  priority: PriorityEnum = PriorityEnum.notImpNotUrg;
+  startAllDay = false;
+  endAllDay = false;
+  startTime = 0;
+  endTime = 0;
+  createTime = 0;
+  updateTime = 0;
+  deleteTime = 0;
+  doneTime = 0;
+
+  constructor(fields: Partial<TaskFields> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** From a row; a `Task` read from a row always has a `remind`. */
+  static fromDao(row: TaskDao): Task {
+    return new Task({
+      id: row.id ?? 0n,
+      creatorId: row.creatorId ?? 0n,
+      title: row.title ?? '',
+      detail: row.detail ?? '',
+      remind: parseRemindText(row.remind ?? ''),
+      priority: PriorityEnumLogic.fromCode(row.priority),
+      startAllDay: row.startAllDay === 1,
+      endAllDay: row.endAllDay === 1,
+      startTime: row.startTime ?? 0,
+      endTime: row.endTime ?? 0,
+      createTime: row.createTime ?? 0,
+      updateTime: row.updateTime ?? 0,
+      deleteTime: row.deleteTime ?? 0,
+      doneTime: row.doneTime ?? 0,
+    });
+  }
+
+  /** From a database result row. */
+  static fromDaoJson(map: JsonMap): Task {
+    return Task.fromDao(TaskDao.fromJson(map));
+  }
+
+  toJson(): TaskJson {
+    const j: Partial<TaskJson> = {
+      id: this.id,
+      creator_id: this.creatorId,
+      title: this.title,
+      detail: this.detail,
+    };
+    if (this.remind) j.remind = this.remind.toJson();
+    Object.assign(j, {
+      priority: this.priority,
+      start_all_day: this.startAllDay,
+      end_all_day: this.endAllDay,
+      start_time: this.startTime,
+      end_time: this.endTime,
+      create_time: this.createTime,
+      update_time: this.updateTime,
+      delete_time: this.deleteTime,
+      done_time: this.doneTime,
+    });
+    return j as TaskJson;
+  }
+
+  /** The inverse of `toJson`; a wrong type or an unknown priority name throws, leaving nothing half-read. */
+  static fromJson(map: JsonMap): Task {
+    const p = map.priority;
+    if (p !== undefined && p !== null && !PriorityEnumLogic.isName(p)) {
+      throw new TypeError('"priority" must be one of the four priority names');
+    }
+    const r = map.remind;
+    if (r !== undefined && r !== null && !isJsonMap(r)) throw new TypeError('"remind" must be an object');
+    const fields: Partial<TaskFields> = {
+      id: readId(map, 'id'),
+      creatorId: readId(map, 'creator_id'),
+      title: readString(map, 'title'),
+      detail: readString(map, 'detail'),
+      priority: p ?? PriorityEnum.notImpNotUrg,
+      startAllDay: readBool(map, 'start_all_day'),
+      endAllDay: readBool(map, 'end_all_day'),
+      startTime: readInt(map, 'start_time'),
+      endTime: readInt(map, 'end_time'),
+      createTime: readInt(map, 'create_time'),
+      updateTime: readInt(map, 'update_time'),
+      deleteTime: readInt(map, 'delete_time'),
+      doneTime: readInt(map, 'done_time'),
+    };
+    if (r) fields.remind = Remind.fromJson(r);
+    return new Task(fields);
+  }
+}

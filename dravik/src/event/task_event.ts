@@ -1,0 +1,18 @@
+import type { Task } from '../dao/task';
+import { DravikEventInterface } from './dravik_event_bus';
+
+export abstract class TaskEvent extends DravikEventInterface {}
+
+/** These tasks were created or changed; each as now stored. */
+export class TaskUpdateEvent extends TaskEvent {
+  constructor(readonly tasks: readonly Task[] = []) {
+    super();
+  }
+}
+
+/** The tasks with these ids are gone (deleted, or re-keyed). */
+export class TaskDeleteEvent extends TaskEvent {
+  constructor(readonly ids: readonly bigint[] = []) {
+    super();
+  }
+}

@@ -1,0 +1,9 @@
+/** The data layer's error for a bad argument; the only one the upload queue tolerates from a handler. */
+export class DravikException extends Error {
+  override readonly name = 'DravikException';
+
+  /** The stack where it was raised. */
+  get stackTrace(): string {
+    return this.stack ?? '';
+  }
+}
