@@ -67,11 +67,9 @@ export class PgChangeBus extends LocalChangeBus {
       event.kind === 'task'
         ? { o: this.origin, k: 'task', u: String(event.userId), t: String(event.task.id) }
         : { o: this.origin, k: 'user_deleted', u: String(event.userId) };
-    this.notifier
-      .query('SELECT pg_notify($1, $2)', [this.channel, JSON.stringify(notice)])
-      .catch((err: unknown) => {
-        this.log.error({ err }, 'change notice not sent');
-      });
+    this.notify(this.channel, JSON.stringify(notice)).catch((err: unknown) => {
+      this.log.error({ err }, 'change notice not sent');
+    });
   }
 
   private onNotice(payload: string): void {

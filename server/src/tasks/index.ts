@@ -1,4 +1,138 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { failure } from '../json/envelope';
+import { parseId } from '../json/ids';
+import { changeBusFor } from '../sync/bus_for';
+import { type ChangeResult, TaskRepository } from './repository';
+import {
+  type CreateBody,
+  createBody,
+  type DoneBody,
+  doneBody,
+  lengthError,
+  toNewTask,
+  toPatch,
+  type UpdateBody,
+  updateBody,
+} from './schemas';
 
-export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async () => {};
+/** Answer of the task service; the data layer reads "code", "msg" and "data". */
+function taken(data: unknown = null) {
+  return { code: 0, msg: 'success', message: 'success', data };
+}
+
+// A printable key of reasonable length; the app sends its own task id.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
+
+interface IdParams {
+  id: string;
+}
+
+/** Create, update, done, undone and delete of the signed-in user's tasks. */
+export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  const tasks = new TaskRepository(ctx.db);
+  const bus = await changeBusFor(ctx);
+  const users = new WeakMap<FastifyRequest, bigint>();
+  const nowSeconds = (): bigint => BigInt(Math.floor(ctx.config.now() / 1000));
+
+  ctx.hooks.userDeleted.push(async (userId) => {
+    await tasks.deleteUser(userId);
+    bus.publish({ kind: 'user_deleted', userId });
+  });
+
+  // Before the body is read: a request without a valid token learns nothing about its body.
+  app.addHook('onRequest', async (req, reply) => {
+    const userId = await ctx.auth.userFromRequest(req);
+    if (userId === null) return reply.code(401).send(failure(401, '登录已失效，请重新登录'));
+    users.set(req, userId);
+  });
+
+  const userOf = (req: FastifyRequest): bigint => {
+    const id = users.get(req);
+    if (id === undefined) throw new Error('task route without a user');
+    return id;
+  };
+
+  const idOf = (req: FastifyRequest<{ Params: IdParams }>): bigint | null => {
+    const id = parseId(req.params.id);
+    return id !== null && id > 0n ? id : null;
+  };
+
+  const notFound = (reply: FastifyReply) => reply.code(404).send(failure(404, '任务不存在'));
+
+  const answer = (userId: bigint, result: ChangeResult, reply: FastifyReply) => {
+    switch (result.kind) {
+      case 'changed':
+        bus.publish({ kind: 'task', userId, task: result.task });
+        return reply.send(taken());
+      case 'unchanged':
+        return reply.send(taken());
+      case 'not_found':
+        return notFound(reply);
+      case 'conflict':
+        return reply.code(409).send(failure(409, '任务已删除，无法修改'));
+    }
+  };
+
+  app.post<{ Body: CreateBody }>('/task', { schema: { body: createBody } }, async (req, reply) => {
+    const userId = userOf(req);
+    const tooLong = lengthError(req.body);
+    if (tooLong) return reply.code(400).send(failure(400, tooLong));
+    const keyHeader = req.headers['idempotency-key'];
+    let key: string | undefined;
+    if (keyHeader !== undefined) {
+      if (typeof keyHeader !== 'string' || !IDEMPOTENCY_KEY.test(keyHeader)) {
+        return reply.code(400).send(failure(400, '请求参数错误'));
+      }
+      key = keyHeader;
+    }
+    const { task, created } = await tasks.create(userId, toNewTask(req.body, nowSeconds()), key);
+    if (created) bus.publish({ kind: 'task', userId, task });
+    return reply.send(taken({ task_id: task.id }));
+  });
+
+  app.put<{ Params: IdParams; Body: UpdateBody }>(
+    '/:id',
+    { schema: { body: updateBody } },
+    async (req, reply) => {
+      const id = idOf(req);
+      if (id === null) return notFound(reply);
+      const tooLong = lengthError(req.body);
+      if (tooLong) return reply.code(400).send(failure(400, tooLong));
+      const userId = userOf(req);
+      return answer(userId, await tasks.update(userId, id, toPatch(req.body, nowSeconds())), reply);
+    },
+  );
+
+  const at = (body: DoneBody | null | undefined): bigint =>
+    body?.update_time !== undefined && body.update_time > 0n ? body.update_time : nowSeconds();
+
+  app.put<{ Params: IdParams; Body: DoneBody | null }>(
+    '/:id/done',
+    { schema: { body: doneBody } },
+    async (req, reply) => {
+      const id = idOf(req);
+      if (id === null) return notFound(reply);
+      const userId = userOf(req);
+      return answer(userId, await tasks.done(userId, id, at(req.body)), reply);
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: DoneBody | null }>(
+    '/:id/undone',
+    { schema: { body: doneBody } },
+    async (req, reply) => {
+      const id = idOf(req);
+      if (id === null) return notFound(reply);
+      const userId = userOf(req);
+      return answer(userId, await tasks.undone(userId, id, at(req.body)), reply);
+    },
+  );
+
+  app.delete<{ Params: IdParams }>('/:id', async (req, reply) => {
+    const id = idOf(req);
+    if (id === null) return notFound(reply);
+    const userId = userOf(req);
+    return answer(userId, await tasks.remove(userId, id, nowSeconds()), reply);
+  });
+};
