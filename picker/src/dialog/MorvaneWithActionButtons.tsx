@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { useCalendarStrings } from '../calendar/calendar_strings';
+import { Morvane, type MorvaneValue } from '../calendar/Morvane';
+import { HourMinuteSelectorDialog } from '../selector';
+import { DateTimeRow } from './DateTimeRow';
+import { useDialogCloser } from './dialog_closer';
+import type { MorvaneWithActionButtonsConfig } from './morvane_with_action_buttons_config';
+import { sameDays } from './same_days';
+import './dialog.css';
+
+type Values = (Date | null | undefined)[];
+
+export interface MorvaneWithActionButtonsProps {
+  value: MorvaneValue;
+  config: MorvaneWithActionButtonsConfig;
+}
+
+/** The calendar with a start and an end row under it, and Cancel and OK. */
+export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionButtonsProps) {
+  const strings = useCalendarStrings();
+  const close = useDialogCloser();
+  // Own copies, so the caller's list is never written into, not even on Cancel.
+  const confirmed = useRef<Values>([...value]);
+  const edit = useRef<Values>(confirmed.current);
+  // The rows follow this one; the calendar keeps the copy it was given.
+  const [rowValues, setRowValues] = useState<Values>(confirmed.current);
+  const [calendarValue, setCalendarValue] = useState<Values>(() => [...value]);
+  const [lastValue, setLastValue] = useState(value);
+  if (lastValue !== value) {
+    setLastValue(value);
+    if (!sameDays(lastValue, value)) {
+      confirmed.current = [...value];
+      edit.current = confirmed.current;
+      setRowValues(confirmed.current);
+      setCalendarValue([...value]);
+    }
+  }
+
+  const handleCalendarChanged = (next: Date[]) => {
+    edit.current = next;
+    setRowValues(next);
+  };
+
+  const handleRowTap = async (index: number) => {
+    const entry = edit.current[index];
+    if (!entry) return;
+    const picked = await HourMinuteSelectorDialog.show(entry);
+    if (!picked) return;
+    edit.current[index] = picked;
+    // A calendar tap may have left the confirmed list shorter than the edited one.
+    if (index < confirmed.current.length) confirmed.current[index] = picked;
+    setRowValues([...edit.current]);
+  };
+
+  const handleOk = () => {
+    confirmed.current = edit.current;
+    if (config.openedFromDialog) close?.(edit.current);
+  };
+
+  const handleCancel = () => {
+    edit.current = confirmed.current;
+    setRowValues([...confirmed.current]);
+    if (config.openedFromDialog) close?.(undefined);
+  };
+
+  const { horizontal, vertical } = config.buttonPadding;
+  const padding = `${vertical}px ${horizontal}px`;
+  const gap = config.gapBetweenCalendarAndButtons;
+  return (
+    <div className="mv-content">
+      <Morvane config={config} value={calendarValue} onValueChanged={handleCalendarChanged} />
+      <div className="mv-rows" style={{ marginTop: gap }}>
+        <DateTimeRow value={rowValues[0]} label={strings.startLabel} onTap={() => void handleRowTap(0)} />
+        <div style={{ height: 10 }} />
+        <DateTimeRow
+          value={rowValues.length === 2 ? rowValues[1] : undefined}
+          label={strings.endLabel}
+          onTap={() => void handleRowTap(1)}
+        />
+        <div style={{ height: 10 }} />
+      </div>
+      <div style={{ height: 10 }} />
+      <div className="mv-actions">
+        <button
+          type="button"
+          className="mv-button mv-cancel"
+          style={{ padding, ...config.cancelButtonTextStyle }}
+          onClick={handleCancel}
+        >
+          {strings.cancelLabel}
+        </button>
+        <div style={{ width: 10 }} />
+        <button
+          type="button"
+          className="mv-button mv-ok"
+          style={{ padding, background: config.selectedDayHighlightColor, ...config.okButtonTextStyle }}
+          onClick={handleOk}
+        >
+          {strings.okLabel}
+        </button>
+        <div style={{ width: 10 }} />
+      </div>
+      <div style={{ height: 10 }} />
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+export { MorvaneWithActionButtons, type MorvaneWithActionButtonsProps } from './MorvaneWithActionButtons';
+export {
+  type ButtonPadding,
+  MorvaneWithActionButtonsConfig,
+  type MorvaneWithActionButtonsConfigOptions,
+} from './morvane_with_action_buttons_config';
+export { type DialogSize, dialogBoxSize, minDialogHeight, showMorvaneDialog } from './showMorvaneDialog';

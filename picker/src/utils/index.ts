@@ -1,0 +1,1 @@
+export { formatDate, TimeUtil, type TimeValue, timestampToDatetime } from './time_util';
