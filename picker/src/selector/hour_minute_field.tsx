@@ -19,7 +19,7 @@ export const HourMinuteField = observer(function HourMinuteField({
   const covered = controller.isEdit || controller.state === ownEdit;
   const typed = isHour ? controller.keyboardCtrl.hourStr : controller.keyboardCtrl.minStr;
   return (
-    <div style={{ position: 'relative', width: 50, height: 60 }} data-testid={`${field}-field`}>
+    <div style={{ position: 'relative', width: 50, height: 60, flex: 'none' }} data-testid={`${field}-field`}>
       <LoopingWheel
         controller={isHour ? controller.hourPickerController : controller.minutePickerController}
         count={isHour ? 24 : 60}
@@ -33,11 +33,9 @@ export const HourMinuteField = observer(function HourMinuteField({
           onClick={() => controller.onModeChange(HourMinuteState.roll)}
           style={{
             position: 'absolute',
-            // Leave the frame's hairline visible above and below.
-            top: 1,
-            bottom: 1,
-            left: 0,
-            right: 0,
+            inset: 0,
+            // Above the wheel's rows, which are drawn in 3D.
+            zIndex: 1,
             margin: 0,
             padding: 0,
             border: 'none',

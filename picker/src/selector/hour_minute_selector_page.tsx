@@ -88,9 +88,11 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
               style={{
                 width: 180,
                 height: 60,
+                boxSizing: 'border-box',
+                border: `1px solid ${SelectorColor.frame}`,
                 borderRadius: 9.6,
-                // Drawn inside the box, so the 60-high wheels fit it exactly.
-                boxShadow: `inset 0 0 0 1px ${SelectorColor.frame}`,
+                // The wheels are as tall as the box; the border clips their outermost pixel.
+                overflow: 'hidden',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -58,9 +58,16 @@ export const LoopingWheel = observer(function LoopingWheel({
     }
     const duration = Math.min(900, 180 + distance * 70);
     const t0 = performance.now();
+    let last = from;
     const step = (now: number) => {
+      // Someone else moved the wheel (a jump to a typed value): that wins over the animation.
+      if (controller.position !== last) {
+        frame.current = null;
+        return;
+      }
       const t = Math.min(1, (now - t0) / duration);
-      controller.setPosition(from + (target - from) * easeOutCubic(t));
+      last = t < 1 ? from + (target - from) * easeOutCubic(t) : target;
+      controller.setPosition(last);
       frame.current = t < 1 ? requestAnimationFrame(step) : null;
     };
     frame.current = requestAnimationFrame(step);
@@ -73,7 +80,9 @@ export const LoopingWheel = observer(function LoopingWheel({
         dragStart.current = controller.position;
       }
       if (tap) {
-        controller.setPosition(Math.round(dragStart.current));
+        // A tap also stops a wheel that is still turning, on its nearest item.
+        stop();
+        controller.setPosition(Math.round(controller.position));
         onTap?.();
         return;
       }
