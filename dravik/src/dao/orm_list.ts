@@ -1,6 +1,12 @@
 import type { SqlValue } from '../platform/sqlite';
 import { Dao } from './dao';
-import { type Orm, placeholders } from './orm';
+import { placeholders, type RowJson } from './orm';
+
+/** What a batch needs of a row: its table and its columns. */
+export interface SavableRow {
+  readonly tableName: string;
+  toJson(): RowJson;
+}
 
 /**
  * Bound values per statement. SQLite's default limit has been 32766 since 3.32 and both bundled
@@ -13,7 +19,7 @@ export const OrmListLogic = {
    * Insert-or-replace of a list of rows of one class, in list order, split into statements that stay
    * within the engine's limit on bound values, all in one transaction.
    */
-  save<T extends Orm<T>>(rows: readonly T[], dao: Dao = Dao.default): void {
+  save(rows: readonly SavableRow[], dao: Dao = Dao.default): void {
     const first = rows[0];
     if (!first) return;
     const firstJson = first.toJson();
@@ -30,7 +36,7 @@ export const OrmListLogic = {
         const params = new Array<SqlValue>((end - start) * width);
         let p = 0;
         for (let i = start; i < end; i++) {
-          const json = i === 0 ? firstJson : (rows[i] as T).toJson();
+          const json = i === 0 ? firstJson : (rows[i] as SavableRow).toJson();
           // A row with other columns would shift its values into the wrong columns.
           let n = 0;
           for (const key in json) {

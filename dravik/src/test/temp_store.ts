@@ -30,7 +30,11 @@ export async function tempStore(options: DravikContextOptions = {}): Promise<Dra
 }
 
 /** A clock the test moves by hand. */
-export function manualClock(startMs: number): { now(): number; set(ms: number): void; add(ms: number): void } {
+export function manualClock(startMs: number): {
+  now(): number;
+  set(ms: number): void;
+  add(ms: number): void;
+} {
   let t = startMs;
   return {
     now: () => t,

@@ -1,0 +1,19 @@
+import type { DravikContext } from '../../core/dravik_context';
+import type { SocketMessage } from '../../socket/socket_message';
+import type { MessageHandler } from './message_manager';
+import { OfflineSyncTasks } from './offline_sync_tasks';
+
+export class MsgOfflineSync implements MessageHandler {
+  readonly messageType = 'offline_sync';
+  readonly handlers: readonly MessageHandler[];
+
+  constructor(ctx: DravikContext) {
+    this.handlers = [new OfflineSyncTasks(ctx)];
+  }
+
+  handle(message: SocketMessage): void {
+    const type = message.offlineSyncRes?.type;
+    if (type === undefined) return;
+    for (const h of this.handlers) if (h.messageType === type) h.handle(message);
+  }
+}

@@ -1,0 +1,44 @@
+import type { DravikContext } from '../../core/dravik_context';
+import { cond } from '../../dao/orm';
+import { Task } from '../../dao/task';
+import { TaskDao, type TaskRow } from '../../dao/task_dao';
+import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import type { SocketMessage } from '../../socket/socket_message';
+import type { MessageHandler } from './message_manager';
+
+type Row = TaskDao & TaskRow;
+
+const handle = new TaskDao();
+
+function sameRow(a: TaskRow, b: TaskRow): boolean {
+  return (Object.keys(a) as (keyof TaskRow)[]).every((k) => k === 'syncQueueId' || a[k] === b[k]);
+}
+
+/**
+ * Merges a task pushed from another device. A task with a change waiting for upload keeps its local
+ * row: the upload sends it and the next offline sync brings the server's state. A push that changes
+ * nothing announces nothing.
+ */
+export class MsgOnlineSync implements MessageHandler {
+  readonly messageType = 'online_sync';
+
+  constructor(readonly ctx: DravikContext) {}
+
+  handle(message: SocketMessage): void {
+    const pushed = message.onlineSyncRes?.task;
+    if (!pushed) return;
+    const { dao, bus } = this.ctx;
+    const server = TaskDao.fromJson(pushed);
+    server.syncQueueId = 0n;
+    const local = handle.findOne(cond('id=?', server.id), dao) as Row | undefined;
+    if (local && local.syncQueueId !== 0n) return;
+    if (local && sameRow(local, server)) return;
+    server.save(dao);
+    if (server.deleteTime >= 1) {
+      // The screens only need to hear of a removal of something they could show.
+      if (local && local.deleteTime < 1) new TaskDeleteEvent([server.id]).send({ bus });
+      return;
+    }
+    new TaskUpdateEvent([Task.fromDao(server)]).send({ bus });
+  }
+}

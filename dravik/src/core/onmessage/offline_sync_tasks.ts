@@ -1,0 +1,71 @@
+import type { DravikContext } from '../../core/dravik_context';
+import { OrmListLogic } from '../../dao/orm_list';
+import { SynchroDao } from '../../dao/synchro_dao';
+import { Task } from '../../dao/task';
+import { TaskDao, type TaskRow } from '../../dao/task_dao';
+import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import type { SocketMessage } from '../../socket/socket_message';
+import { idsDigest } from '../../tools/md5';
+import type { MessageHandler } from './message_manager';
+
+type Row = TaskDao & TaskRow;
+
+/** Collects the parts of an offline-sync answer and merges them once the closing digest matches. */
+export class OfflineSyncTasks implements MessageHandler {
+  readonly messageType = 'tasks';
+  private readonly _parts = new Map<string, Map<bigint, Row>>();
+
+  constructor(readonly ctx: DravikContext) {}
+
+  handle(message: SocketMessage): void {
+    const res = message.offlineSyncRes;
+    if (!res) return;
+    if (res.md5 === '' || res.md5 === undefined) {
+      // Read the whole part first, so a bad task leaves the collection as it was.
+      const rows = res.tasks.map((t) => TaskDao.fromJson(t));
+      let collected = this._parts.get(message.id);
+      if (!collected) {
+        collected = new Map();
+        this._parts.set(message.id, collected);
+      }
+      for (const row of rows) collected.set(row.id, row);
+      return;
+    }
+    const collected = this._parts.get(message.id);
+    this._parts.delete(message.id);
+    if (!collected || collected.size === 0) return;
+    if (idsDigest(collected.keys()) !== res.md5) {
+      this.ctx.logger.w(`离线同步校验失败，丢弃本次数据 ${message.id}`);
+      return;
+    }
+    this._apply([...collected.values()], res.syncTime);
+  }
+
+  private _apply(rows: Row[], syncTime: bigint): void {
+    const { dao, bus } = this.ctx;
+    const db = dao.db;
+    const updated: Task[] = [];
+    const deleted: bigint[] = [];
+    db.transaction(() => {
+      // A task with a change still waiting for upload keeps its row and its entry; the next pass
+      // uploads it, and the offline sync after that brings the server's state.
+      const pending = new Set<bigint>();
+      for (const r of db.all('SELECT id FROM t_task WHERE sync_queue_id<>0')) pending.add(r.id as bigint);
+      const taken: TaskDao[] = [];
+      for (const row of rows) {
+        if (pending.has(row.id)) continue;
+        // The server's queue ids mean nothing here; a stray one would link the row to a foreign entry.
+        row.syncQueueId = 0n;
+        taken.push(row);
+      }
+      OrmListLogic.save(taken, dao);
+      SynchroDao.updateSyncTime(Number(syncTime), dao);
+      for (const row of taken as Row[]) {
+        if (row.deleteTime >= 1) deleted.push(row.id);
+        else updated.push(Task.fromDao(row));
+      }
+    });
+    if (updated.length > 0) new TaskUpdateEvent(updated).send({ bus });
+    if (deleted.length > 0) new TaskDeleteEvent(deleted).send({ bus });
+  }
+}

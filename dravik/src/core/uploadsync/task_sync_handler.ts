@@ -1,0 +1,244 @@
+import { stringify } from 'lossless-json';
+import type { DravikContext } from '../../core/dravik_context';
+import { cond } from '../../dao/orm';
+import { SyncQueueDao } from '../../dao/sync_queue_dao';
+import { SynchroDao } from '../../dao/synchro_dao';
+import { TaskDao, type TaskRow } from '../../dao/task_dao';
+import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import { tryHttpError } from '../../http/http_error';
+import { isJsonMap, parseJson } from '../../http/json';
+import { TaskLogic } from '../../logic/task_logic';
+import type { TaskRemote } from '../../logic/task_remote';
+import { OfflineSyncReq, SocketMessage } from '../../socket/socket_message';
+import type { SyncHandler } from './sync_handler';
+
+type Row = TaskDao & TaskRow;
+
+const handle = new TaskDao();
+const queueHandle = new SyncQueueDao();
+
+/** Columns that say what the server holds; the id, the queue link and the taker time do not. */
+const contentKeys = [
+  'creatorId',
+  'title',
+  'detail',
+  'remind',
+  'priority',
+  'startAllDay',
+  'endAllDay',
+  'startTime',
+  'endTime',
+  'createTime',
+  'updateTime',
+  'deleteTime',
+  'doneTime',
+] as const satisfies readonly (keyof TaskRow)[];
+
+function sameContent(a: TaskRow, b: TaskRow): boolean {
+  return contentKeys.every((k) => a[k] === b[k]);
+}
+
+function copy(row: TaskRow): TaskRow {
+  const { id, creatorId, title, detail, remind, priority, startAllDay, endAllDay, startTime, endTime } = row;
+  const { createTime, updateTime, deleteTime, doneTime, takerUpdateTime, syncQueueId } = row;
+  return {
+    id,
+    creatorId,
+    title,
+    detail,
+    remind,
+    priority,
+    startAllDay,
+    endAllDay,
+    startTime,
+    endTime,
+    createTime,
+    updateTime,
+    deleteTime,
+    doneTime,
+    takerUpdateTime,
+    syncQueueId,
+  };
+}
+
+/** The socket side the handler needs: the offline-sync request goes out after every pass. */
+export interface OfflineSyncSender {
+  send(message: SocketMessage): void;
+}
+
+/** Uploads the queued changes of "t_task": undoes what the server refuses, keeps what failed for now. */
+export class TaskSyncHandler implements SyncHandler {
+  private _passing = false;
+
+  constructor(
+    readonly ctx: DravikContext,
+    readonly remote: TaskRemote,
+    readonly socket: OfflineSyncSender,
+  ) {}
+
+  get hadPassingFailure(): boolean {
+    return this._passing;
+  }
+
+  onStart(): void {
+    this._passing = false;
+  }
+
+  async handle(entry: SyncQueueDao): Promise<void> {
+    if (entry.syncTable !== 't_task' || entry.id === undefined) return;
+    const entryId = entry.id;
+    const task = this._find(cond('sync_queue_id=?', entryId));
+    if (!task || task.id === 0n) return;
+
+    // What the server holds once the calls below went through; compared with the row at the end, so
+    // that a change made meanwhile stays pending instead of being cleared with the entry.
+    let server: TaskRow | undefined = copy(task);
+    let id = task.id;
+    let passing = false;
+
+    if (entry.action === 'create' && task.deleteTime < 1) {
+      let refused = false;
+      passing = await tryHttpError(
+        async () => {
+          const newId = await this.remote.createTask(task);
+          if (newId !== undefined) id = newId;
+        },
+        () => {
+          refused = true;
+          this._log('创建任务被拒绝', id);
+          handle.delete(cond('id=?', id), this.ctx.dao);
+          this._send(new TaskDeleteEvent([id]));
+        },
+      );
+      if (refused) server = undefined;
+      else if (!passing) {
+        server.id = id;
+        const again = this._find(cond('id=?', id));
+        if (again && again.doneTime >= 1) {
+          passing = await this._sendDone(id, again, true, server);
+        } else server.doneTime = 0;
+      }
+    } else if (entry.action === 'update' && entry.data !== undefined) {
+      const before = this._snapshot(entry.data);
+      if (before.deleteTime < 1) {
+        if (task.deleteTime >= 1) {
+          passing = await tryHttpError(
+            () => this.remote.deleteTask(id),
+            () => {
+              server = undefined;
+              this._restore(before, '删除任务被拒绝');
+            },
+          );
+        } else {
+          let refused = false;
+          passing = await tryHttpError(
+            () => this.remote.updateTask(task, before),
+            () => {
+              refused = true;
+              this._restore(before, '修改任务被拒绝');
+            },
+          );
+          if (refused) server = undefined;
+          else if (!passing) {
+            server.doneTime = before.doneTime;
+            const again = this._find(cond('id=?', id));
+            if (again && again.doneTime >= 1 !== before.doneTime >= 1) {
+              passing = await this._sendDone(id, again, again.doneTime >= 1, server, before.doneTime);
+            }
+          }
+        }
+      }
+    }
+
+    if (passing) {
+      this._passing = true;
+      return;
+    }
+    this._clear(entry, entryId, id, server);
+  }
+
+  onOver(): void {
+    const lastSyncTime = BigInt(SynchroDao.getSyncTime(this.ctx.dao));
+    this.socket.send(
+      new SocketMessage({
+        type: 'offline_sync',
+        offlineSyncReq: new OfflineSyncReq({ type: 'tasks', lastSyncTime }),
+      }),
+    );
+  }
+
+  /** Sends the done or not-done change; on a refusal the done time goes back to `undoTo`. */
+  private async _sendDone(
+    id: bigint,
+    row: Row,
+    done: boolean,
+    server: TaskRow,
+    undoTo = 0,
+  ): Promise<boolean> {
+    let refused = false;
+    const passing = await tryHttpError(
+      () =>
+        done
+          ? this.remote.doneTask(id, row.takerUpdateTime)
+          : this.remote.undoneTask(id, row.takerUpdateTime),
+      () => {
+        refused = true;
+        this._log('完成状态修改被拒绝', id);
+        new TaskDao({ doneTime: undoTo }).update(cond('id=?', id), this.ctx.dao);
+        this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(id)]));
+      },
+    );
+    if (!passing && !refused) server.doneTime = row.doneTime;
+    else if (refused) server.doneTime = undoTo;
+    return passing;
+  }
+
+  private _restore(before: Row, reason: string): void {
+    this._log(reason, before.id);
+    before.save(this.ctx.dao);
+    this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(before.id)]));
+  }
+
+  /**
+   * Clears the entry and the task's link to it, unless the row changed while its calls were under
+   * way: then the entry becomes an update against what the server now holds, for the next pass.
+   */
+  private _clear(entry: SyncQueueDao, entryId: bigint, id: bigint, server: TaskRow | undefined): void {
+    const dao = this.ctx.dao;
+    dao.db.transaction(() => {
+      const current = this._find(cond('id=?', id));
+      if (current && server && current.syncQueueId === entryId && !sameContent(current, server)) {
+        const snapshot = new TaskDao({ ...server, id, syncQueueId: 0n });
+        new SyncQueueDao({
+          id: entryId,
+          syncTable: 't_task',
+          action: 'update',
+          data: stringify(snapshot.toJson()) ?? '{}',
+          createTime: entry.createTime ?? dao.now(),
+        }).save(dao);
+        return;
+      }
+      if (current)
+        new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
+      queueHandle.delete(cond('id=?', entryId), dao);
+    });
+  }
+
+  private _snapshot(data: string): Row {
+    const json = parseJson(data);
+    if (!isJsonMap(json)) throw new TypeError('queue entry data is not a JSON object');
+    return TaskDao.fromJson(json);
+  }
+
+  private _find(where: ReturnType<typeof cond>): Row | undefined {
+    return handle.findOne(where, this.ctx.dao) as Row | undefined;
+  }
+
+  private _send(event: TaskUpdateEvent | TaskDeleteEvent): void {
+    event.send({ bus: this.ctx.bus });
+  }
+
+  private _log(reason: string, id: bigint): void {
+    this.ctx.logger.w(`${reason}，撤销本地修改 ${id}`);
+  }
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { manualClock } from '../test/temp_store';
+import { MachineIdGenerator, Snowflake, snowflakeEpoch } from './snowflake';
+
+const parts = (id: bigint) => ({
+  ms: Number(id >> 22n),
+  machine: Number((id >> 12n) & 1023n),
+  seq: Number(id & 4095n),
+});
+
+describe('Snowflake', () => {
+  it('composes time since the epoch, machine number and sequence', () => {
+    const clock = manualClock(snowflakeEpoch);
+    const gen = new Snowflake({ clock, machineId: 63 });
+    expect(parts(gen.generateId())).toEqual({ ms: 0, machine: 63, seq: 0 });
+    expect(parts(gen.generateId())).toEqual({ ms: 0, machine: 63, seq: 1 });
+    clock.add(5);
+    expect(parts(gen.generateId())).toEqual({ ms: 5, machine: 63, seq: 0 });
+  });
+
+  it('after 256 ids in one millisecond waits for the next one', () => {
+    const clock = manualClock(snowflakeEpoch + 1000);
+    let reads = 0;
+    const gen = new Snowflake({
+      clock: {
+        now: () => {
+          reads++;
+          return clock.now();
+        },
+      },
+      machineId: 1,
+    });
+    const ids = Array.from({ length: 256 }, () => gen.generateId());
+    expect(parts(ids[255] as bigint).seq).toBe(255);
+    // the clock moves on only after a few spins
+    const spinningClock = { now: () => (reads++ > 300 ? snowflakeEpoch + 1001 : snowflakeEpoch + 1000) };
+    Object.assign(gen, { _clock: spinningClock });
+    expect(parts(gen.generateId())).toEqual({ ms: 1001, machine: 1, seq: 0 });
+    expect(new Set(ids).size).toBe(256);
+  });
+
+  it('refuses to make an id when the clock went back, and keeps its state', () => {
+    const clock = manualClock(snowflakeEpoch + 5000);
+    const gen = new Snowflake({ clock, machineId: 2 });
+    const first = gen.generateId();
+    clock.add(-1000);
+    expect(() => gen.generateId()).toThrow('时钟回退。无法生成ID');
+    clock.set(snowflakeEpoch + 5000);
+    expect(gen.generateId()).toBe(first + 1n);
+  });
+
+  it('shares one machine number across instances unless given one', () => {
+    expect(new Snowflake().machineId).toBe(Snowflake.default.machineId);
+    expect(Snowflake.machineId).toBeGreaterThanOrEqual(0);
+    expect(Snowflake.machineId).toBeLessThan(64);
+  });
+
+  it.each([
+    [0, 0],
+    [0.999999, 63],
+    [0.5, 32],
+  ])('draws machine number from random %d as %d', (r, id) => {
+    expect(new MachineIdGenerator(() => r).generateMachineId()).toBe(id);
+  });
+});
