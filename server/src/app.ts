@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { Ajv } from 'ajv';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth } from './auth/index';
-import type { ServerConfig } from './config';
+import { ConfigError, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -14,9 +14,15 @@ import { parseJson, stringifyJson } from './json/codec';
 import { int64Keyword } from './json/int64_keyword';
 import { redactPaths, serializers } from './log';
 import { rewritePassUrl } from './rewrite_url';
+import { SmsCodes } from './sms/codes';
+import { GatewaySmsSender } from './sms/gateway';
+import { smsOutboxRoute } from './sms/outbox_route';
+import { LocalSmsSender, SmsOutbox } from './sms/sender';
 import { syncService } from './sync/index';
 import { taskService } from './tasks/index';
 import { userService } from './users/index';
+import { HttpWechatClient } from './wechat/client';
+import { LocalWechatStandIn } from './wechat/local_stand_in';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,8 +32,19 @@ declare module 'fastify' {
 
 /** Builds the whole server (not listening yet); `app.close()` releases everything it opened. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  if (config.mode === 'production') {
+    // Also guards configs built in code rather than by loadConfig.
+    if (config.sms.sender === 'local') throw new ConfigError('production refuses the local SMS sender');
+    if (config.smsOutbox) throw new ConfigError('production refuses the SMS outbox');
+    if (config.wechat.mode === 'local') throw new ConfigError('production refuses the local WeChat stand-in');
+  }
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: redactPaths, censor: '[hidden]' }, serializers },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactPaths, censor: '[hidden]' },
+      serializers,
+      ...(config.logStream ? { stream: config.logStream } : {}),
+    },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     rewriteUrl: (req) => rewritePassUrl(req.url ?? '/'),
@@ -61,6 +78,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     throw e;
   }
   const auth = createAuth(db, config);
+  const codes = new SmsCodes(
+    db,
+    config.tokenKey,
+    { dailyPerNumber: config.smsDailyCapPerNumber, dailyPerIp: config.smsDailyCapPerIp },
+    config.now,
+  );
+  const outbox = new SmsOutbox();
+  const sms =
+    config.sms.sender === 'gateway'
+      ? new GatewaySmsSender(config.sms.gateway)
+      : new LocalSmsSender(app.log, outbox, config.now);
+  let standIn: LocalWechatStandIn | undefined;
+  let wechatBase = config.wechat.apiBase;
+  if (config.wechat.mode === 'local') {
+    standIn = new LocalWechatStandIn();
+    wechatBase = await standIn.start();
+  }
+  const wechat = new HttpWechatClient(wechatBase, config.wechat.appId, config.wechat.appSecret);
   const ctx: ServerContext = {
     config,
     db,
@@ -72,13 +107,25 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('qelvo', ctx);
   app.addHook('onClose', async () => {
     for (const hook of ctx.hooks.close) await hook();
+    await standIn?.stop();
     await db.destroy();
   });
 
   // Limits are per route (usercenter); a global one would also count WebSocket upgrades.
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({
+      statusCode: 429,
+      code: 429,
+      message: '请求过于频繁，请稍后再试',
+      msg: '请求过于频繁，请稍后再试',
+    }),
+  });
 
-  await app.register(userService, { ctx, auth, prefix: '/api/usercenter' });
+  await app.register(userService, { ctx, auth, codes, sms, wechat, prefix: '/api/usercenter' });
+  if (config.smsOutbox && config.mode !== 'production' && sms instanceof LocalSmsSender) {
+    await app.register(smsOutboxRoute, { outbox });
+  }
   await app.register(taskService, { ctx, prefix: '/api/task/v1' });
   await app.register(syncService, { ctx });
   await app.register(h5Documents);

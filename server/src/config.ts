@@ -44,7 +44,11 @@ export interface ServerConfig {
   /** Built app served at "/", when the folder exists. */
   appDist: string | undefined;
   logLevel: string;
+  /** Where log lines go; standard output when unset. */
+  logStream: { write(line: string): void } | undefined;
   trustProxy: boolean;
+  /** Per-IP request limits on the user service (the SMS caps hold regardless). */
+  rateLimit: boolean;
   /** Milliseconds since the epoch; tests inject their own. */
   now: () => number;
   /** What configuration chose on its own (a generated key, …), logged at start. */
@@ -147,7 +151,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     wechat,
     appDist: appDistRaw === '' ? undefined : appDistRaw,
     logLevel: env.LOG_LEVEL ?? (mode === 'test' ? 'silent' : 'info'),
+    logStream: undefined,
     trustProxy: env.QELVO_TRUST_PROXY === '1',
+    rateLimit: env.QELVO_RATE_LIMIT !== '0',
     now: Date.now,
     notices,
     ...overrides,

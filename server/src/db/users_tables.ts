@@ -22,6 +22,7 @@ export interface UserSettingsTable {
 export interface SmsCodesTable {
   telephone: string;
   code_hash: string;
+  sent_at: bigint;
   expires_at: bigint;
   attempts: bigint;
 }

@@ -25,6 +25,7 @@ export const migration: QelvoMigration = {
       .createTable('sms_codes')
       .addColumn('telephone', 'text', (c) => c.primaryKey())
       .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'bigint', (c) => c.notNull())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('attempts', 'bigint', (c) => c.notNull().defaultTo(0))
       .execute();
@@ -42,6 +43,7 @@ export const migration: QelvoMigration = {
       .columns(['telephone', 'sent_at'])
       .execute();
     await db.schema.createIndex('sms_sends_ip').on('sms_sends').columns(['ip', 'sent_at']).execute();
+    await db.schema.createIndex('sms_sends_sent_at').on('sms_sends').column('sent_at').execute();
 
     await db.schema
       .createTable('refresh_families')
