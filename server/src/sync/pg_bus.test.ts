@@ -1,0 +1,116 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseJson, stringifyJson } from '../json/codec';
+import { pgOverrides, type Running, type Session, signIn, startServer, TestSocket } from './test/harness';
+
+const pg = pgOverrides('bus');
+const keyHex = randomBytes(32).toString('hex');
+
+describe.skipIf(pg === null)(
+  `changes across server processes on one PostgreSQL${pg ? '' : ' (skipped: QELVO_TEST_PG_URL is not set)'}`,
+  () => {
+    let local: Running;
+    let child: ChildProcess;
+    let childWs = '';
+    let alice: Session;
+
+    beforeAll(async () => {
+      local = await startServer({ ...pg, tokenKey: new Uint8Array(Buffer.from(keyHex, 'hex')) });
+      child = spawn(
+        process.execPath,
+        ['--import', 'tsx', fileURLToPath(new URL('./test/serve_child.ts', import.meta.url))],
+        {
+          env: {
+            ...process.env,
+            QELVO_MODE: 'test',
+            LOG_LEVEL: 'silent',
+            DATABASE_URL: pg?.databaseUrl,
+            DATABASE_SCHEMA: pg?.databaseSchema,
+            QELVO_TOKEN_KEY: keyHex,
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      let out = '';
+      child.stdout?.setEncoding('utf8');
+      for await (const chunk of child.stdout ?? []) {
+        out += chunk;
+        const m = /LISTENING (\S+)/.exec(out);
+        if (m?.[1]) {
+          childWs = `${m[1].replace(/^http/, 'ws')}/vemto/ws`;
+          break;
+        }
+      }
+      alice = await signIn(local.app, '13600000001');
+    }, 30_000);
+
+    afterAll(async () => {
+      if (child && child.exitCode === null) {
+        child.kill('SIGTERM');
+        await once(child, 'exit');
+      }
+      await local?.app.close();
+    });
+
+    it('pushes a change made through one process to a socket held by the other, in order', async () => {
+      const far = await TestSocket.open(childWs, alice.token);
+      const near = await TestSocket.open(local.ws, alice.token);
+      const big = 2n ** 62n + 5n;
+      const res = await fetch(`${local.base}/api/task/v1/task`, {
+        method: 'POST',
+        headers: {
+          authorization: alice.token,
+          'content-type': 'application/json',
+          'idempotency-key': String(big),
+        },
+        body: stringifyJson({ title: '跨进程', priority: 10000, start_all_day: false, end_all_day: false }),
+      });
+      expect(res.status).toBe(200);
+      for (const title of ['二', '三']) {
+        const r = await fetch(`${local.base}/api/task/v1/${big}`, {
+          method: 'PUT',
+          headers: { authorization: alice.token, 'content-type': 'application/json' },
+          body: stringifyJson({ title }),
+        });
+        expect(r.status).toBe(200);
+      }
+      for (const s of [far, near]) {
+        await s.next((f) => f.includes('"title":"三"'));
+        const titles = s
+          .messages('online_sync')
+          .map((m) => (m.online_sync_res as { task: { id: bigint; title: string } }).task);
+        expect(titles.map((t) => t.title)).toEqual(['跨进程', '二', '三']);
+        expect(titles[0]?.id).toBe(big);
+      }
+      far.close();
+      near.close();
+    });
+
+    it('closes sockets held by the other process when the account is deleted', async () => {
+      const bob = await signIn(local.app, '13600000002');
+      const far = await TestSocket.open(childWs, bob.token);
+      await far.roundTrip();
+      for (const hook of local.app.qelvo.hooks.userDeleted) await hook(bob.userId);
+      expect((await far.closed).code).toBe(4001);
+    });
+
+    it('answers offline sync on the other process from the shared store', async () => {
+      const far = await TestSocket.open(childWs, alice.token);
+      far.send(
+        stringifyJson({
+          id: 'p',
+          type: 'offline_sync',
+          offline_sync_req: { type: 'tasks', last_sync_time: 0 },
+        }),
+      );
+      const closing = parseJson(await far.next((f) => f.includes('"md5":"') && !f.includes('"md5":""'))) as {
+        offline_sync_res: { sync_time: number };
+      };
+      expect(closing.offline_sync_res.sync_time).toBe(3);
+      far.close();
+    });
+  },
+);
