@@ -1,11 +1,15 @@
-import { parse, parseNumberAndBigInt, stringify } from 'lossless-json';
+import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
 
 /**
  * JSON for everything that carries ids: integers beyond 2^53 come back as `bigint` (others as
  * `number`), and `bigint` values are written as plain JSON numbers, so no id is ever rounded.
  */
 export function parseJson(text: string): unknown {
-  return parse(text, null, parseNumberAndBigInt);
+  return parse(text, null, parseNumber);
+}
+
+function parseNumber(value: string): number | bigint {
+  return isInteger(value) && !isSafeNumber(value) ? BigInt(value) : Number(value);
 }
 
 export function stringifyJson(value: unknown): string {
@@ -28,7 +32,6 @@ export function readBigInt(value: unknown, key: string): bigint {
 /** An integer field kept as `number` (times, codes); ids must use `readBigInt`. */
 export function readInt(value: unknown, key: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint') return Number(value);
   throw new TypeError(`"${key}" is not an integer`);
 }
 

@@ -1,7 +1,10 @@
+import { PriorityEnumLogic } from '../const/priority';
+import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+
 /** Reminder moments as the server takes them. */
 export interface RemindBody {
-  start_remind: unknown[];
-  end_remind: unknown[];
+  start_remind: number[];
+  end_remind: number[];
 }
 
 /** Body of the create call. */
@@ -38,4 +41,35 @@ export interface TakerTimeBody {
 
 export interface CreateTaskResp {
   taskId?: bigint;
+}
+
+/** The create request as the server reads it; absent fields are left out. */
+export function createTaskBody(req: CreateTaskReq): CreateTaskBody {
+  const b: CreateTaskBody = {
+    title: req.title,
+    priority: PriorityEnumLogic.code(req.priority),
+    start_all_day: req.startAllDay,
+    end_all_day: req.endAllDay,
+  };
+  if (req.detail !== undefined) b.detail = req.detail;
+  if (req.remind !== undefined) b.remind = req.remind.toJson();
+  if (req.startTime !== undefined) b.start_time = req.startTime;
+  if (req.endTime !== undefined) b.end_time = req.endTime;
+  if (req.createTime !== undefined) b.create_time = req.createTime;
+  if (req.takers !== undefined) b.takers = [...req.takers];
+  return b;
+}
+
+export function updateTaskBody(req: UpdateTaskReq): UpdateTaskBody {
+  const b: UpdateTaskBody = {};
+  if (req.title !== undefined) b.title = req.title;
+  if (req.detail !== undefined) b.detail = req.detail;
+  if (req.priority !== undefined) b.priority = PriorityEnumLogic.code(req.priority);
+  if (req.remind !== undefined) b.remind = req.remind.toJson();
+  if (req.startAllDay !== undefined) b.start_all_day = req.startAllDay;
+  if (req.endAllDay !== undefined) b.end_all_day = req.endAllDay;
+  if (req.startTime !== undefined) b.start_time = req.startTime;
+  if (req.endTime !== undefined) b.end_time = req.endTime;
+  if (req.updateTime !== undefined) b.update_time = req.updateTime;
+  return b;
 }

@@ -29,6 +29,7 @@ export class MsgOnlineSync implements MessageHandler {
     if (!pushed) return;
     const { dao, bus } = this.ctx;
     const server = TaskDao.fromJson(pushed);
+    if (server.id === 0n) return;
     server.syncQueueId = 0n;
     const local = handle.findOne(cond('id=?', server.id), dao) as Row | undefined;
     if (local && local.syncQueueId !== 0n) return;

@@ -72,7 +72,7 @@ export class TaskSyncHandler implements SyncHandler {
 
   constructor(
     readonly ctx: DravikContext,
-    readonly remote: TaskRemote,
+    public remote: TaskRemote,
     readonly socket: OfflineSyncSender,
   ) {}
 

@@ -19,6 +19,8 @@ export interface UploadQueueOptions {
   /** First pause before retrying a pass that met a passing failure; doubled up to `maxRetryMs`. */
   firstRetryMs?: number;
   maxRetryMs?: number;
+  /** The connection to check before a pass, before `init` listens to it. */
+  socket?: QueueSocket;
 }
 
 type PassHandler = SyncHandler & { onStart?(): void };
@@ -53,6 +55,7 @@ export class UploadQueue {
     this._firstRetryMs = opts.firstRetryMs ?? 2_000;
     this._maxRetryMs = opts.maxRetryMs ?? 60_000;
     this._retryMs = this._firstRetryMs;
+    this._socket = opts.socket;
   }
 
   get state(): SyncQueueState {

@@ -1,0 +1,304 @@
+import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PriorityEnum } from '../../const/priority';
+import type { DravikContext } from '../../core/dravik_context';
+import { DravikEnv } from '../../core/dravik_env';
+import { cond } from '../../dao/orm';
+import { SyncQueueDao } from '../../dao/sync_queue_dao';
+import { TaskDao, type TaskRow } from '../../dao/task_dao';
+import type { DravikEventInterface } from '../../event/dravik_event_bus';
+import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import { DravikHttp } from '../../http/dravik_http';
+import { parseJson, stringifyJson } from '../../http/json';
+import { TaskHttp } from '../../http/task_http';
+import { Logger } from '../../logger/logger';
+import { TaskLogic } from '../../logic/task_logic';
+import { TaskRemote } from '../../logic/task_remote';
+import type { SocketMessage } from '../../socket/socket_message';
+import { SocketState } from '../../socket/socket_state';
+import { tempStore } from '../../test/temp_store';
+import { SyncQueueState } from './sync_queue_state';
+import { TaskSyncHandler } from './task_sync_handler';
+import { UploadQueue } from './upload_queue';
+
+const big = 2n ** 62n + 5n;
+
+type Answer = { status: number; body?: unknown } | 'timeout';
+interface Call {
+  method: string;
+  url: string;
+  body: unknown;
+  key: string | undefined;
+}
+
+/** The task service as an axios adapter: records each call and answers from the test's script. */
+function scripted(answer: (c: Call) => Answer | Promise<Answer>) {
+  const calls: Call[] = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const call: Call = {
+      method: config.method ?? '',
+      url: config.url ?? '',
+      body: typeof config.data === 'string' ? parseJson(config.data) : undefined,
+      key: config.headers['Idempotency-Key'] as string | undefined,
+    };
+    calls.push(call);
+    const a = await answer(call);
+    if (a === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config);
+    const res = {
+      data: stringifyJson(a.body ?? { code: 0 }),
+      status: a.status,
+      statusText: '',
+      headers: {},
+      config,
+    };
+    if (a.status >= 200 && a.status < 300) return res;
+    throw new AxiosError('status', 'ERR_BAD_RESPONSE', config, {}, res);
+  };
+  return { calls, adapter };
+}
+
+const ok: Answer = { status: 200 };
+
+async function device(answer: (c: Call) => Answer | Promise<Answer> = () => ok) {
+  const ctx = await tempStore({ logger: new Logger() });
+  ctx.env = new DravikEnv(() => ({ userId: big, token: 'tok' }));
+  const server = scripted(answer);
+  const http = new DravikHttp({ env: ctx.env, transport: server.adapter, baseUrl: 'http://x/api/' });
+  const sent: SocketMessage[] = [];
+  const states = new Subject<SocketState>();
+  const socket = {
+    state: SocketState.conn,
+    stateStream: states,
+    send: (m: SocketMessage) => void sent.push(m),
+  };
+  const handler = new TaskSyncHandler(ctx, new TaskRemote(ctx, new TaskHttp(http)), socket);
+  const queue = new UploadQueue(ctx, [handler], { socket });
+  const events: DravikEventInterface[] = [];
+  ctx.bus.on(TaskUpdateEvent).subscribe((e) => events.push(e));
+  ctx.bus.on(TaskDeleteEvent).subscribe((e) => events.push(e));
+  const logic = TaskLogic.of(ctx);
+  const create = (title = 't') =>
+    logic.localCreateTask({ title, priority: PriorityEnum.impUrg, startAllDay: false, endAllDay: false });
+  return { ctx, logic, create, queue, handler, socket, states, sent, events, calls: server.calls };
+}
+
+function row(ctx: DravikContext, id: bigint): (TaskDao & TaskRow) | undefined {
+  return new TaskDao().findOne(cond('id=?', id), ctx.dao) as (TaskDao & TaskRow) | undefined;
+}
+
+function queueSize(ctx: DravikContext): number {
+  return ctx.dao.db.all('SELECT id FROM t_sync_queue').length;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('upload queue', () => {
+  it('creates with the idempotency key, keeps an equal id without re-keying, then asks for the changes', async () => {
+    const d = await device((c) => ({
+      status: 200,
+      body: { code: 0, data: { task_id: BigInt(c.key ?? '0') } },
+    }));
+    const id = d.create('hello');
+    await settle();
+    d.events.length = 0;
+    await d.queue.sync();
+    expect(d.calls).toHaveLength(1);
+    expect(d.calls[0]).toMatchObject({ method: 'post', url: 'task/v1/task', key: String(id) });
+    expect(d.calls[0]!.body).toMatchObject({ title: 'hello', priority: 10000, takers: [big] });
+    expect(row(d.ctx, id)?.syncQueueId).toBe(0n);
+    expect(queueSize(d.ctx)).toBe(0);
+    await settle();
+    expect(d.events).toEqual([]);
+    expect(d.sent.map((m) => m.toJson())).toEqual([
+      { id: d.sent[0]!.id, type: 'offline_sync', offline_sync_req: { type: 'tasks', last_sync_time: 0n } },
+    ]);
+    expect(d.queue.state).toBe(SyncQueueState.wait);
+  });
+
+  it('re-keys to a new server id and marks done under that id', async () => {
+    const d = await device((c) =>
+      c.method === 'post' ? { status: 200, body: { data: { task_id: big } } } : ok,
+    );
+    const id = d.create();
+    d.logic.localDoneTask(id);
+    await settle();
+    d.events.length = 0;
+    await d.queue.sync();
+    expect(d.calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'post task/v1/task',
+      `put task/v1/${big}/done`,
+    ]);
+    expect(row(d.ctx, id)).toBeUndefined();
+    expect(row(d.ctx, big)).toMatchObject({ title: 't', syncQueueId: 0n });
+    await settle();
+    expect(d.events.map((e) => e.constructor.name)).toEqual(['TaskDeleteEvent', 'TaskUpdateEvent']);
+    expect((d.events[0] as TaskDeleteEvent).ids).toEqual([id]);
+    expect((d.events[1] as TaskUpdateEvent).tasks[0]?.id).toBe(big);
+  });
+
+  it('sends nothing for a task created and deleted offline, and only the delete for an edited then deleted one', async () => {
+    const d = await device();
+    const gone = d.create();
+    d.logic.localDeleteTask(gone);
+    await d.queue.sync();
+    expect(d.calls).toEqual([]);
+    const kept = d.create();
+    await d.queue.sync();
+    d.logic.localUpdateTask(kept, { title: 'x' });
+    d.logic.localDeleteTask(kept);
+    await d.queue.sync();
+    expect(d.calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'post task/v1/task',
+      `delete task/v1/${kept}`,
+    ]);
+    expect(queueSize(d.ctx)).toBe(0);
+  });
+
+  it('sends only the fields that changed, and the done change after them', async () => {
+    const d = await device();
+    const id = d.create();
+    await d.queue.sync();
+    d.logic.localUpdateTask(id, { title: 'new', detail: '' });
+    d.logic.localDoneTask(id);
+    await d.queue.sync();
+    const [, update, done] = d.calls;
+    expect(update).toMatchObject({ method: 'put', url: `task/v1/${id}` });
+    expect(Object.keys(update!.body as object).sort()).toEqual(['title', 'update_time']);
+    expect(done).toMatchObject({ url: `task/v1/${id}/done` });
+  });
+
+  it.each([
+    ['create', 'post'],
+    ['update', 'put'],
+    ['delete', 'delete'],
+  ])('undoes a refused %s and announces it', async (kind, method) => {
+    const d = await device((c) => (c.method === method ? { status: 400 } : ok));
+    const id = d.create('orig');
+    if (kind !== 'create') await d.queue.sync();
+    if (kind === 'update') d.logic.localUpdateTask(id, { title: 'changed' });
+    if (kind === 'delete') d.logic.localDeleteTask(id);
+    await settle();
+    d.events.length = 0;
+    await d.queue.sync();
+    await settle();
+    expect(queueSize(d.ctx)).toBe(0);
+    if (kind === 'create') {
+      expect(row(d.ctx, id)).toBeUndefined();
+      expect(d.events).toEqual([new TaskDeleteEvent([id])]);
+    } else {
+      expect(row(d.ctx, id)).toMatchObject({ title: 'orig', deleteTime: 0, syncQueueId: 0n });
+      expect((d.events[0] as TaskUpdateEvent).tasks[0]?.title).toBe('orig');
+    }
+  });
+
+  it.each([['timeout' as const], [{ status: 502 }], [{ status: 401 }], [{ status: 429 }]])(
+    'keeps the entry on a passing failure (%j) and still handles the later entries',
+    async (failure) => {
+      let first = true;
+      const d = await device((c) => {
+        if (c.method === 'post' && first) {
+          first = false;
+          return failure;
+        }
+        return ok;
+      });
+      const a = d.create('a');
+      const b = d.create('b');
+      const c = d.create('c');
+      await d.queue.sync();
+      expect(d.calls).toHaveLength(3);
+      expect(row(d.ctx, a)?.syncQueueId).not.toBe(0n);
+      expect([row(d.ctx, b)?.syncQueueId, row(d.ctx, c)?.syncQueueId]).toEqual([0n, 0n]);
+      expect(d.handler.hadPassingFailure).toBe(true);
+      await d.queue.sync();
+      expect(queueSize(d.ctx)).toBe(0);
+      expect(d.calls[3]?.key).toBe(String(a));
+    },
+  );
+
+  it('keeps a change made while its entry was being sent, and sends the difference next', async () => {
+    let release: () => void = () => {};
+    const d = await device((c) =>
+      c.method === 'post' ? new Promise<Answer>((r) => (release = () => r(ok))) : ok,
+    );
+    d.queue.init(d.socket);
+    const id = d.create('first');
+    await vi.waitFor(() => expect(d.calls).toHaveLength(1));
+    d.logic.localUpdateTask(id, { title: 'second' });
+    release();
+    await vi.waitFor(() => expect(queueSize(d.ctx)).toBe(0));
+    expect(d.calls.map((c) => c.method)).toEqual(['post', 'put']);
+    expect(d.calls[1]!.body).toMatchObject({ title: 'second' });
+    expect(row(d.ctx, id)?.syncQueueId).toBe(0n);
+  });
+
+  it('refuses a second pass while one runs, and never stays syncing after an exception', async () => {
+    const d = await device();
+    d.create();
+    new SyncQueueDao({ syncTable: 't_task', action: 'update', data: 'not json' }).save(d.ctx.dao);
+    const bad = d.ctx.dao.db.get('SELECT max(id) AS id FROM t_sync_queue')!.id as bigint;
+    new TaskDao({ id: 77n, creatorId: 1n, syncQueueId: bad }).save(d.ctx.dao);
+    const p1 = d.queue.sync();
+    const p2 = d.queue.sync();
+    await Promise.all([p1, p2]);
+    expect(d.calls).toHaveLength(1);
+    expect(d.queue.state).toBe(SyncQueueState.wait);
+  });
+
+  it('does not run while the connection is down, and starts when it comes up', async () => {
+    const d = await device();
+    d.socket.state = SocketState.reconnect;
+    d.queue.init(d.socket);
+    d.create();
+    await settle();
+    expect(d.calls).toHaveLength(0);
+    d.socket.state = SocketState.conn;
+    d.states.next(SocketState.conn);
+    await vi.waitFor(() => expect(d.calls).toHaveLength(1));
+  });
+
+  it('a second init leaves one listener', async () => {
+    const d = await device();
+    d.queue.init(d.socket);
+    d.queue.init(d.socket);
+    d.states.next(SocketState.conn);
+    await settle();
+    await settle();
+    expect(d.sent).toHaveLength(1);
+  });
+
+  it('leaves an entry whose task no longer points to it, on every pass', async () => {
+    const d = await device();
+    new SyncQueueDao({ syncTable: 't_task', action: 'create' }).save(d.ctx.dao);
+    await d.queue.sync();
+    await d.queue.sync();
+    expect(queueSize(d.ctx)).toBe(1);
+    expect(d.calls).toEqual([]);
+  });
+
+  describe('retry', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('retries a pass that stopped on a passing failure with a growing pause while connected', async () => {
+      let fail = 3;
+      const d = await device(() => (fail-- > 0 ? { status: 503 } : ok));
+      d.queue.init(d.socket);
+      d.create();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(d.calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(d.calls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(3_999);
+      expect(d.calls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(d.calls).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(d.calls).toHaveLength(4);
+      expect(queueSize(d.ctx)).toBe(0);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(d.calls).toHaveLength(4);
+    });
+  });
+});
