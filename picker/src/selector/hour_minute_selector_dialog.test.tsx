@@ -21,13 +21,14 @@ async function open(at: Date = opened) {
 const hhmm = (d: Date | null) =>
   d && `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 
-/** A press and release without movement on a wheel, as a finger tap gives it. */
+/** A press and release without movement on a wheel, and the click that follows, as a finger tap gives them. */
 async function tapWheel(name: '时' | '分') {
   const wheel = screen.getByRole('spinbutton', { name });
   await act(async () => {
     const at = { clientX: 10, clientY: 10, pointerId: 1, buttons: 1, isPrimary: true };
     fireEvent.pointerDown(wheel, at);
     fireEvent.pointerUp(wheel, { ...at, buttons: 0 });
+    fireEvent.click(wheel);
   });
 }
 

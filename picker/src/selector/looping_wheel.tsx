@@ -36,6 +36,7 @@ export const LoopingWheel = observer(function LoopingWheel({
   const frame = useRef<number | null>(null);
   const dragStart = useRef(0);
   const wheelDelta = useRef(0);
+  const dragged = useRef(false);
 
   const stop = () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
@@ -80,12 +81,14 @@ export const LoopingWheel = observer(function LoopingWheel({
         dragStart.current = controller.position;
       }
       if (tap) {
-        // A tap also stops a wheel that is still turning, on its nearest item.
+        // A tap stops a wheel that is still turning, on its nearest item. The tap itself is
+        // answered on click: answering here would put the typed-text box under the finger in
+        // time for the click that follows, which would close it again.
         stop();
         controller.setPosition(Math.round(controller.position));
-        onTap?.();
         return;
       }
+      dragged.current = true;
       const position = dragStart.current - my / ITEM_HEIGHT;
       if (!last) {
         controller.setPosition(position);
@@ -156,6 +159,13 @@ export const LoopingWheel = observer(function LoopingWheel({
       aria-valuenow={value}
       aria-valuetext={pad2(value)}
       onKeyDown={onKeyDown}
+      onPointerDownCapture={() => {
+        dragged.current = false;
+      }}
+      onClick={() => {
+        // A mouse still clicks at the end of a drag.
+        if (!dragged.current) onTap?.();
+      }}
       onWheel={(e) => {
         // Trackpads send many small deltas: one item per item height scrolled, one per notch otherwise.
         wheelDelta.current += e.deltaMode === 0 ? e.deltaY / ITEM_HEIGHT : Math.sign(e.deltaY);
