@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCalendarStrings } from '../calendar/calendar_strings';
 import { Morvane, type MorvaneValue } from '../calendar/Morvane';
 import { HourMinuteSelectorDialog } from '../selector';
@@ -36,6 +36,17 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
     }
   }
 
+  // The hour-minute selector answers the back key itself while it is open.
+  const selectorOpen = useRef(false);
+  useEffect(() => {
+    if (!config.openedFromDialog || !close) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && !selectorOpen.current) close(undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [config.openedFromDialog, close]);
+
   const handleCalendarChanged = (next: Date[]) => {
     edit.current = next;
     setRowValues(next);
@@ -44,7 +55,13 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
   const handleRowTap = async (index: number) => {
     const entry = edit.current[index];
     if (!entry) return;
-    const picked = await HourMinuteSelectorDialog.show(entry);
+    selectorOpen.current = true;
+    let picked: Date | null;
+    try {
+      picked = await HourMinuteSelectorDialog.show(entry);
+    } finally {
+      selectorOpen.current = false;
+    }
     if (!picked) return;
     edit.current[index] = picked;
     // A calendar tap may have left the confirmed list shorter than the edited one.

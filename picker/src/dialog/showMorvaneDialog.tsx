@@ -1,5 +1,5 @@
 import { CenterPopup } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { MorvaneValue } from '../calendar/Morvane';
 import { DialogCloserContext } from './dialog_closer';
@@ -34,16 +34,6 @@ function MorvaneDialogHost({ config, size, value, borderRadius, onClosed, afterC
     setVisible(false);
     onClosed(result ? result.map((d) => d ?? null) : undefined);
   };
-
-  // The back key of a browser or desktop shell.
-  useEffect(() => {
-    if (!visible) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented) close(undefined);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  });
 
   const box = dialogBoxSize(size);
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
