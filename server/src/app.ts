@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Ajv } from 'ajv';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuth } from './auth/index';
 import { ConfigError, type ServerConfig } from './config';
@@ -10,8 +9,8 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { installErrorHandlers } from './errors';
 import { h5Documents } from './h5/index';
+import { ajvOptions } from './json/ajv_options';
 import { parseJson, stringifyJson } from './json/codec';
-import { int64Keyword } from './json/int64_keyword';
 import { redactPaths, serializers } from './log';
 import { rewritePassUrl } from './rewrite_url';
 import { SmsCodes } from './sms/codes';
@@ -48,11 +47,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     rewriteUrl: (req) => rewritePassUrl(req.url ?? '/'),
-    ajv: {
-      // No type coercion: "1" is not a number, and a wrong type is refused rather than converted.
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false },
-      plugins: [(ajv: Ajv) => ajv.addKeyword(int64Keyword)],
-    },
+    ajv: { customOptions: { ...ajvOptions.customOptions }, plugins: [...ajvOptions.plugins] },
   });
   for (const notice of config.notices) app.log.warn(notice);
 

@@ -117,11 +117,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
   const wechatSecret = env.QELVO_WECHAT_SECRET ?? '';
   let wechat: WechatConfig;
   if (wechatAppId && wechatSecret) {
+    const apiBase = env.QELVO_WECHAT_API_BASE ?? 'https://api.weixin.qq.com';
+    if (production && !apiBase.startsWith('https://'))
+      throw new ConfigError('QELVO_WECHAT_API_BASE must be https in production');
     wechat = {
       mode: 'real',
       appId: wechatAppId,
       appSecret: wechatSecret,
-      apiBase: env.QELVO_WECHAT_API_BASE ?? 'https://api.weixin.qq.com',
+      apiBase,
     };
   } else if (production) {
     // Without credentials WeChat sign-in refuses; SMS sign-in still works.

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { ensureAppBuilt } from './build_app';
 import { ConfigError, loadConfig } from './config';
 
 async function main(): Promise<void> {
@@ -11,6 +12,9 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     throw e;
+  }
+  if (config.appDist && config.mode !== 'production') {
+    ensureAppBuilt(config.appDist, (msg) => process.stdout.write(`Qelvo: ${msg}\n`));
   }
   const app = await buildServer(config);
   const shutdown = () => {

@@ -8,10 +8,10 @@ export type UserRow = Selectable<UsersTable>;
 /** Settings a user may hold, with the value a user has before setting one. */
 export const SETTING_DEFAULTS: Readonly<Record<string, string>> = { push: 'true' };
 
-// Random positive 63-bit ids: nothing to coordinate between processes, nothing to guess from.
+// Random ids in [2^62, 2^63): nothing to coordinate between processes, nothing to guess from,
+// and always beyond 2^53, so a client that rounds ids fails at once rather than one day.
 function newUserId(): bigint {
-  const id = randomBytes(8).readBigUInt64BE() & 0x7fff_ffff_ffff_ffffn;
-  return id === 0n ? 1n : id;
+  return (randomBytes(8).readBigUInt64BE() & 0x3fff_ffff_ffff_ffffn) | 0x4000_0000_0000_0000n;
 }
 
 export class UserRepository {
