@@ -3,6 +3,16 @@ export { TaskApi } from './api/task_api';
 export { PriorityEnum, PriorityEnumLogic } from './const/priority';
 export { DravikContext, type DravikContextOptions } from './core/dravik_context';
 export { DravikEnv, type DravikSession } from './core/dravik_env';
+export { DefaultMessageManager } from './core/onmessage/default_message_manager';
+export type { MessageHandler, MessageManager } from './core/onmessage/message_manager';
+export { MsgOfflineSync } from './core/onmessage/msg_offline_sync';
+export { MsgOnlineSync } from './core/onmessage/msg_online_sync';
+export { OfflineSyncTasks } from './core/onmessage/offline_sync_tasks';
+export { DravikSync, type DravikSyncOptions } from './core/uploadsync/dravik_sync';
+export type { SyncHandler } from './core/uploadsync/sync_handler';
+export { SyncQueueState } from './core/uploadsync/sync_queue_state';
+export { TaskSyncHandler } from './core/uploadsync/task_sync_handler';
+export { type QueueSocket, UploadQueue, type UploadQueueOptions } from './core/uploadsync/upload_queue';
 export { Dao, type DaoOptions } from './dao/dao';
 export { initDao, tables } from './dao/init_dao';
 export { type Cond, cond, Orm, type RowJson } from './dao/orm';
@@ -22,8 +32,16 @@ export { TaskDeleteEvent, TaskEvent, TaskUpdateEvent } from './event/task_event'
 export { DravikException } from './exception/dravik_exception';
 export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from './form/schedule';
 export type { CreateTaskReq, UpdateTaskReq } from './form/task_req';
+export { DEnv, type DEnvConfig, type DEnvHost, type DEnvName, defaultDEnvConfig } from './http/denv';
+export { DravikHttp, type DravikHttpOptions, initHttp, type TokenSource } from './http/dravik_http';
+export { irrespectiveError, tryHttpError } from './http/http_error';
+export { parseJson, stringifyJson } from './http/json';
+export { Resp } from './http/resp';
+export type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } from './http/task_bodies';
+export { TaskHttp } from './http/task_http';
 export { Logger, type LogLevel, type LogSink, logger } from './logger/logger';
 export { TaskLogic } from './logic/task_logic';
+export { TaskRemote } from './logic/task_remote';
 export {
   type Clock,
   nowSeconds,
@@ -32,6 +50,8 @@ export {
   type TimerHandle,
   type Timers,
 } from './platform/clock';
+export type { HttpTransport } from './platform/http';
+export { browserHttpTransport } from './platform/http_browser';
 export type {
   RunResult,
   SqliteDatabase,
@@ -41,4 +61,17 @@ export type {
   SqlRows,
   SqlValue,
 } from './platform/sqlite';
+export type { WebSocketFactory, WsChannel, WsListener } from './platform/websocket';
+export { browserWebSocketFactory } from './platform/websocket_browser';
+export { SocketManage, type SocketManageOptions } from './socket/socket_manage';
+export {
+  MessageType,
+  OfflineSyncReq,
+  OfflineSyncResp,
+  OfflineSyncType,
+  OnlineSyncResp,
+  SocketMessage,
+} from './socket/socket_message';
+export { SocketState } from './socket/socket_state';
+export { idsDigest, toMD5, tool } from './tools/md5';
 export { MachineIdGenerator, Snowflake, snowflakeEpoch } from './tools/snowflake';

@@ -13,3 +13,6 @@ export function useBetterSqlite(ctx: DravikContext = DravikContext.default): Dra
 export function nodeContext(options: DravikContextOptions = {}): DravikContext {
   return new DravikContext({ open: openBetterSqlite, ...options });
 }
+
+export { nodeHttpTransport } from './http_node';
+export { nodeWebSocketFactory } from './websocket_node';

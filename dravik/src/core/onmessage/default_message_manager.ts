@@ -4,13 +4,15 @@ import { SocketMessage } from '../../socket/socket_message';
 import type { MessageHandler, MessageManager } from './message_manager';
 import { MsgOfflineSync } from './msg_offline_sync';
 import { MsgOnlineSync } from './msg_online_sync';
+import { OfflineSyncTasks } from './offline_sync_tasks';
 
 /** Decodes each frame and hands it to the handler of its type. */
 export class DefaultMessageManager implements MessageManager {
   readonly handlers: readonly MessageHandler[];
 
   constructor(readonly ctx: DravikContext) {
-    this.handlers = [new MsgOfflineSync(ctx), new MsgOnlineSync(ctx)];
+    const tasks = new OfflineSyncTasks(ctx);
+    this.handlers = [new MsgOfflineSync(ctx, tasks), new MsgOnlineSync(ctx, (id) => tasks.notePushed(id))];
   }
 
   onMessage(text: string): void {

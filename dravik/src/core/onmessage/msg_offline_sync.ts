@@ -7,8 +7,8 @@ export class MsgOfflineSync implements MessageHandler {
   readonly messageType = 'offline_sync';
   readonly handlers: readonly MessageHandler[];
 
-  constructor(ctx: DravikContext) {
-    this.handlers = [new OfflineSyncTasks(ctx)];
+  constructor(ctx: DravikContext, tasks: OfflineSyncTasks = new OfflineSyncTasks(ctx)) {
+    this.handlers = [tasks];
   }
 
   handle(message: SocketMessage): void {

@@ -22,7 +22,10 @@ function sameRow(a: TaskRow, b: TaskRow): boolean {
 export class MsgOnlineSync implements MessageHandler {
   readonly messageType = 'online_sync';
 
-  constructor(readonly ctx: DravikContext) {}
+  constructor(
+    readonly ctx: DravikContext,
+    private readonly _onPush: (id: bigint) => void = () => {},
+  ) {}
 
   handle(message: SocketMessage): void {
     const pushed = message.onlineSyncRes?.task;
@@ -30,6 +33,7 @@ export class MsgOnlineSync implements MessageHandler {
     const { dao, bus } = this.ctx;
     const server = TaskDao.fromJson(pushed);
     if (server.id === 0n) return;
+    this._onPush(server.id);
     server.syncQueueId = 0n;
     const local = handle.findOne(cond('id=?', server.id), dao) as Row | undefined;
     if (local && local.syncQueueId !== 0n) return;

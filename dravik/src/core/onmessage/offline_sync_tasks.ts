@@ -14,6 +14,8 @@ type Row = TaskDao & TaskRow;
 export class OfflineSyncTasks implements MessageHandler {
   readonly messageType = 'tasks';
   private readonly _parts = new Map<string, Map<bigint, Row>>();
+  /** Per open answer, the tasks pushed since it began: the push is newer than what the answer holds. */
+  private readonly _pushed = new Map<string, Set<bigint>>();
 
   constructor(readonly ctx: DravikContext) {}
 
@@ -29,19 +31,27 @@ export class OfflineSyncTasks implements MessageHandler {
         this._parts.set(message.id, collected);
       }
       for (const row of rows) collected.set(row.id, row);
+      if (!this._pushed.has(message.id)) this._pushed.set(message.id, new Set());
       return;
     }
     const collected = this._parts.get(message.id);
+    const pushed = this._pushed.get(message.id) ?? new Set<bigint>();
     this._parts.delete(message.id);
+    this._pushed.delete(message.id);
     if (!collected || collected.size === 0) return;
     if (idsDigest(collected.keys()) !== res.md5) {
       this.ctx.logger.w(`离线同步校验失败，丢弃本次数据 ${message.id}`);
       return;
     }
-    this._apply([...collected.values()], res.syncTime);
+    this._apply([...collected.values()], res.syncTime, pushed);
   }
 
-  private _apply(rows: Row[], syncTime: bigint): void {
+  /** Called for every online push, so that an answer in parts does not bring back an older version. */
+  notePushed(id: bigint): void {
+    for (const ids of this._pushed.values()) ids.add(id);
+  }
+
+  private _apply(rows: Row[], syncTime: bigint, pushed: ReadonlySet<bigint>): void {
     const { dao, bus } = this.ctx;
     const db = dao.db;
     const updated: Task[] = [];
@@ -53,7 +63,7 @@ export class OfflineSyncTasks implements MessageHandler {
       for (const r of db.all('SELECT id FROM t_task WHERE sync_queue_id<>0')) pending.add(r.id as bigint);
       const taken: TaskDao[] = [];
       for (const row of rows) {
-        if (pending.has(row.id)) continue;
+        if (pending.has(row.id) || pushed.has(row.id)) continue;
         // The server's queue ids mean nothing here; a stray one would link the row to a foreign entry.
         row.syncQueueId = 0n;
         taken.push(row);

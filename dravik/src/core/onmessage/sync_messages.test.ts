@@ -119,6 +119,14 @@ describe('offline sync', () => {
     expect(d.row(5n)?.syncQueueId).toBe(0n);
   });
 
+  it('does not bring back an older version of a task pushed while the answer was under way', async () => {
+    const d = await device();
+    d.part('m', [serverTask(1n, { title: 'old' }), serverTask(2n)]);
+    d.push(serverTask(1n, { title: 'new' }));
+    d.close('m', idsDigest([1n, 2n]));
+    expect([d.row(1n)?.title, d.row(2n)?.id]).toEqual(['new', 2n]);
+  });
+
   it('ignores frames that are not messages and goes on with the next', async () => {
     const d = await device();
     for (const text of [
