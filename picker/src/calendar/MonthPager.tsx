@@ -98,7 +98,7 @@ export const MonthPager = forwardRef<MonthPagerHandle, Props>(function MonthPage
         settle(current, 0);
       }
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   const transform = slide === null ? `translateX(${drag}px)` : `translateX(${-slide * 100}%)`;

@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { centreOf, type DemoSession, mouseDrag, startDemo, touchDrag } from '../test/browser';
+
+const shots = process.env.PICKER_SHOTS ?? '/tmp/picker-shots';
+
+let demo: DemoSession;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  demo = await startDemo();
+  page = demo.page;
+});
+afterAll(async () => {
+  await demo?.close();
+});
+
+beforeEach(async () => {
+  await demo.open('?today=2026-05-14&start=2026-05-05T00:00&end=2026-05-09T00:00');
+  await page.getByTestId('open-picker').tap();
+  await page.locator('.mv-content').waitFor();
+});
+
+const day = (d: number) => page.locator(`.mv-pager-page:not([aria-hidden]) [data-day="${d}"] button`);
+const rowsOf = () => page.locator('.mv-row');
+const title = () => page.locator('.mv-title').textContent();
+const result = () => page.getByTestId('result').textContent();
+
+async function typeTime(row: number, digits: string) {
+  await rowsOf().nth(row).tap();
+  const selector = page.getByTestId('hour-minute-selector');
+  await selector.waitFor();
+  for (const d of digits)
+    await page.getByTestId('keypad').getByRole('button', { name: d, exact: true }).tap();
+  await selector.getByText('确定').tap();
+  await selector.waitFor({ state: 'detached' });
+}
+
+describe('picker dialog in Chromium', () => {
+  it('picks a range, sets the start on the keypad and the end on a wheel, and returns both', async () => {
+    await page.screenshot({ path: `${shots}/calendar.png` });
+    await day(12).tap();
+    await day(15).tap();
+    expect(await rowsOf().allTextContents()).toEqual(['2026/05/12--:--', '2026/05/15--:--']);
+
+    await typeTime(0, '0930');
+    expect(await rowsOf().nth(0).textContent()).toBe('2026/05/1209:30');
+
+    await rowsOf().nth(1).tap();
+    const selector = page.getByTestId('hour-minute-selector');
+    await selector.waitFor();
+    const hour = page.getByRole('spinbutton', { name: '时' });
+    const from = await centreOf(page, '[role="spinbutton"][aria-label="时"]');
+    // Drag the hours up by about five rows, slowly, so it settles without a fling.
+    await touchDrag(page, from, { x: from.x, y: from.y - 150 }, 30);
+    await expect.poll(async () => hour.getAttribute('aria-valuetext'), { timeout: 3000 }).not.toBe('00');
+    await page.waitForTimeout(700);
+    const hh = await hour.getAttribute('aria-valuetext');
+    await page.screenshot({ path: `${shots}/selector.png` });
+    await selector.getByText('确定').tap();
+    await selector.waitFor({ state: 'detached' });
+    expect(await rowsOf().nth(1).textContent()).toBe(`2026/05/15${hh}:00`);
+    await page.screenshot({ path: `${shots}/rows.png` });
+
+    await page.locator('.mv-ok').tap();
+    await page.locator('.mv-content').waitFor({ state: 'detached' });
+    expect(await result()).toBe(`2026-05-12 09:30\n2026-05-15 ${hh}:00`);
+    await page.screenshot({ path: `${shots}/answer.png` });
+  });
+
+  it('pages months with a touch swipe, a mouse drag and the arrows', async () => {
+    expect(await title()).toBe('2026年5月');
+    const pager = await centreOf(page, '.mv-pager');
+    await touchDrag(page, pager, { x: pager.x - 160, y: pager.y }, 8);
+    await expect.poll(title).toBe('2026年6月');
+    await mouseDrag(page, pager, { x: pager.x + 160, y: pager.y }, 8);
+    await expect.poll(title).toBe('2026年5月');
+    // A short drag springs back.
+    await touchDrag(page, pager, { x: pager.x - 30, y: pager.y }, 20);
+    await page.waitForTimeout(300);
+    expect(await title()).toBe('2026年5月');
+    await page.getByLabel('上个月').tap();
+    await expect.poll(title).toBe('2026年4月');
+    await day(30).tap();
+    await page.getByLabel('下个月').tap();
+    await expect.poll(title).toBe('2026年5月');
+    await day(2).tap();
+    expect(await rowsOf().allTextContents()).toEqual(['2026/04/30--:--', '2026/05/02--:--']);
+  });
+
+  it('returns nothing on a tap outside, even after edits', async () => {
+    await day(20).tap();
+    await typeTime(0, '7');
+    await page.mouse.click(195, 20);
+    await page.locator('.mv-content').waitFor({ state: 'detached' });
+    expect(await result()).toBe('cancelled');
+  });
+});
