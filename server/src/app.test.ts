@@ -64,6 +64,30 @@ describe('the frame', () => {
     },
   );
 
+  it('lets the phone shells call the API across origins, and no one else', async () => {
+    const s = await startTestServer();
+    try {
+      const preflight = (origin: string) =>
+        s.app.inject({
+          method: 'OPTIONS',
+          url: `${U}/sms_login`,
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type,authorization',
+          },
+        });
+      const ok = await preflight('capacitor://localhost');
+      expect(ok.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(String(ok.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+      expect(
+        (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    } finally {
+      await s.close();
+    }
+  });
+
   it('serves the built app at / when it is there', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'qelvo-dist-'));
     mkdirSync(join(dist, 'assets'));

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -104,6 +105,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     for (const hook of ctx.hooks.close) await hook();
     await standIn?.stop();
     await db.destroy();
+  });
+
+  // The phone shells load the app from their own origin and call the API across origins.
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    maxAge: 600,
   });
 
   // Limits are per route (usercenter); a global one would also count WebSocket upgrades.

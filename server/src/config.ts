@@ -47,6 +47,8 @@ export interface ServerConfig {
   /** Where log lines go; standard output when unset. */
   logStream: { write(line: string): void } | undefined;
   trustProxy: boolean;
+  /** Origins allowed to call the API from a browser (the phone shells' web views). */
+  corsOrigins: string[];
   /** Per-IP request limits on the user service (the SMS caps hold regardless). */
   rateLimit: boolean;
   /** Milliseconds since the epoch; tests inject their own. */
@@ -157,6 +159,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     logStream: undefined,
     trustProxy: env.QELVO_TRUST_PROXY === '1',
     rateLimit: env.QELVO_RATE_LIMIT !== '0',
+    corsOrigins: (env.QELVO_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     now: Date.now,
     notices,
     ...overrides,
