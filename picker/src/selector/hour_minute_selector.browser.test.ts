@@ -17,6 +17,7 @@ beforeEach(async () => {
   await demo.open('?start=2024-05-05T09:30');
   await page.getByTestId('open-selector').tap();
   await page.getByTestId('hour-minute-selector').waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
 });
 
 const wheel = (name: '时' | '分') => page.getByRole('spinbutton', { name });
@@ -42,7 +43,7 @@ async function restingValue(name: '时' | '分'): Promise<string> {
 }
 
 async function confirm(): Promise<string> {
-  await page.getByText('确定', { exact: true }).tap();
+  await page.getByTestId('hour-minute-selector').getByText('确定', { exact: true }).tap();
   await page.getByTestId('hour-minute-selector').waitFor({ state: 'detached' });
   return (await page.getByTestId('result').textContent()) ?? '';
 }

@@ -52,6 +52,24 @@ describe('HourMinuteSelectorDialog.show', () => {
     expect(await result).toBeNull();
   });
 
+  it('marks the back key handled, so the picker dialog beneath stays open', async () => {
+    const { result } = await open();
+    const backKey = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    await act(async () => document.dispatchEvent(backKey));
+    expect(backKey.defaultPrevented).toBe(true);
+    expect(await result).toBeNull();
+  });
+
+  it('takes a hardware keyboard by the keypad rules and confirms on Enter', async () => {
+    const { result } = await open();
+    const type = async (key: string) => act(async () => fireEvent.keyDown(document, { key }));
+    for (const key of ['2', '7', '3', '5', '8', 'Backspace', '9']) await type(key);
+    expect(screen.getByTestId('hour-typed').textContent).toBe('23');
+    expect(screen.getByTestId('minute-typed').textContent).toBe('59');
+    await type('Enter');
+    expect(hhmm(await result)).toBe('23:59');
+  });
+
   it('ignores taps on the blurred backdrop', async () => {
     const { result, tap } = await open();
     await tap(screen.getByTestId('hour-minute-backdrop'));

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { HourMinuteSelectorController } from './hour_minute_selector_controller';
 import { HourMinuteSelectorPage } from './hour_minute_selector_page';
+import { leaveSelector } from './selector_motion';
 
 export interface HourMinuteSelectorShowOptions {
   /** Where the selector's own root goes; the document body by default. */
@@ -22,8 +23,9 @@ function show(dateTime: Date, options: HourMinuteSelectorShowOptions = {}): Prom
       if (closed) return;
       closed = true;
       resolve(result);
-      // Unmount after the tap that closed it has finished dispatching.
-      queueMicrotask(() => {
+      // The caller has its answer at once; the selector fades out without taking more input.
+      host.style.pointerEvents = 'none';
+      void leaveSelector(host).then(() => {
         root.unmount();
         host.remove();
       });

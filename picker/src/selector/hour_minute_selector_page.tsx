@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { SelectorColor } from './colors';
 import { HourMinuteField } from './hour_minute_field';
 import { HourMinuteKeypad } from './hour_minute_keypad';
 import type { HourMinuteSelectorController } from './hour_minute_selector_controller';
+import { enterSelector } from './selector_motion';
 import { useViewportSize } from './use_viewport_size';
 
 export interface HourMinuteSelectorPageProps {
@@ -31,11 +32,30 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
   controller,
 }: HourMinuteSelectorPageProps) {
   const { width, height } = useViewportSize();
+  const rootRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // The web's back key.
+    if (rootRef.current) void enterSelector(rootRef.current);
+  }, []);
+
+  useEffect(() => {
+    const kb = controller.keyboardCtrl;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') controller.cancel();
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (e.key === 'Escape') {
+        // The web's back key. Marked handled, so the picker dialog beneath stays open.
+        controller.cancel();
+      } else if (e.key === 'Enter' && !(e.target instanceof HTMLButtonElement)) {
+        controller.confirm();
+      } else if (e.key === 'Backspace') {
+        kb.onDeleteInput();
+      } else if (/^[0-9]$/.test(e.key)) {
+        // A hardware keyboard follows the keypad's rules, disabled digits included.
+        if (!kb.checkKeyIsDisable(e.key)) kb.onInput(e.key);
+      } else {
+        return;
+      }
+      e.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -43,6 +63,7 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
 
   return (
     <div
+      ref={rootRef}
       role="dialog"
       aria-modal="true"
       data-testid="hour-minute-selector"
@@ -51,6 +72,7 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
       {/* Taps on the backdrop do nothing: only the two buttons or the back key close the selector. */}
       <div
         data-testid="hour-minute-backdrop"
+        data-motion="backdrop"
         style={{
           position: 'absolute',
           inset: 0,
@@ -70,6 +92,7 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
       >
         <div style={{ flex: 1 }} />
         <div
+          data-motion="card"
           style={{
             width: 270,
             height: 250,
@@ -139,7 +162,9 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
           </div>
         </div>
         <div style={{ height: height / 10, flex: 'none' }} />
-        <HourMinuteKeypad keyboardCtrl={controller.keyboardCtrl} width={width} />
+        <div data-motion="keypad" style={{ flex: 'none' }}>
+          <HourMinuteKeypad keyboardCtrl={controller.keyboardCtrl} width={width} />
+        </div>
       </div>
     </div>
   );
