@@ -82,14 +82,21 @@ describe('showMorvaneDialog', () => {
     expect(stamp(await result)).toEqual(['5/5 10:30', '5/9 0:00']);
   });
 
-  it('drops a time set in a row once a day is tapped: the calendar keeps its own copy', async () => {
-    const { result } = await open([may(5)]);
-    await setRowTime(0, '1030');
-    await tapDay(9);
-    expect(rowText(0)).toBe('2024/05/05--:--');
-    await ok();
-    expect(stamp(await result)).toEqual(['5/5 0:00', '5/9 0:00']);
-  });
+  it.each([
+    ['on the opening value', [may(5)], [] as number[]],
+    ['on a day tapped in the calendar', [], [5]],
+  ])(
+    'drops a time set %s once a day is tapped: the calendar keeps its own copy',
+    async (_when, value, before) => {
+      const { result } = await open(value);
+      for (const d of before) await tapDay(d);
+      await setRowTime(0, '1030');
+      await tapDay(9);
+      expect(rowText(0)).toBe('2024/05/05--:--');
+      await ok();
+      expect(stamp(await result)).toEqual(['5/5 0:00', '5/9 0:00']);
+    },
+  );
 
   it('sets the end of a range chosen in the dialog, where the opening value had none', async () => {
     const { result } = await open([]);

@@ -48,8 +48,9 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
   }, [config.openedFromDialog, close]);
 
   const handleCalendarChanged = (next: Date[]) => {
-    edit.current = next;
-    setRowValues(next);
+    // Copied: a time set in a row must not reach into the calendar's own list.
+    edit.current = [...next];
+    setRowValues(edit.current);
   };
 
   const handleRowTap = async (index: number) => {
