@@ -52,6 +52,17 @@ describe('HourMinuteSelectorDialog.show', () => {
     expect(await result).toBeNull();
   });
 
+  it('holds the focus while open and gives it back afterwards', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const { result, dialog, tap } = await open();
+    expect(document.activeElement).toBe(dialog);
+    await tap(screen.getByText('取消'));
+    await result;
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it('marks the back key handled, so the picker dialog beneath stays open', async () => {
     const { result } = await open();
     const backKey = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });

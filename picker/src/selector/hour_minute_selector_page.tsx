@@ -35,7 +35,13 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
   const rootRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (rootRef.current) void enterSelector(rootRef.current);
+    const root = rootRef.current;
+    if (!root) return;
+    // Focus moves into the selector while it is open and goes back where it was afterwards.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    root.focus({ preventScroll: true });
+    void enterSelector(root);
+    return () => before?.focus({ preventScroll: true });
   }, []);
 
   useEffect(() => {
@@ -64,10 +70,11 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
   return (
     <div
       ref={rootRef}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       data-testid="hour-minute-selector"
-      style={{ position: 'fixed', inset: 0, zIndex: Z_INDEX, overflow: 'hidden' }}
+      style={{ position: 'fixed', inset: 0, zIndex: Z_INDEX, overflow: 'hidden', outline: 'none' }}
     >
       {/* Taps on the backdrop do nothing: only the two buttons or the back key close the selector. */}
       <div

@@ -11,6 +11,7 @@ const RADIUS = (WHEEL_HEIGHT * 1.5) / 2;
 const ITEM_ANGLE = ITEM_HEIGHT / 1.1 / RADIUS;
 // Flick deceleration, px/ms²: a 1 px/ms release travels about seven items.
 const DECELERATION = 0.0025;
+const TAP_SLOP = 3;
 
 export interface LoopingWheelProps {
   controller: LoopingWheelController;
@@ -88,7 +89,7 @@ export const LoopingWheel = observer(function LoopingWheel({
         controller.setPosition(Math.round(controller.position));
         return;
       }
-      dragged.current = true;
+      if (Math.abs(my) > TAP_SLOP) dragged.current = true;
       const position = dragStart.current - my / ITEM_HEIGHT;
       if (!last) {
         controller.setPosition(position);
@@ -97,7 +98,8 @@ export const LoopingWheel = observer(function LoopingWheel({
       const flick = vy > 0.2 ? (-dy * (vy * vy)) / (2 * DECELERATION) / ITEM_HEIGHT : 0;
       settle(Math.round(position + flick));
     },
-    { filterTaps: true, pointer: { capture: true } },
+    // No start threshold: the wheel follows the finger from the first pixel; taps are told apart on release.
+    { filterTaps: true, threshold: 0, tapsThreshold: TAP_SLOP, pointer: { capture: true } },
   );
 
   const onKeyDown = (e: KeyboardEvent) => {
