@@ -5,10 +5,7 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 /** A 64-bit id: a safe-integer `number` or any `bigint` (what a lossless JSON codec yields). */
 export function readId(map: JsonMap, key: string): bigint {
   const v = map[key];
-  if (v === undefined || v === null) return 0n;
-  if (typeof v === 'bigint') return v;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
-  throw new TypeError(`"${key}" must be an integer`);
+  return v === undefined || v === null ? 0n : toId(v, key);
 }
 
 /** Times, codes and flags: integers kept as `number`; a `bigint` must fit without rounding. */
@@ -18,19 +15,32 @@ export function readInt(map: JsonMap, key: string, fallback = 0): number {
   return toInt(v, key);
 }
 
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+const minSafe = BigInt(Number.MIN_SAFE_INTEGER);
+
 export function toInt(v: unknown, key: string): number {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'bigint' && v <= BigInt(Number.MAX_SAFE_INTEGER) && v >= BigInt(Number.MIN_SAFE_INTEGER)) {
-    return Number(v);
+  if (typeof v === 'bigint') {
+    if (v <= maxSafe && v >= minSafe) return Number(v);
+  } else if (typeof v === 'number' && Number.isSafeInteger(v)) {
+    return v;
   }
   throw new TypeError(`"${key}" must be an integer`);
 }
 
-export function readString(map: JsonMap, key: string, fallback = ''): string {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
+export function toId(v: unknown, key: string): bigint {
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
+  throw new TypeError(`"${key}" must be an integer`);
+}
+
+export function toStr(v: unknown, key: string): string {
   if (typeof v === 'string') return v;
   throw new TypeError(`"${key}" must be a string`);
+}
+
+export function readString(map: JsonMap, key: string, fallback = ''): string {
+  const v = map[key];
+  return v === undefined || v === null ? fallback : toStr(v, key);
 }
 
 export function readBool(map: JsonMap, key: string): boolean {

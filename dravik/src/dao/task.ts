@@ -1,5 +1,16 @@
 import { PriorityEnum, PriorityEnumLogic } from '../const/priority';
-import { isJsonMap, type JsonMap, readBool, readId, readInt, readString } from './json_read';
+import type { SqlValue } from '../platform/sqlite';
+import {
+  isJsonMap,
+  type JsonMap,
+  readBool,
+  readId,
+  readInt,
+  readString,
+  toId,
+  toInt,
+  toStr,
+} from './json_read';
 import { parseRemindText, Remind } from './remind';
 import { TaskDao } from './task_dao';
 
@@ -8,7 +19,7 @@ export interface TaskFields {
   creatorId: bigint;
   title: string;
   detail: string;
-  remind?: Remind;
+  remind?: Remind | undefined;
   priority: PriorityEnum;
   startAllDay: boolean;
   endAllDay: boolean;
@@ -39,23 +50,36 @@ export type TaskJson = {
 
 /** The task record that the screens and the data layer exchange. */
 export class Task implements TaskFields {
-  id = 0n;
-  creatorId = 0n;
-  title = '';
-  detail = '';
-  remind?: Remind;
-  priority: PriorityEnum = PriorityEnum.notImpNotUrg;
-  startAllDay = false;
-  endAllDay = false;
-  startTime = 0;
-  endTime = 0;
-  createTime = 0;
-  updateTime = 0;
-  deleteTime = 0;
-  doneTime = 0;
+  id: bigint;
+  creatorId: bigint;
+  title: string;
+  detail: string;
+  remind?: Remind | undefined;
+  priority: PriorityEnum;
+  startAllDay: boolean;
+  endAllDay: boolean;
+  startTime: number;
+  endTime: number;
+  createTime: number;
+  updateTime: number;
+  deleteTime: number;
+  doneTime: number;
 
   constructor(fields: Partial<TaskFields> = {}) {
-    Object.assign(this, fields);
+    this.id = fields.id ?? 0n;
+    this.creatorId = fields.creatorId ?? 0n;
+    this.title = fields.title ?? '';
+    this.detail = fields.detail ?? '';
+    this.remind = fields.remind;
+    this.priority = fields.priority ?? PriorityEnum.notImpNotUrg;
+    this.startAllDay = fields.startAllDay ?? false;
+    this.endAllDay = fields.endAllDay ?? false;
+    this.startTime = fields.startTime ?? 0;
+    this.endTime = fields.endTime ?? 0;
+    this.createTime = fields.createTime ?? 0;
+    this.updateTime = fields.updateTime ?? 0;
+    this.deleteTime = fields.deleteTime ?? 0;
+    this.doneTime = fields.doneTime ?? 0;
   }
 
   /** From a row; a `Task` read from a row always has a `remind`. */
@@ -81,6 +105,61 @@ export class Task implements TaskFields {
   /** From a database result row. */
   static fromDaoJson(map: JsonMap): Task {
     return Task.fromDao(TaskDao.fromJson(map));
+  }
+
+  /**
+   * A reader of result rows given as value arrays in `columns` order, reading each exactly as
+   * `fromDaoJson` reads the same row as a map; long query results skip the intermediate row objects.
+   */
+  static rowReader(columns: readonly string[]): (values: readonly SqlValue[]) => Task {
+    const at = (key: string) => columns.indexOf(key);
+    const [id, creator, title, detail, remind, priority, startAllDay, endAllDay] = [
+      at('id'),
+      at('creator_id'),
+      at('title'),
+      at('detail'),
+      at('remind'),
+      at('priority'),
+      at('start_all_day'),
+      at('end_all_day'),
+    ];
+    const [start, end, create, update, del, done] = [
+      at('start_time'),
+      at('end_time'),
+      at('create_time'),
+      at('update_time'),
+      at('delete_time'),
+      at('done_time'),
+    ];
+    const int = (v: readonly SqlValue[], i: number, key: string, fallback = 0): number => {
+      const x = i < 0 ? null : v[i];
+      return x === null || x === undefined ? fallback : toInt(x, key);
+    };
+    const str = (v: readonly SqlValue[], i: number, key: string, fallback = ''): string => {
+      const x = i < 0 ? null : v[i];
+      return x === null || x === undefined ? fallback : toStr(x, key);
+    };
+    return (v) => {
+      const idValue = id < 0 ? null : v[id];
+      const creatorValue = creator < 0 ? null : v[creator];
+      return new Task({
+        id: idValue === null || idValue === undefined ? 0n : toId(idValue, 'id'),
+        creatorId:
+          creatorValue === null || creatorValue === undefined ? 0n : toId(creatorValue, 'creator_id'),
+        title: str(v, title, 'title'),
+        detail: str(v, detail, 'detail'),
+        remind: parseRemindText(str(v, remind, 'remind', '{}')),
+        priority: PriorityEnumLogic.fromCode(int(v, priority, 'priority', 10003)),
+        startAllDay: int(v, startAllDay, 'start_all_day') === 1,
+        endAllDay: int(v, endAllDay, 'end_all_day') === 1,
+        startTime: int(v, start, 'start_time'),
+        endTime: int(v, end, 'end_time'),
+        createTime: int(v, create, 'create_time'),
+        updateTime: int(v, update, 'update_time'),
+        deleteTime: int(v, del, 'delete_time'),
+        doneTime: int(v, done, 'done_time'),
+      });
+    };
   }
 
   toJson(): TaskJson {

@@ -14,6 +14,18 @@ const orders: Record<ScheduleSort, string> = {
   priority: 'priority, create_time',
 };
 
+const statements = Object.fromEntries(
+  Object.entries(conditions).map(([type, where]) => [
+    type,
+    Object.fromEntries(
+      Object.entries(orders).map(([sort, by]) => [
+        sort,
+        `SELECT * FROM t_task WHERE delete_time=0 AND ${where} ORDER BY ${by}`,
+      ]),
+    ),
+  ]),
+) as Record<ScheduleType, Record<ScheduleSort, string>>;
+
 /** Local midnight of the date, in seconds; the day always spans 86400 seconds from it. */
 export function dayStart(date: Date): number {
   return Math.floor(new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() / 1000);
@@ -25,8 +37,5 @@ export function scheduleQuery(req: ScheduleReq): { sql: string; params: SqlParam
   const e = s + 86399;
   const params: SqlParams =
     req.type === 'history' ? [s, e] : req.type === 'today' ? [e, e, s, e] : [s, e, s, e];
-  return {
-    sql: `SELECT * FROM t_task WHERE delete_time=0 AND ${conditions[req.type]} ORDER BY ${orders[req.sort]}`,
-    params,
-  };
+  return { sql: statements[req.type][req.sort], params };
 }

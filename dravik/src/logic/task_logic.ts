@@ -12,6 +12,8 @@ import { scheduleQuery } from './schedule_query';
 
 const handle = new TaskDao();
 const instances = new WeakMap<DravikContext, TaskLogic>();
+// Drivers hand back the same column list for the same statement, so its reader is built once.
+const readers = new WeakMap<readonly string[], ReturnType<typeof Task.rowReader>>();
 
 /**
  * Local task operations and reads of one device. Each change writes its queue entry, its row and the
@@ -113,7 +115,13 @@ export class TaskLogic {
 
   getLocalSchedule(req: ScheduleReq): ScheduleResp {
     const { sql, params } = scheduleQuery(req);
-    return { tasks: this._dao.db.all(sql, params).map((r) => Task.fromDaoJson(r)) };
+    const { columns, rows } = this._dao.db.values(sql, params);
+    let read = readers.get(columns);
+    if (!read) {
+      read = Task.rowReader(columns);
+      readers.set(columns, read);
+    }
+    return { tasks: rows.map(read) };
   }
 
   /** The task with this id, deleted or not; an empty task when there is none. */

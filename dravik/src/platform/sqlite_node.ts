@@ -20,6 +20,8 @@ function bindable(params: SqlParams): unknown[] {
 export class BetterSqliteDatabase implements SqliteDatabase {
   private readonly _db: Database.Database;
   private readonly _cache = new Map<string, Statement>();
+  // Array-mode statements are kept apart, so no statement ever switches mode between calls.
+  private readonly _rawCache = new Map<string, { stmt: Statement; columns: readonly string[] }>();
   private _savepoints = 0;
 
   constructor(path: string) {
@@ -49,11 +51,14 @@ export class BetterSqliteDatabase implements SqliteDatabase {
   }
 
   values(sql: string, params: SqlParams = []): SqlRows {
-    const stmt = this._prepare(sql);
-    const columns = stmt.columns().map((c) => c.name);
-    const rows = stmt.raw(true).all(bindable(params)) as SqlValue[][];
-    stmt.raw(false);
-    return { columns, rows };
+    let entry = this._rawCache.get(sql);
+    if (!entry) {
+      if (this._rawCache.size >= maxCachedStatements) this._rawCache.clear();
+      const stmt = this._db.prepare(sql).raw(true);
+      entry = { stmt, columns: stmt.columns().map((c) => c.name) };
+      this._rawCache.set(sql, entry);
+    }
+    return { columns: entry.columns, rows: entry.stmt.all(bindable(params)) as SqlValue[][] };
   }
 
   transaction<T>(fn: () => T): T {
@@ -85,6 +90,7 @@ export class BetterSqliteDatabase implements SqliteDatabase {
 
   close(): void {
     this._cache.clear();
+    this._rawCache.clear();
     this._db.close();
   }
 

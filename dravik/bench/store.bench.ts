@@ -1,0 +1,244 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { TaskApi } from '../src/api/task_api';
+import { DravikContext } from '../src/core/dravik_context';
+import { initDao } from '../src/dao/init_dao';
+import { OrmListLogic } from '../src/dao/orm_list';
+import type { TaskDao } from '../src/dao/task_dao';
+import type { ScheduleSort, ScheduleType } from '../src/form/schedule';
+import type { CreateTaskReq } from '../src/form/task_req';
+import { scheduleQuery } from '../src/logic/schedule_query';
+import { TaskLogic } from '../src/logic/task_logic';
+import { openBetterSqlite } from '../src/platform/sqlite_node';
+import { generateTasks, storeDays, storeStart } from './gen_store';
+import { fmt, nowMs, paired, printTable, quantile } from './stats';
+
+const columns = [
+  'id',
+  'creator_id',
+  'title',
+  'detail',
+  'remind',
+  'priority',
+  'start_all_day',
+  'end_all_day',
+  'start_time',
+  'end_time',
+  'create_time',
+  'update_time',
+  'delete_time',
+  'done_time',
+  'taker_update_time',
+  'sync_queue_id',
+] as const;
+
+const insertOne = `INSERT OR REPLACE INTO t_task (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+
+function tupleOf(row: TaskDao): unknown[] {
+  const j = row.toJson();
+  return columns.map((c) => {
+    const v = j[c];
+    return typeof v === 'number' ? BigInt(v) : v;
+  });
+}
+
+async function openStore(dir: string, name: string): Promise<{ ctx: DravikContext; raw: Database.Database }> {
+  const ctx = new DravikContext({ open: openBetterSqlite });
+  const path = join(dir, name);
+  await initDao(path, ctx.dao);
+  // The baseline: the same file through better-sqlite3 directly, with the same settings.
+  const raw = new Database(path);
+  raw.defaultSafeIntegers(true);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  return { ctx, raw };
+}
+
+function settings(raw: Database.Database): string {
+  const mode = raw.pragma('journal_mode', { simple: true });
+  const sync = raw.pragma('synchronous', { simple: true });
+  return `journal_mode=${String(mode)}, synchronous=${String(sync)} (2 = FULL)`;
+}
+
+async function scheduleBench(dir: string): Promise<void> {
+  const rows: string[][] = [];
+  for (const size of [10_000, 100_000]) {
+    const { ctx, raw } = await openStore(dir, `schedule-${size}.sqlite`);
+    OrmListLogic.save(generateTasks(size), ctx.dao);
+    ctx.dao.db.exec('ANALYZE');
+    const logic = TaskLogic.of(ctx);
+    const date = new Date((storeStart + (storeDays / 2) * 86400) * 1000);
+    for (const type of ['history', 'today', 'future'] as ScheduleType[]) {
+      for (const sort of ['start', 'end', 'create', 'priority'] as ScheduleSort[]) {
+        const req = { type, sort, date };
+        const q = scheduleQuery(req);
+        const stmt = raw.prepare(q.sql);
+        let n = 0;
+        // about a second per case: many rounds for the quick views, a dozen for the long ones
+        const t0 = nowMs();
+        stmt.all(...q.params);
+        const rounds = Math.max(12, Math.min(400, Math.round(500 / Math.max(0.01, nowMs() - t0))));
+        const t = paired(
+          rounds,
+          3,
+          () => {
+            n = logic.getLocalSchedule(req).tasks.length;
+          },
+          () => {
+            stmt.all(...q.params);
+          },
+        );
+        const p50 = quantile(t.a, 0.5) / quantile(t.b, 0.5);
+        const p95 = quantile(t.a, 0.95) / quantile(t.b, 0.95);
+        rows.push([
+          String(size),
+          type,
+          sort,
+          String(n),
+          fmt(quantile(t.a, 0.5)),
+          fmt(quantile(t.b, 0.5)),
+          fmt(p50, 2),
+          fmt(p95, 2),
+          p50 <= 1.25 && p95 <= 1.25 ? 'ok' : 'OVER',
+        ]);
+      }
+    }
+    raw.close();
+    ctx.dao.sqlite?.close();
+  }
+  process.stdout.write(
+    '\ngetLocalSchedule against the same SQL as a raw prepared statement (target <= 1.25x)\n',
+  );
+  printTable(['tasks', 'view', 'order', 'rows', 'p50 ms', 'raw p50 ms', 'p50 x', 'p95 x', ''], rows);
+}
+
+async function createBench(dir: string): Promise<void> {
+  const { ctx, raw } = await openStore(dir, 'create.sqlite');
+  process.stdout.write(`\nstore settings: ${settings(raw)}\n`);
+  const api = TaskApi.of(ctx);
+  // a listener, as the upload queue will be, and a subscriber, as the today screen is
+  ctx.onLocalChange(() => {});
+  new (await import('../src/event/task_event')).TaskUpdateEvent().on(ctx.bus).subscribe(() => {});
+  const req: CreateTaskReq = {
+    title: 'buy milk',
+    detail: 'two bottles',
+    priority: 'impNotUrg',
+    startAllDay: false,
+    endAllDay: false,
+    startTime: 1790000000,
+    endTime: 1790003600,
+  };
+  const stmt = raw.prepare(insertOne);
+  const insert = raw.transaction((values: unknown[]) => stmt.run(values));
+  let rawId = 1n;
+  const ours: number[] = [];
+  const base: number[] = [];
+  const rounds = 3000;
+  for (let i = 0; i < rounds + 200; i++) {
+    const t0 = nowMs();
+    await api.createTask(req);
+    const t1 = nowMs();
+    insert([
+      rawId++,
+      77n,
+      'buy milk',
+      'two bottles',
+      '{}',
+      10001n,
+      0n,
+      0n,
+      1790000000n,
+      1790003600n,
+      1790000000n,
+      1790000000n,
+      0n,
+      0n,
+      0n,
+      0n,
+    ]);
+    const t2 = nowMs();
+    if (i >= 200) {
+      ours.push(t1 - t0);
+      base.push(t2 - t1);
+    }
+  }
+  raw.close();
+  ctx.dao.sqlite?.close();
+  process.stdout.write(
+    '\nTaskApi.createTask against one raw single-row insert transaction (target <= 2x, p95 < 1 ms)\n',
+  );
+  printTable(
+    ['', 'p50 ms', 'p95 ms', 'raw p50 ms', 'raw p95 ms', 'p50 x', 'p95 x', ''],
+    [
+      [
+        'createTask',
+        fmt(quantile(ours, 0.5)),
+        fmt(quantile(ours, 0.95)),
+        fmt(quantile(base, 0.5)),
+        fmt(quantile(base, 0.95)),
+        fmt(quantile(ours, 0.5) / quantile(base, 0.5), 2),
+        fmt(quantile(ours, 0.95) / quantile(base, 0.95), 2),
+        quantile(ours, 0.5) / quantile(base, 0.5) <= 2 && quantile(ours, 0.95) < 1 ? 'ok' : 'OVER',
+      ],
+    ],
+  );
+}
+
+async function batchBench(dir: string): Promise<void> {
+  const n = 100_000;
+  const rows = generateTasks(n, 2);
+  const tuples = rows.map(tupleOf);
+  const ours: number[] = [];
+  const base: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const a = await openStore(dir, `batch-ours-${round}.sqlite`);
+    let t0 = nowMs();
+    OrmListLogic.save(rows, a.ctx.dao);
+    ours.push(nowMs() - t0);
+    a.raw.close();
+    a.ctx.dao.sqlite?.close();
+
+    const b = await openStore(dir, `batch-raw-${round}.sqlite`);
+    const stmt = b.raw.prepare(insertOne);
+    const all = b.raw.transaction((list: unknown[][]) => {
+      for (const t of list) stmt.run(t);
+    });
+    t0 = nowMs();
+    all(tuples);
+    base.push(nowMs() - t0);
+    b.raw.close();
+    b.ctx.dao.sqlite?.close();
+  }
+  const oursRate = n / (quantile(ours, 0.5) / 1000);
+  const rawRate = n / (quantile(base, 0.5) / 1000);
+  process.stdout.write(
+    '\nOrmListLogic.save of 100,000 rows against a raw batched insert in one transaction (target >= 50 %)\n',
+  );
+  printTable(
+    ['', 'ms', 'rows/s', 'raw ms', 'raw rows/s', 'rate', ''],
+    [
+      [
+        'save',
+        fmt(quantile(ours, 0.5), 0),
+        fmt(oursRate, 0),
+        fmt(quantile(base, 0.5), 0),
+        fmt(rawRate, 0),
+        `${fmt((oursRate / rawRate) * 100, 0)} %`,
+        oursRate / rawRate >= 0.5 ? 'ok' : 'UNDER',
+      ],
+    ],
+  );
+}
+
+export default async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'dravik-bench-'));
+  try {
+    await createBench(dir);
+    await batchBench(dir);
+    await scheduleBench(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
