@@ -86,7 +86,7 @@ describe('picker dialog in Chromium', () => {
     await day(30).tap();
     await page.getByLabel('下个月').tap();
     await expect.poll(title).toBe('2026年5月');
-    await day(2).tap();
+    await day(2).click(); // a mouse click, with the pager holding the pointer
     expect(await rowsOf().allTextContents()).toEqual(['2026/04/30--:--', '2026/05/02--:--']);
   });
 
