@@ -1,3 +1,4 @@
+import { webcrypto } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 export interface AccessClaims {
@@ -6,13 +7,25 @@ export interface AccessClaims {
   familyId: string;
 }
 
+const CACHE_LIMIT = 10_000;
+
 /** Short-lived HS256 tokens; the session they name is checked on every use, so a revoked one ends at once. */
 export class AccessTokens {
+  private readonly key: Promise<webcrypto.CryptoKey>;
+  // WebCrypto verification costs a few hundred microseconds; a client sends the same token for
+  // minutes, so a verified token is remembered until it expires. Revocation is not cached.
+  private readonly verified = new Map<string, { claims: AccessClaims; expiresAtMs: number }>();
+
   constructor(
-    private readonly key: Uint8Array,
+    rawKey: Uint8Array,
     private readonly ttlSeconds: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.key = webcrypto.subtle.importKey('raw', rawKey, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+  }
 
   async sign(claims: AccessClaims): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
@@ -21,13 +34,19 @@ export class AccessTokens {
       .setSubject(claims.userId.toString())
       .setIssuedAt(iat)
       .setExpirationTime(iat + this.ttlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   async verify(token: string): Promise<AccessClaims | null> {
     if (!token || token.length > 2048) return null;
+    const hit = this.verified.get(token);
+    if (hit) {
+      if (hit.expiresAtMs > this.now()) return hit.claims;
+      this.verified.delete(token);
+      return null;
+    }
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
         requiredClaims: ['sub', 'exp', 'sid'],
@@ -35,10 +54,20 @@ export class AccessTokens {
       const sub = payload.sub;
       const sid = payload.sid;
       if (typeof sub !== 'string' || !/^\d{1,19}$/.test(sub) || typeof sid !== 'string') return null;
-      return { userId: BigInt(sub), familyId: sid };
+      const claims = { userId: BigInt(sub), familyId: sid };
+      if (typeof payload.exp === 'number') this.remember(token, claims, payload.exp * 1000);
+      return claims;
     } catch (e) {
       if (e instanceof errors.JOSEError) return null;
       throw e;
     }
+  }
+
+  private remember(token: string, claims: AccessClaims, expiresAtMs: number): void {
+    if (this.verified.size >= CACHE_LIMIT) {
+      const oldest = this.verified.keys().next();
+      if (!oldest.done) this.verified.delete(oldest.value);
+    }
+    this.verified.set(token, { claims, expiresAtMs });
   }
 }

@@ -141,6 +141,7 @@ describe.each(engines)('user service on $name', (engine) => {
 
     it('expires access tokens after their lifetime', async () => {
       const { token } = await signIn(s.app, '13800000011');
+      expect((await call(s.app, 'GET', `${U}/setting`, undefined, token)).status).toBe(200);
       s.clock.advance(s.config.accessTokenTtlSeconds * 1000 + 1000);
       expect((await call(s.app, 'GET', `${U}/setting`, undefined, token)).status).toBe(401);
     });
