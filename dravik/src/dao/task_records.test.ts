@@ -147,3 +147,37 @@ describe('Task', () => {
     expect(Task.fromJson({ priority: null })).toEqual(new Task());
   });
 });
+
+describe('Task.rowReader', () => {
+  const cols = [
+    'id',
+    'creator_id',
+    'title',
+    'remind',
+    'priority',
+    'start_all_day',
+    'done_time',
+    'sync_queue_id',
+  ];
+  const asValues = (map: Record<string, unknown>) => cols.map((c) => (map[c] ?? null) as never);
+
+  it.each([
+    [{}],
+    [{ id: 2n ** 62n, creator_id: 3n, title: "it's", remind: '{"start_remind":[1],"end_remind":[2]}' }],
+    [{ priority: 9999n, start_all_day: 1n, done_time: 1_790_000_000n }],
+  ])('reads value arrays as fromDaoJson reads maps (case %#)', (map) => {
+    expect(Task.rowReader(cols)(asValues(map))).toEqual(Task.fromDaoJson(map));
+  });
+
+  it.each([[{ title: 5n }], [{ done_time: 'x' }], [{ id: 1.5 }]])(
+    'refuses wrong types as fromDaoJson does (case %#)',
+    (map) => {
+      expect(() => Task.fromDaoJson(map)).toThrow(TypeError);
+      expect(() => Task.rowReader(cols)(asValues(map))).toThrow(TypeError);
+    },
+  );
+
+  it('fails with a format error on a bad reminder text', () => {
+    expect(() => Task.rowReader(cols)(asValues({ remind: '[' }))).toThrow(SyntaxError);
+  });
+});
