@@ -98,6 +98,13 @@ describe('the frame', () => {
       expect((await s.app.inject({ method: 'GET', url: '/' })).body).toContain('<title>Qelvo</title>');
       expect((await s.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200);
       expect((await s.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
+      const page = { accept: 'text/html,application/xhtml+xml' };
+      expect((await s.app.inject({ method: 'GET', url: '/login', headers: page })).body).toContain(
+        '<title>Qelvo</title>',
+      );
+      expect((await s.app.inject({ method: 'GET', url: '/api/nothing', headers: page })).statusCode).toBe(
+        404,
+      );
     } finally {
       await s.close();
       rmSync(dist, { recursive: true, force: true });

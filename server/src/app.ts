@@ -64,7 +64,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
   });
   app.setReplySerializer((payload) => stringifyJson(payload));
-  installErrorHandlers(app);
+  const serveApp = config.appDist !== undefined && existsSync(config.appDist);
+  installErrorHandlers(app, () => serveApp);
 
   const { db, dialect } = openDatabase(config);
   try {
@@ -134,7 +135,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(syncService, { ctx });
   await app.register(h5Documents);
 
-  if (config.appDist && existsSync(config.appDist)) {
+  if (serveApp && config.appDist) {
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { failure } from './json/envelope';
 
 // Every failing status answers with the envelope, so the client reads a code and a text.
-export function installErrorHandlers(app: FastifyInstance): void {
+export function installErrorHandlers(app: FastifyInstance, spaIndex?: () => boolean): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
     if (err.validation) return reply.code(400).send(failure(400, '请求参数错误'));
@@ -15,5 +15,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
     return reply.code(500).send(failure(500, '服务器繁忙，请稍后再试'));
   });
   // The default not-found text repeats the URL, query and token included.
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure(404, '未找到')));
+  app.setNotFoundHandler((req, reply) => {
+    // The app's own routes ("/login", "/my", …) load its page, so a reload or a shared link works.
+    const path = req.url.split(/[?&]/, 1)[0] ?? '';
+    const wantsPage = req.method === 'GET' && String(req.headers.accept ?? '').includes('text/html');
+    if (wantsPage && spaIndex?.() && !/^\/(api|vemto|dev)(\/|$)/.test(path) && !path.includes('.')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send(failure(404, '未找到'));
+  });
 }
