@@ -12,6 +12,8 @@ const ITEM_ANGLE = ITEM_HEIGHT / 1.1 / RADIUS;
 // Flick deceleration, px/ms²: a 1 px/ms release travels about seven items.
 const DECELERATION = 0.0025;
 const TAP_SLOP = 3;
+// However hard the flick, the wheel stays readable while it turns.
+const MAX_FLICK_ITEMS = 36;
 
 export interface LoopingWheelProps {
   controller: LoopingWheelController;
@@ -95,7 +97,8 @@ export const LoopingWheel = observer(function LoopingWheel({
         controller.setPosition(position);
         return;
       }
-      const flick = vy > 0.2 ? (-dy * (vy * vy)) / (2 * DECELERATION) / ITEM_HEIGHT : 0;
+      const travel = vy > 0.2 ? Math.min(MAX_FLICK_ITEMS, (vy * vy) / (2 * DECELERATION) / ITEM_HEIGHT) : 0;
+      const flick = -dy * travel;
       settle(Math.round(position + flick));
     },
     // No start threshold: the wheel follows the finger from the first pixel; taps are told apart on release.
