@@ -59,7 +59,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     try {
       done(null, parseJson(text));
     } catch {
-      const err = Object.assign(new Error('malformed JSON'), { statusCode: 400 });
+      const err = Object.assign(new Error('malformed JSON'), { statusCode: 400, code: 'QELVO_BAD_JSON' });
       done(err, undefined);
     }
   });
@@ -67,7 +67,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const serveApp = config.appDist !== undefined && existsSync(config.appDist);
   installErrorHandlers(app, () => serveApp);
 
-  const { db, dialect } = openDatabase(config);
+  const { db, dialect } = openDatabase(config, (err) => app.log.error({ err }, 'PostgreSQL pool error'));
   try {
     await migrateToLatest(db, dialect, config.databaseSchema);
   } catch (e) {

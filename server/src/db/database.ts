@@ -23,14 +23,17 @@ export function quoteIdent(name: string): string {
   return `"${name}"`;
 }
 
-export function openDatabase(config: ServerConfig): OpenedDatabase {
+export function openDatabase(
+  config: ServerConfig,
+  onPoolError: (err: Error) => void = () => {},
+): OpenedDatabase {
   if (config.databaseUrl) {
     const options: pg.PoolConfig = { connectionString: config.databaseUrl, max: 10 };
     if (config.databaseSchema) options.options = `-c search_path=${quoteIdent(config.databaseSchema)}`;
-    return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool(options) }) }),
-      dialect: 'postgres',
-    };
+    const pool = new pg.Pool(options);
+    // An idle client losing its connection must not take the process down; the pool replaces it.
+    pool.on('error', onPoolError);
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   if (config.sqlitePath !== ':memory:') mkdirSync(dirname(config.sqlitePath), { recursive: true });
   const sqlite = new SqliteDatabase(config.sqlitePath);
