@@ -35,6 +35,37 @@ describe('the frame', () => {
     }
   });
 
+  it('signs in and repeats a "&pass=true" request over real HTTP on loopback', async () => {
+    const s = await startTestServer();
+    try {
+      const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
+      const post = (path: string, body: unknown) =>
+        fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json());
+      expect(
+        await post(`${U}/send_sms_code`, {
+          telephone: '13800000103',
+          device_info: { platform: 'android', version: '1.0.0', client_id: 'c' },
+        }),
+      ).toMatchObject({ code: 0 });
+      const outbox = await fetch(`${base}/dev/sms_outbox?telephone=13800000103`).then((r) => r.json());
+      const login = await post(`${U}/sms_login`, {
+        telephone: '13800000103',
+        code: outbox.data.messages[0].code,
+      });
+      const res = await fetch(`${base}${U}/setting&pass=true?names=push`, {
+        headers: { authorization: login.data.token },
+      });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ code: 0, message: 'success', data: { settings: { push: 'true' } } });
+    } finally {
+      await s.close();
+    }
+  });
+
   it('answers an unknown path with the envelope and without repeating the URL', async () => {
     const s = await startTestServer();
     try {

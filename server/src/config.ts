@@ -146,7 +146,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     sqlitePath: env.QELVO_SQLITE_PATH ?? resolve(process.cwd(), 'data', 'qelvo.sqlite'),
     tokenKey,
-    accessTokenTtlSeconds: int(env, 'QELVO_ACCESS_TTL', 15 * 60),
+    // Two hours: the data layer never refreshes on its own, so a much shorter life would stall
+    // sync in a long foreground session until the app's next user-service call refreshes it.
+    accessTokenTtlSeconds: int(env, 'QELVO_ACCESS_TTL', 2 * 3600),
     refreshTokenTtlSeconds: int(env, 'QELVO_REFRESH_TTL', 30 * 24 * 3600),
     bodyLimit: int(env, 'QELVO_BODY_LIMIT', 64 * 1024),
     sms,

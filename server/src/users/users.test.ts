@@ -16,6 +16,10 @@ describe.each(engines)('user service on $name', (engine) => {
   describe('SMS sign-in', () => {
     it('registers on first use, signs the same account in again, and answers the session form', async () => {
       const first = await signIn(s.app, '13800000001');
+      // Secrets at rest are hashes only.
+      const tokens = await s.app.qelvo.db.selectFrom('refresh_tokens').select('token_hash').execute();
+      expect(tokens.map((t) => t.token_hash)).not.toContain(first.refresh_token);
+      expect(tokens.every((t) => /^[0-9a-f]{64}$/.test(t.token_hash))).toBe(true);
       expect(first).toMatchObject({ token: expect.any(String), refresh_token: expect.any(String) });
       expect(first.user_info).toEqual({
         id: expect.anything(),
@@ -36,6 +40,11 @@ describe.each(engines)('user service on $name', (engine) => {
     ])('refuses a %s with 90001 and a Chinese "extra"', async (_name, pick, wait, extra) => {
       await call(s.app, 'POST', `${U}/send_sms_code`, { telephone: '13800000002' });
       const code = await outboxCode(s.app, '13800000002');
+      const stored = await s.app.qelvo.db
+        .selectFrom('sms_codes')
+        .select('code_hash')
+        .executeTakeFirstOrThrow();
+      expect(stored.code_hash).toMatch(/^[0-9a-f]{64}$/);
       s.clock.advance(wait);
       const res = await call(s.app, 'POST', `${U}/sms_login`, { telephone: '13800000002', code: pick(code) });
       expect(res.status).toBe(200);
