@@ -33,16 +33,21 @@ export class Connections {
     if (set?.size === 0) this.byUser.delete(peer.userId);
   }
 
-  touch(ws: WebSocket, now: number): void {
+  /** Marks the socket as alive; its user, or null when the socket is no longer registered. */
+  touch(ws: WebSocket, now: number): bigint | null {
     const peer = this.peers.get(ws);
-    if (peer) peer.lastSeen = now;
+    if (!peer) return null;
+    peer.lastSeen = now;
+    return peer.userId;
   }
 
   /** Sends one text frame to every open socket of the user. */
   sendToUser(userId: bigint, frame: string): void {
     const set = this.byUser.get(userId);
     if (!set) return;
-    for (const ws of set) if (ws.readyState === ws.OPEN) ws.send(frame);
+    // Encoded once for all sockets rather than once per socket.
+    const bytes = Buffer.from(frame, 'utf8');
+    for (const ws of set) if (ws.readyState === ws.OPEN) ws.send(bytes, { binary: false });
   }
 
   closeUser(userId: bigint, code: number, reason: string): void {
@@ -70,6 +75,8 @@ export class Connections {
     for (const ws of [...this.peers.keys()]) {
       this.remove(ws);
       ws.close(code, reason);
+      // A peer that never answers the close must not hold the server's shutdown.
+      setTimeout(() => ws.terminate(), 1000).unref();
     }
   }
 }

@@ -1,90 +1,121 @@
-import websocket from '@fastify/websocket';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { RawData, WebSocket } from 'ws';
+import type { Duplex } from 'node:stream';
+import type { FastifyPluginAsync } from 'fastify';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { ServerContext } from '../context';
-import { failure } from '../json/envelope';
 import { TaskRepository } from '../tasks/repository';
 import { changeBusFor } from './bus_for';
 import { Connections } from './connections';
 import { onlineSyncPush, readFrame } from './messages';
 import { answerOfflineSync } from './offline_sync';
+import { refuseUpgrade, upgradeToken } from './upgrade';
 
 /** Largest frame a client may send; its frames are a ping or a short request. */
 export const MAX_FRAME_BYTES = 16 * 1024;
 /** The app pings every 20 s; three missed pings close the socket. */
 export const IDLE_TIMEOUT_MS = 60_000;
 const SWEEP_MS = 10_000;
+const MAX_WAITING_ANSWERS = 4;
+const UNAUTHORIZED = '登录已失效，请重新登录';
 
-/** The WebSocket at /vemto/ws: ping/pong, offline sync in parts, online pushes. */
+/**
+ * The WebSocket at /vemto/ws: ping/pong, offline sync in parts, online pushes.
+ * Upgrades are taken straight from the HTTP server rather than through Fastify's router, so that an idle
+ * connection holds only its socket and not a request and reply for its whole life.
+ */
 export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false } });
   const tasks = new TaskRepository(ctx.db);
   const bus = await changeBusFor(ctx);
   const conns = new Connections();
-  const users = new WeakMap<FastifyRequest, bigint>();
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: false,
+    clientTracking: false,
+  });
+  const log = ctx.log.child({ service: 'sync' });
 
   const unsubscribe = bus.subscribe((event) => {
-    if (event.kind === 'task') {
-      conns.sendToUser(event.userId, onlineSyncPush(event.task));
-    } else {
-      conns.closeUser(event.userId, 4001, 'account deleted');
-    }
+    if (event.kind === 'task') conns.sendToUser(event.userId, onlineSyncPush(event.task));
+    else conns.closeUser(event.userId, 4001, 'account deleted');
   });
   const sweeper = setInterval(() => conns.closeIdle(ctx.config.now(), IDLE_TIMEOUT_MS), SWEEP_MS);
   sweeper.unref();
-  ctx.hooks.close.push(async () => {
+
+  // Answers run one after another per socket, and only a few may wait: a flood of requests cannot
+  // pile up reads of the whole task list.
+  const queues = new WeakMap<WebSocket, { tail: Promise<void>; waiting: number }>();
+  const enqueueAnswer = (ws: WebSocket, userId: bigint, id: string, last: bigint) => {
+    let q = queues.get(ws);
+    if (!q) {
+      q = { tail: Promise.resolve(), waiting: 0 };
+      queues.set(ws, q);
+    }
+    if (q.waiting >= MAX_WAITING_ANSWERS) return;
+    const queue = q;
+    queue.waiting++;
+    const send = (text: string): Promise<boolean> =>
+      new Promise((resolve) => {
+        if (ws.readyState !== ws.OPEN) return resolve(false);
+        ws.send(text, (err) => resolve(!err));
+      });
+    queue.tail = queue.tail
+      .then(() => answerOfflineSync(tasks, userId, id, last, send))
+      .catch((err: unknown) => log.error({ err }, 'offline sync failed'))
+      .finally(() => {
+        queue.waiting--;
+      });
+  };
+
+  // Shared handlers (not closures per socket): an idle connection should cost little.
+  function onMessage(this: WebSocket, data: RawData, isBinary: boolean): void {
+    const userId = conns.touch(this, ctx.config.now());
+    if (userId === null || isBinary) return;
+    const frame = readFrame(data.toString());
+    if (frame.kind === 'ping') this.send('pong');
+    else if (frame.kind === 'offline_sync') enqueueAnswer(this, userId, frame.id, frame.lastSyncTime);
+  }
+  function onPong(this: WebSocket): void {
+    conns.touch(this, ctx.config.now());
+  }
+  function onClose(this: WebSocket): void {
+    conns.remove(this);
+  }
+  function onError(this: WebSocket, err: Error): void {
+    log.warn({ err: err.message }, 'socket error');
+  }
+  function onSocketError(this: Duplex): void {
+    this.destroy();
+  }
+
+  app.server.on('upgrade', (req, socket, head) => {
+    socket.on('error', onSocketError);
+    const { path, token } = upgradeToken(req);
+    if (!path) return refuseUpgrade(socket, 404, '未找到');
+    const verified = token === '' ? Promise.resolve(null) : ctx.auth.verifyAccessToken(token);
+    verified.then(
+      (userId) => {
+        if (userId === null) return refuseUpgrade(socket, 401, UNAUTHORIZED);
+        if (socket.destroyed) return;
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          socket.removeListener('error', onSocketError);
+          conns.add(userId, ws, ctx.config.now());
+          ws.on('message', onMessage);
+          ws.on('pong', onPong);
+          ws.on('close', onClose);
+          ws.on('error', onError);
+        });
+      },
+      (err: unknown) => {
+        log.error({ err }, 'upgrade check failed');
+        refuseUpgrade(socket, 500, '服务器繁忙，请稍后再试');
+      },
+    );
+  });
+
+  // Before the HTTP server closes: it waits for every connection, upgraded ones included.
+  app.addHook('preClose', async () => {
     clearInterval(sweeper);
     unsubscribe();
     conns.closeAll(1001, 'server closing');
   });
-
-  const onFrame = (
-    ws: WebSocket,
-    userId: bigint,
-    data: RawData,
-    isBinary: boolean,
-    log: FastifyRequest['log'],
-  ) => {
-    conns.touch(ws, ctx.config.now());
-    if (isBinary) return;
-    const frame = readFrame(data.toString());
-    if (frame.kind === 'ping') {
-      ws.send('pong');
-    } else if (frame.kind === 'offline_sync') {
-      const send = (text: string): boolean => {
-        if (ws.readyState !== ws.OPEN) return false;
-        ws.send(text);
-        return true;
-      };
-      answerOfflineSync(tasks, userId, frame.id, frame.lastSyncTime, send).catch((err: unknown) => {
-        log.error({ err }, 'offline sync failed');
-      });
-    }
-  };
-
-  app.get<{ Querystring: { token?: unknown } }>(
-    '/vemto/ws',
-    {
-      websocket: true,
-      preValidation: async (req, reply) => {
-        const token = req.query.token;
-        const userId =
-          typeof token === 'string' && token !== '' ? await ctx.auth.verifyAccessToken(token) : null;
-        if (userId === null) return reply.code(401).send(failure(401, '登录已失效，请重新登录'));
-        users.set(req, userId);
-      },
-    },
-    (ws, req) => {
-      const userId = users.get(req);
-      if (userId === undefined) {
-        ws.close(1008, 'unauthorized');
-        return;
-      }
-      conns.add(userId, ws, ctx.config.now());
-      ws.on('message', (data, isBinary) => onFrame(ws, userId, data, isBinary, req.log));
-      ws.on('pong', () => conns.touch(ws, ctx.config.now()));
-      ws.on('close', () => conns.remove(ws));
-      ws.on('error', (err) => req.log.warn({ err: err.message }, 'socket error'));
-    },
-  );
 };

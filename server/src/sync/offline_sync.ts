@@ -9,14 +9,15 @@ export const OFFLINE_SYNC_PAGE = 200;
  * Answers an offline-sync request: parts of at most `pageSize` tasks changed after `lastSyncTime`, then
  * the closing part with the digest and the new cursor. The cursor is the revision read before the
  * first page; a change committed meanwhile gets a higher one, so the next request brings it.
- * `send` returns false once the socket is gone, which ends the answer.
+ * `send` resolves to false once the socket is gone, which ends the answer; awaiting it lets a slow
+ * reader hold the answer back instead of piling parts up in memory.
  */
 export async function answerOfflineSync(
   tasks: TaskRepository,
   userId: bigint,
   requestId: string,
   lastSyncTime: bigint,
-  send: (frame: string) => boolean,
+  send: (frame: string) => boolean | Promise<boolean>,
   pageSize = OFFLINE_SYNC_PAGE,
 ): Promise<void> {
   const upto = await tasks.currentRevision(userId);
@@ -27,10 +28,10 @@ export async function answerOfflineSync(
     const page = await tasks.changesSince(userId, after, upto, pageSize);
     if (page.length === 0) break;
     for (const t of page) sent.push(t.id);
-    if (!send(offlineSyncPart(requestId, upto, '', page.map(toTaskDaoJson)))) return;
+    if (!(await send(offlineSyncPart(requestId, upto, '', page.map(toTaskDaoJson))))) return;
     const last = page[page.length - 1];
     if (!last || page.length < pageSize) break;
     after = last.rev;
   }
-  send(offlineSyncPart(requestId, upto, idsDigest(sent), []));
+  await send(offlineSyncPart(requestId, upto, idsDigest(sent), []));
 }

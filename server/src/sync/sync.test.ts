@@ -239,7 +239,12 @@ describe('online sync', () => {
     await createOverHttp(erin, 'x');
     const s = await TestSocket.open(srv.ws, erin.token);
     const other = await TestSocket.open(srv.ws, alice.token);
-    for (const hook of srv.app.qelvo.hooks.userDeleted) await hook(erin.userId);
+    const res = await fetch(`${srv.base}/api/usercenter/v1/delete`, {
+      method: 'DELETE',
+      headers: { authorization: erin.token, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(res.status).toBe(200);
     expect((await s.closed).code).toBe(4001);
     const left = await srv.app.qelvo.db
       .selectFrom('tasks')

@@ -112,46 +112,59 @@ export class TaskRepository {
     try {
       const task = await this.db.transaction().execute(async (trx) => {
         const rev = await this.bump(trx, userId);
-        let id: bigint | null = null;
+        let id = (key === undefined ? null : idFromKey(key)) ?? newTaskId();
         if (key !== undefined) {
-          const known = await trx
-            .selectFrom('task_create_keys')
-            .select('task_id')
-            .where('user_id', '=', userId)
-            .where('key', '=', key)
+          // Claiming the key first makes a repeat cheap to tell: the claim finds the earlier one.
+          const claimed = await trx
+            .insertInto('task_create_keys')
+            .values({ user_id: userId, key, task_id: id })
+            .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+            .returning('task_id')
             .executeTakeFirst();
-          if (known) throw new Abort({ kind: 'repeat', id: BigInt(known.task_id) });
-          id = idFromKey(key);
-          if (id !== null) {
-            const holder = await trx
-              .selectFrom('tasks')
-              .select('user_id')
-              .where('id', '=', id)
-              .executeTakeFirst();
-            if (holder && BigInt(holder.user_id) === userId) throw new Abort({ kind: 'repeat', id });
-            if (holder) id = null;
+          if (!claimed) {
+            const known = await trx
+              .selectFrom('task_create_keys')
+              .select('task_id')
+              .where('user_id', '=', userId)
+              .where('key', '=', key)
+              .executeTakeFirstOrThrow();
+            throw new Abort({ kind: 'repeat', id: BigInt(known.task_id) });
           }
         }
-        const row = await trx
+        const values = {
+          user_id: userId,
+          creator_id: userId,
+          ...input,
+          update_time: input.create_time,
+          delete_time: 0n,
+          done_time: 0n,
+          taker_update_time: 0n,
+          rev,
+        };
+        let row = await trx
           .insertInto('tasks')
-          .values({
-            id: id ?? newTaskId(),
-            user_id: userId,
-            creator_id: userId,
-            ...input,
-            update_time: input.create_time,
-            delete_time: 0n,
-            done_time: 0n,
-            taker_update_time: 0n,
-            rev,
-          })
+          .values({ id, ...values })
+          .onConflict((oc) => oc.column('id').doNothing())
           .returningAll()
-          .executeTakeFirstOrThrow();
-        if (key !== undefined) {
-          await trx
-            .insertInto('task_create_keys')
-            .values({ user_id: userId, key, task_id: BigInt(row.id) })
-            .execute();
+          .executeTakeFirst();
+        if (!row) {
+          // The id is taken: by this user's own task (a repeat without a key row), or by another user's.
+          const holder = await trx.selectFrom('tasks').select('user_id').where('id', '=', id).executeTakeFirstOrThrow();
+          if (BigInt(holder.user_id) === userId) throw new Abort({ kind: 'repeat', id });
+          id = newTaskId();
+          if (key !== undefined) {
+            await trx
+              .updateTable('task_create_keys')
+              .set({ task_id: id })
+              .where('user_id', '=', userId)
+              .where('key', '=', key)
+              .execute();
+          }
+          row = await trx
+            .insertInto('tasks')
+            .values({ id, ...values })
+            .returningAll()
+            .executeTakeFirstOrThrow();
         }
         return toStoredTask(row);
       });

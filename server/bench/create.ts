@@ -1,0 +1,169 @@
+import http from 'node:http';
+import SqliteDatabase from 'better-sqlite3';
+import Fastify from 'fastify';
+import { stringifyJson } from '../src/json/codec';
+import { signIn, startServer, tempSqlitePath } from '../src/sync/test/harness';
+import { fmt, type Row } from './stats';
+
+const CONCURRENCY = 16;
+const REQUESTS = 4000;
+const WARMUP = 400;
+const RAW_INSERTS = 20000;
+const TIME_LIMIT_MS = 15_000;
+
+const body = stringifyJson({
+  title: '写周报',
+  detail: '周五前发给组长',
+  priority: 10001,
+  remind: { start_remind: [1_800_000_000], end_remind: [] },
+  start_all_day: false,
+  end_all_day: false,
+  start_time: 1_800_000_600,
+  end_time: 1_800_003_600,
+  create_time: 1_799_999_999,
+});
+
+/** Requests per second from `CONCURRENCY` keep-alive clients on loopback. */
+async function drive(url: string, headers: Record<string, string>, count: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const target = new URL(url);
+  let seq = 0;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = http.request(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'idempotency-key': String(++seq + 1_000_000_000),
+            ...headers,
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`)),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const started = performance.now();
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (done < count && performance.now() - started < TIME_LIMIT_MS) {
+        done++;
+        await one();
+      }
+    }),
+  );
+  const rate = (done / (performance.now() - started)) * 1000;
+  agent.destroy();
+  return rate;
+}
+
+const CREATE_TABLE = `create table tasks (id integer primary key, user_id integer, title text, detail text, remind text,
+  priority integer, start_all_day integer, end_all_day integer, start_time integer, end_time integer, create_time integer)`;
+
+function rawDatabase(): SqliteDatabase.Database {
+  const db = new SqliteDatabase(tempSqlitePath());
+  db.defaultSafeIntegers(true);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(CREATE_TABLE);
+  return db;
+}
+
+function rawInsert(db: SqliteDatabase.Database): (id: bigint) => void {
+  const stmt = db.prepare(
+    'insert into tasks (id, user_id, title, detail, remind, priority, start_all_day, end_all_day, start_time, end_time, create_time) values (?,?,?,?,?,?,?,?,?,?,?)',
+  );
+  return (id) => {
+    stmt.run(
+      id,
+      1n,
+      '写周报',
+      '周五前发给组长',
+      '{"start_remind":[1800000000],"end_remind":[]}',
+      10001n,
+      0n,
+      0n,
+      1800000600n,
+      1800003600n,
+      1799999999n,
+    );
+  };
+}
+
+export async function benchCreate(): Promise<Row[]> {
+  // Qelvo's create endpoint: token check, schema, idempotency key, revision, insert, push.
+  const srv = await startServer({ logLevel: 'silent' });
+  const { token } = await signIn(srv.app, '13500000001');
+  const url = `${srv.base}/api/task/v1/task`;
+  await drive(url, { authorization: token }, WARMUP);
+  const qelvo = await drive(url, { authorization: token }, REQUESTS);
+  await srv.app.close();
+
+  // A bare Fastify route answering the same shape without any work.
+  const bare = Fastify();
+  bare.post('/task', async () => ({ code: 0, msg: 'success', data: { task_id: 1 } }));
+  const bareUrl = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/task`;
+  await drive(bareUrl, {}, WARMUP);
+  const bareRate = await drive(bareUrl, {}, REQUESTS);
+  await bare.close();
+
+  // A bare Fastify route that does one raw insert per request: the raw insert rate over HTTP.
+  const rawDb = rawDatabase();
+  const insert = rawInsert(rawDb);
+  let nextId = 1n;
+  const withInsert = Fastify();
+  withInsert.post('/task', async () => {
+    const id = nextId++;
+    insert(id);
+    return { code: 0, msg: 'success', data: { task_id: Number(id) } };
+  });
+  const insertUrl = `${await withInsert.listen({ host: '127.0.0.1', port: 0 })}/task`;
+  await drive(insertUrl, {}, WARMUP);
+  const insertHttpRate = await drive(insertUrl, {}, REQUESTS);
+  await withInsert.close();
+  rawDb.close();
+
+  // Raw inserts with no HTTP at all, each its own transaction.
+  const db2 = rawDatabase();
+  const insert2 = rawInsert(db2);
+  const t0 = performance.now();
+  for (let i = 1; i <= RAW_INSERTS; i++) insert2(BigInt(i));
+  const rawRate = (RAW_INSERTS / (performance.now() - t0)) * 1000;
+  db2.close();
+
+  const r = (v: number) => `${fmt(v, 0)}/s`;
+  return [
+    {
+      measure: 'create endpoint vs bare Fastify route',
+      value: r(qelvo),
+      baseline: r(bareRate),
+      ratio: fmt(qelvo / bareRate),
+      target: '-',
+    },
+    {
+      measure: 'create endpoint vs bare route + raw insert',
+      value: r(qelvo),
+      baseline: r(insertHttpRate),
+      ratio: fmt(qelvo / insertHttpRate),
+      target: '>= 0.50',
+    },
+    {
+      measure: 'create endpoint vs raw inserts (no HTTP)',
+      value: r(qelvo),
+      baseline: r(rawRate),
+      ratio: fmt(qelvo / rawRate),
+      target: '-',
+    },
+  ];
+}

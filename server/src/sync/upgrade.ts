@@ -1,0 +1,30 @@
+import type { IncomingMessage } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { stringifyJson } from '../json/codec';
+import { failure } from '../json/envelope';
+
+export const WS_PATH = '/vemto/ws';
+
+/** The token of an upgrade request to the sync path; undefined for another path. */
+export function upgradeToken(req: IncomingMessage): { path: boolean; token: string } {
+  const url = req.url ?? '';
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  if (path !== WS_PATH) return { path: false, token: '' };
+  const token = new URLSearchParams(q === -1 ? '' : url.slice(q + 1)).get('token') ?? '';
+  return { path: true, token };
+}
+
+/** Answers an upgrade request with a plain HTTP refusal and drops the connection. */
+export function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  if (socket.destroyed) return;
+  const body = stringifyJson(failure(status, text));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
