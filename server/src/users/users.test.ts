@@ -171,6 +171,14 @@ describe.each(engines)('user service on $name', (engine) => {
       expect((await call(s.app, 'GET', `${U}/setting`, undefined, pair.token)).status).toBe(401);
     });
 
+    it('lets only one of two racing refreshes with the same token through', async () => {
+      const { refresh_token } = await signIn(s.app, '13800000014');
+      const both = await Promise.all(
+        [1, 2].map(() => call(s.app, 'PUT', `${U}/refresh_token`, { refresh_token })),
+      );
+      expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
+    });
+
     it('refuses an empty, unknown or expired refresh token', async () => {
       const { refresh_token } = await signIn(s.app, '13800000013');
       expect((await call(s.app, 'PUT', `${U}/refresh_token`, { refresh_token: '' })).status).toBe(401);
