@@ -154,13 +154,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     sms,
     smsOutbox: outboxWanted,
     smsDailyCapPerNumber: int(env, 'QELVO_SMS_DAILY_PER_NUMBER', 10),
-    smsDailyCapPerIp: int(env, 'QELVO_SMS_DAILY_PER_IP', 50),
+    // Test runs sign many numbers in from one loopback address.
+    smsDailyCapPerIp: int(env, 'QELVO_SMS_DAILY_PER_IP', mode === 'test' ? 100_000 : 50),
     wechat,
     appDist: appDistRaw === '' ? undefined : appDistRaw,
     logLevel: env.LOG_LEVEL ?? (mode === 'test' ? 'silent' : 'info'),
     logStream: undefined,
     trustProxy: env.QELVO_TRUST_PROXY === '1',
-    rateLimit: env.QELVO_RATE_LIMIT !== '0',
+    rateLimit: env.QELVO_RATE_LIMIT === undefined ? mode !== 'test' : env.QELVO_RATE_LIMIT !== '0',
     corsOrigins: (env.QELVO_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())
