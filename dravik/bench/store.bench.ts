@@ -7,6 +7,7 @@ import { DravikContext } from '../src/core/dravik_context';
 import { initDao } from '../src/dao/init_dao';
 import { OrmListLogic } from '../src/dao/orm_list';
 import type { TaskDao } from '../src/dao/task_dao';
+import { TaskUpdateEvent } from '../src/event/task_event';
 import type { ScheduleSort, ScheduleType } from '../src/form/schedule';
 import type { CreateTaskReq } from '../src/form/task_req';
 import { scheduleQuery } from '../src/logic/schedule_query';
@@ -114,13 +115,19 @@ async function scheduleBench(dir: string): Promise<void> {
   printTable(['tasks', 'view', 'order', 'rows', 'p50 ms', 'raw p50 ms', 'p50 x', 'p95 x', ''], rows);
 }
 
-async function createBench(dir: string): Promise<void> {
-  const { ctx, raw } = await openStore(dir, 'create.sqlite');
-  process.stdout.write(`\nstore settings: ${settings(raw)}\n`);
+/**
+ * Runs under the store's own setting (FULL) and, for reference, under NORMAL, where a commit does not
+ * wait for the disk; the difference is the fsync that both sides pay alike.
+ */
+async function createBench(dir: string, synchronous: 'FULL' | 'NORMAL'): Promise<string[]> {
+  const { ctx, raw } = await openStore(dir, `create-${synchronous}.sqlite`);
+  ctx.dao.db.exec(`PRAGMA synchronous=${synchronous}`);
+  raw.pragma(`synchronous = ${synchronous}`);
+  if (synchronous === 'FULL') process.stdout.write(`\nstore settings: ${settings(raw)}\n`);
   const api = TaskApi.of(ctx);
   // a listener, as the upload queue will be, and a subscriber, as the today screen is
   ctx.onLocalChange(() => {});
-  new (await import('../src/event/task_event')).TaskUpdateEvent().on(ctx.bus).subscribe(() => {});
+  new TaskUpdateEvent().on(ctx.bus).subscribe(() => {});
   const req: CreateTaskReq = {
     title: 'buy milk',
     detail: 'two bottles',
@@ -166,24 +173,16 @@ async function createBench(dir: string): Promise<void> {
   }
   raw.close();
   ctx.dao.sqlite?.close();
-  process.stdout.write(
-    '\nTaskApi.createTask against one raw single-row insert transaction (target <= 2x, p95 < 1 ms)\n',
-  );
-  printTable(
-    ['', 'p50 ms', 'p95 ms', 'raw p50 ms', 'raw p95 ms', 'p50 x', 'p95 x', ''],
-    [
-      [
-        'createTask',
-        fmt(quantile(ours, 0.5)),
-        fmt(quantile(ours, 0.95)),
-        fmt(quantile(base, 0.5)),
-        fmt(quantile(base, 0.95)),
-        fmt(quantile(ours, 0.5) / quantile(base, 0.5), 2),
-        fmt(quantile(ours, 0.95) / quantile(base, 0.95), 2),
-        quantile(ours, 0.5) / quantile(base, 0.5) <= 2 && quantile(ours, 0.95) < 1 ? 'ok' : 'OVER',
-      ],
-    ],
-  );
+  return [
+    `createTask, synchronous=${synchronous}`,
+    fmt(quantile(ours, 0.5)),
+    fmt(quantile(ours, 0.95)),
+    fmt(quantile(base, 0.5)),
+    fmt(quantile(base, 0.95)),
+    fmt(quantile(ours, 0.5) / quantile(base, 0.5), 2),
+    fmt(quantile(ours, 0.95) / quantile(base, 0.95), 2),
+    quantile(ours, 0.5) / quantile(base, 0.5) <= 2 && quantile(ours, 0.95) < 1 ? 'ok' : 'OVER',
+  ];
 }
 
 async function batchBench(dir: string): Promise<void> {
@@ -235,7 +234,11 @@ async function batchBench(dir: string): Promise<void> {
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'dravik-bench-'));
   try {
-    await createBench(dir);
+    const rows = [await createBench(dir, 'FULL'), await createBench(dir, 'NORMAL')];
+    process.stdout.write(
+      '\nTaskApi.createTask against one raw single-row insert transaction (target <= 2x, p95 < 1 ms)\n',
+    );
+    printTable(['', 'p50 ms', 'p95 ms', 'raw p50 ms', 'raw p95 ms', 'p50 x', 'p95 x', ''], rows);
     await batchBench(dir);
     await scheduleBench(dir);
   } finally {

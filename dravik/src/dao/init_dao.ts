@@ -15,7 +15,8 @@ export async function initDao(path: string, dao: Dao = Dao.default): Promise<voi
   const db = dao.open(path);
   try {
     // WAL keeps readers off the writer's path; FULL syncs each commit, so a queued change that was
-    // reported as stored survives a power cut, not only a crash of the app.
+    // reported as stored survives a power cut, not only a crash of the app. A VFS without shared
+    // memory (the worker's OPFS pool) refuses WAL quietly and keeps its rollback journal.
     db.exec('PRAGMA journal_mode=WAL');
     db.exec('PRAGMA synchronous=FULL');
   } catch (e) {

@@ -19,24 +19,15 @@ describe('Snowflake', () => {
   });
 
   it('after 256 ids in one millisecond waits for the next one', () => {
-    const clock = manualClock(snowflakeEpoch + 1000);
+    const t = snowflakeEpoch + 1000;
     let reads = 0;
-    const gen = new Snowflake({
-      clock: {
-        now: () => {
-          reads++;
-          return clock.now();
-        },
-      },
-      machineId: 1,
-    });
+    // the clock stays on one millisecond for a while after the 256th id, then moves on
+    const gen = new Snowflake({ clock: { now: () => (++reads > 300 ? t + 1 : t) }, machineId: 1 });
     const ids = Array.from({ length: 256 }, () => gen.generateId());
-    expect(parts(ids[255] as bigint).seq).toBe(255);
-    // the clock moves on only after a few spins
-    const spinningClock = { now: () => (reads++ > 300 ? snowflakeEpoch + 1001 : snowflakeEpoch + 1000) };
-    Object.assign(gen, { _clock: spinningClock });
-    expect(parts(gen.generateId())).toEqual({ ms: 1001, machine: 1, seq: 0 });
+    expect(parts(ids[255] as bigint)).toEqual({ ms: 1000, machine: 1, seq: 255 });
     expect(new Set(ids).size).toBe(256);
+    expect(parts(gen.generateId())).toEqual({ ms: 1001, machine: 1, seq: 0 });
+    expect(reads).toBe(301);
   });
 
   it('refuses to make an id when the clock went back, and keeps its state', () => {
