@@ -1,5 +1,7 @@
 import type { WebSocket } from 'ws';
 
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
 interface Peer {
   userId: bigint;
   lastSeen: number;
@@ -47,7 +49,16 @@ export class Connections {
     if (!set) return;
     // Encoded once for all sockets rather than once per socket.
     const bytes = Buffer.from(frame, 'utf8');
-    for (const ws of set) if (ws.readyState === ws.OPEN) ws.send(bytes, { binary: false });
+    for (const ws of set) {
+      if (ws.readyState !== ws.OPEN) continue;
+      // A peer that stopped reading would hold every later push in memory; it syncs offline when back.
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        this.remove(ws);
+        ws.terminate();
+        continue;
+      }
+      ws.send(bytes, { binary: false });
+    }
   }
 
   closeUser(userId: bigint, code: number, reason: string): void {
