@@ -44,20 +44,23 @@ describe('the frame', () => {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
-        }).then((r) => r.json());
+        }).then((r) => r.json() as Promise<Record<string, unknown>>);
       expect(
         await post(`${U}/send_sms_code`, {
           telephone: '13800000103',
           device_info: { platform: 'android', version: '1.0.0', client_id: 'c' },
         }),
       ).toMatchObject({ code: 0 });
-      const outbox = await fetch(`${base}/dev/sms_outbox?telephone=13800000103`).then((r) => r.json());
+      const outbox = (await fetch(`${base}/dev/sms_outbox?telephone=13800000103`).then((r) => r.json())) as {
+        data: { messages: Array<{ code: string }> };
+      };
       const login = await post(`${U}/sms_login`, {
         telephone: '13800000103',
-        code: outbox.data.messages[0].code,
+        code: outbox.data.messages[0]?.code,
       });
+      const { token } = login.data as { token: string };
       const res = await fetch(`${base}${U}/setting&pass=true?names=push`, {
-        headers: { authorization: login.data.token },
+        headers: { authorization: token },
       });
       expect(res.status).toBe(200);
       expect(await res.json()).toEqual({ code: 0, message: 'success', data: { settings: { push: 'true' } } });
