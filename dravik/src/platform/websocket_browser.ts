@@ -5,12 +5,14 @@ interface BrowserSocket {
   onmessage: ((ev: { data: unknown }) => void) | null;
   onerror: ((ev: unknown) => void) | null;
   onclose: ((ev: { code: number; reason: string }) => void) | null;
+  onopen: (() => void) | null;
   send(text: string): void;
   close(code?: number, reason?: string): void;
 }
 
 type BrowserSocketCtor = new (url: string) => BrowserSocket;
 
+const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 3;
 
@@ -18,6 +20,12 @@ const CLOSED = 3;
 export const browserWebSocketFactory: WebSocketFactory = (url, listener) => {
   const Ctor = (globalThis as unknown as { WebSocket: BrowserSocketCtor }).WebSocket;
   const ws = new Ctor(url);
+  // A browser refuses to send before the handshake completes; such frames wait for it.
+  let pending: string[] = [];
+  ws.onopen = () => {
+    for (const text of pending) ws.send(text);
+    pending = [];
+  };
   ws.onmessage = (ev) => {
     if (typeof ev.data === 'string') listener.onMessage(ev.data, false);
     else listener.onMessage('', true);
@@ -27,6 +35,7 @@ export const browserWebSocketFactory: WebSocketFactory = (url, listener) => {
   return {
     send(text) {
       if (ws.readyState === OPEN) ws.send(text);
+      else if (ws.readyState === CONNECTING) pending.push(text);
     },
     close(code, reason) {
       if (ws.readyState === CLOSED) return;

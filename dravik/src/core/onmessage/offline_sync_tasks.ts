@@ -62,14 +62,21 @@ export class OfflineSyncTasks implements MessageHandler {
       const pending = new Set<bigint>();
       for (const r of db.all('SELECT id FROM t_task WHERE sync_queue_id<>0')) pending.add(r.id as bigint);
       const taken: TaskDao[] = [];
+      let kept = false;
       for (const row of rows) {
-        if (pending.has(row.id) || pushed.has(row.id)) continue;
+        if (pushed.has(row.id)) continue;
+        if (pending.has(row.id)) {
+          kept = true;
+          continue;
+        }
         // The server's queue ids mean nothing here; a stray one would link the row to a foreign entry.
         row.syncQueueId = 0n;
         taken.push(row);
       }
       OrmListLogic.save(taken, dao);
-      SynchroDao.updateSyncTime(Number(syncTime), dao);
+      // Moving past a row we kept would lose the server's version of it for good when the upload
+      // changes nothing there (a retried create); the next answer brings it again instead.
+      if (!kept) SynchroDao.updateSyncTime(Number(syncTime), dao);
       for (const row of taken as Row[]) {
         if (row.deleteTime >= 1) deleted.push(row.id);
         else updated.push(Task.fromDao(row));

@@ -117,6 +117,7 @@ describe('offline sync', () => {
     d.close('m', idsDigest([id, 5n]));
     expect(d.row(id)).toMatchObject({ title: 'mine', syncQueueId: entry });
     expect(d.row(5n)?.syncQueueId).toBe(0n);
+    expect(SynchroDao.getSyncTime(d.ctx.dao)).toBe(0);
   });
 
   it('does not bring back an older version of a task pushed while the answer was under way', async () => {

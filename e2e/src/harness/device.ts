@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  cond,
+  DravikEnv,
+  type DravikEventInterface,
+  DravikSync,
+  initDao,
+  Logger,
+  PriorityEnum,
+  SocketState,
+  systemTimers,
+  TaskApi,
+  TaskDao,
+  TaskDeleteEvent,
+  type TaskRow,
+  TaskUpdateEvent,
+  type Timers,
+} from 'dravik';
+import { nodeContext, nodeHttpTransport, nodeWebSocketFactory } from 'dravik/node';
+
+/** Real timers running `factor` times faster, so pings and reconnects take a fraction of their time. */
+export function fastTimers(factor: number): Timers {
+  return {
+    setTimeout: (fn, ms) => systemTimers.setTimeout(fn, ms / factor),
+    clearTimeout: (h) => systemTimers.clearTimeout(h),
+    setInterval: (fn, ms) => systemTimers.setInterval(fn, ms / factor),
+    clearInterval: (h) => systemTimers.clearInterval(h),
+  };
+}
+
+export interface Endpoints {
+  httpPort: () => number;
+  wsPort: () => number;
+}
+
+/** One phone: its own database file, data layer and sync engine, signed in as `session`. */
+export class Device {
+  readonly events: DravikEventInterface[] = [];
+  readonly api: TaskApi;
+  readonly sync: DravikSync;
+
+  private constructor(
+    readonly name: string,
+    readonly dir: string,
+    readonly ctx: ReturnType<typeof nodeContext>,
+    endpoints: Endpoints,
+    readonly session: { token: string; userId: bigint },
+    readonly logs: string[],
+  ) {
+    this.api = TaskApi.of(ctx);
+    this.sync = new DravikSync(ctx, {
+      webSocket: nodeWebSocketFactory,
+      http: nodeHttpTransport,
+      timers: fastTimers(10),
+      baseUrl: `http://127.0.0.1:${endpoints.httpPort()}/api/`,
+      wsUrl: () => `ws://127.0.0.1:${endpoints.wsPort()}/vemto/ws`,
+    });
+    ctx.bus.on(TaskUpdateEvent).subscribe((e) => this.events.push(e));
+    ctx.bus.on(TaskDeleteEvent).subscribe((e) => this.events.push(e));
+  }
+
+  static async open(name: string, endpoints: Endpoints, session: { token: string; userId: bigint }) {
+    const dir = mkdtempSync(join(tmpdir(), `qelvo-${name}-`));
+    const logs: string[] = [];
+    const ctx = nodeContext({
+      logger: new Logger((level, m, ...details) =>
+        logs.push(`${level} ${m}${details.map((x) => ` ${String(x)}`).join('')}`),
+      ),
+    });
+    await initDao(join(dir, 'dravik.sqlite'), ctx.dao);
+    return new Device(name, dir, ctx, endpoints, session, logs);
+  }
+
+  /** The data-layer bring-up, as sign-in runs it. */
+  bringUp(): void {
+    this.sync.bringUp(new DravikEnv(() => this.session));
+  }
+
+  get connected(): boolean {
+    return this.sync.socket.state === SocketState.conn;
+  }
+
+  create(title: string): Promise<bigint> {
+    return this.api.createTask({
+      title,
+      priority: PriorityEnum.impNotUrg,
+      startAllDay: false,
+      endAllDay: false,
+    });
+  }
+
+  rows(): (TaskDao & TaskRow)[] {
+    return this.ctx.dao.db.all('SELECT * FROM t_task ORDER BY id').map((r) => TaskDao.fromJson(r));
+  }
+
+  row(id: bigint): (TaskDao & TaskRow) | undefined {
+    return new TaskDao().findOne(cond('id=?', id), this.ctx.dao) as (TaskDao & TaskRow) | undefined;
+  }
+
+  queueSize(): number {
+    return this.ctx.dao.db.all('SELECT id FROM t_sync_queue').length;
+  }
+
+  close(): void {
+    this.sync.close();
+    this.sync.queue.dispose();
+    this.ctx.dao.sqlite?.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}

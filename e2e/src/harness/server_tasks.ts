@@ -1,0 +1,76 @@
+import { idsDigest, TaskDao, type TaskRow } from 'dravik';
+import { parse, stringify } from 'lossless-json';
+import WebSocket from 'ws';
+
+const numbers = (v: string) => (Number.isSafeInteger(Number(v)) ? Number(v) : BigInt(v));
+
+/**
+ * Every task the server holds for the user (tombstones too), read through a fresh offline sync from 0,
+ * in the order of the server's revisions.
+ */
+export async function serverTasks(port: number, token: string): Promise<(TaskDao & TaskRow)[]> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/vemto/ws?token=${encodeURIComponent(token)}`);
+  const rows = new Map<bigint, TaskDao & TaskRow>();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return await new Promise((resolve, reject) => {
+      ws.on('message', (data) => {
+        const m = parse(data.toString(), null, numbers) as {
+          offline_sync_res?: { md5: string; tasks: Record<string, unknown>[] };
+        };
+        const res = m.offline_sync_res;
+        if (!res) return;
+        if (res.md5 === '') {
+          for (const t of res.tasks) {
+            const row = TaskDao.fromJson(t);
+            rows.set(row.id, row);
+          }
+          return;
+        }
+        if (rows.size > 0 && idsDigest(rows.keys()) !== res.md5) reject(new Error('server digest mismatch'));
+        else resolve([...rows.values()]);
+      });
+      ws.send(
+        stringify({
+          id: 'check',
+          type: 'offline_sync',
+          offline_sync_req: { type: 'tasks', last_sync_time: 0 },
+        }) ?? '',
+      );
+    });
+  } finally {
+    ws.close();
+  }
+}
+
+/** "" and "{}" mean no reminders, as do two empty lists. */
+function reminders(text: string) {
+  const r = (text === '' ? {} : JSON.parse(text)) as { start_remind?: number[]; end_remind?: number[] };
+  return { start: r.start_remind ?? [], end: r.end_remind ?? [] };
+}
+
+/** What both sides must agree on for a live task. */
+export function content(row: TaskRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    detail: row.detail,
+    priority: row.priority,
+    remind: reminders(row.remind),
+    startAllDay: row.startAllDay,
+    endAllDay: row.endAllDay,
+    startTime: row.startTime,
+    endTime: row.endTime,
+    done: row.doneTime > 0,
+  };
+}
+
+export function live(rows: readonly TaskRow[]) {
+  return rows
+    .filter((r) => r.deleteTime === 0)
+    .map(content)
+    .sort((x, y) => (x.id < y.id ? -1 : x.id > y.id ? 1 : 0));
+}
