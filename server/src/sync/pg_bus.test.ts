@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../json/codec';
 import { pgOverrides, type Running, type Session, signIn, startServer, TestSocket } from './test/harness';
@@ -89,6 +90,31 @@ describe.skipIf(pg === null)(
       near.close();
     });
 
+    it('hears the other process again after its listening session was cut', async () => {
+      const db = local.app.qelvo.db;
+      const channel = `qelvo_tasks_${pg?.databaseSchema}`;
+      const listeners = async () =>
+        (
+          await sql<{
+            pid: number;
+          }>`select pid from pg_stat_activity where query = ${`LISTEN "${channel}"`}`.execute(db)
+        ).rows;
+      expect(await listeners()).toHaveLength(2);
+      for (const { pid } of await listeners()) await sql`select pg_terminate_backend(${pid})`.execute(db);
+      // Both processes reconnect on their own; wait for their new sessions rather than for a fixed time.
+      await expect.poll(async () => (await listeners()).length, { timeout: 10_000 }).toBe(2);
+
+      const far = await TestSocket.open(childWs, alice.token);
+      const res = await fetch(`${local.base}/api/task/v1/task`, {
+        method: 'POST',
+        headers: { authorization: alice.token, 'content-type': 'application/json' },
+        body: stringifyJson({ title: '重连后', priority: 10000, start_all_day: false, end_all_day: false }),
+      });
+      expect(res.status).toBe(200);
+      await far.next((f) => f.includes('"title":"重连后"'));
+      far.close();
+    });
+
     it('closes sockets held by the other process when the account is deleted', async () => {
       const bob = await signIn(local.app, '13600000002');
       const far = await TestSocket.open(childWs, bob.token);
@@ -109,7 +135,12 @@ describe.skipIf(pg === null)(
       const closing = parseJson(await far.next((f) => f.includes('"md5":"') && !f.includes('"md5":""'))) as {
         offline_sync_res: { sync_time: number };
       };
-      expect(closing.offline_sync_res.sync_time).toBe(3);
+      const rev = await local.app.qelvo.db
+        .selectFrom('task_revisions')
+        .select('rev')
+        .where('user_id', '=', alice.userId)
+        .executeTakeFirstOrThrow();
+      expect(BigInt(closing.offline_sync_res.sync_time)).toBe(rev.rev);
       far.close();
     });
   },

@@ -19,6 +19,7 @@ export class PgChangeBus extends LocalChangeBus {
   private readonly origin = randomUUID();
   private listener: pg.Client | null = null;
   private closed = false;
+  private reconnecting = false;
   // Rows are read one notice at a time, so a task's versions reach the sockets in commit order.
   private queue: Promise<void> = Promise.resolve();
 
@@ -36,26 +37,41 @@ export class PgChangeBus extends LocalChangeBus {
     const client = new pg.Client({ connectionString: this.connectionString });
     client.on('error', (err) => {
       this.log.error({ err }, 'change bus listener failed');
-      this.restart(client);
+      this.lost(client);
     });
+    // The server may also end the session without an error (a restart, an idle timeout).
+    client.on('end', () => this.lost(client));
     client.on('notification', (msg) => {
       if (msg.channel === this.channel && msg.payload) this.onNotice(msg.payload);
     });
-    await client.connect();
-    await client.query(`LISTEN ${client.escapeIdentifier(this.channel)}`);
     this.listener = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${client.escapeIdentifier(this.channel)}`);
+    } catch (err) {
+      if (this.listener === client) this.listener = null;
+      client.end().catch(() => {});
+      throw err;
+    }
   }
 
-  private restart(dead: pg.Client): void {
-    if (this.closed || this.listener !== dead) return;
+  // Pushes from other processes pause while the listener is down; offline sync covers the gap.
+  private lost(client: pg.Client): void {
+    if (this.closed || this.listener !== client) return;
     this.listener = null;
-    dead.end().catch(() => {});
+    client.end().catch(() => {});
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnecting || this.closed) return;
+    this.reconnecting = true;
     const retry = setTimeout(() => {
+      this.reconnecting = false;
       if (this.closed) return;
       this.start().catch((err: unknown) => {
         this.log.error({ err }, 'change bus listener could not reconnect');
-        this.listener = dead;
-        this.restart(dead);
+        this.scheduleReconnect();
       });
     }, 1000);
     retry.unref();
