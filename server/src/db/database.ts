@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config';
 import type { DialectName } from '../context';
+import { cachingDatabase } from './statement_cache';
 import type { TaskTables } from './tasks_tables';
 import type { UserTables } from './users_tables';
 
@@ -44,7 +45,7 @@ export function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) }),
     dialect: 'sqlite',
   };
 }
