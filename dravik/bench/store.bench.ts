@@ -77,10 +77,10 @@ async function scheduleBench(dir: string): Promise<void> {
         const q = scheduleQuery(req);
         const stmt = raw.prepare(q.sql);
         let n = 0;
-        // about a second per case: many rounds for the quick views, a dozen for the long ones
+        // about a second per case for the quick views, and at least 20 rounds for the long ones
         const t0 = nowMs();
         stmt.all(...q.params);
-        const rounds = Math.max(12, Math.min(400, Math.round(500 / Math.max(0.01, nowMs() - t0))));
+        const rounds = Math.max(20, Math.min(400, Math.round(500 / Math.max(0.01, nowMs() - t0))));
         const t = paired(
           rounds,
           3,

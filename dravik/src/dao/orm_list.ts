@@ -36,7 +36,9 @@ export const OrmListLogic = {
         const params = new Array<SqlValue>((end - start) * width);
         let p = 0;
         for (let i = start; i < end; i++) {
-          const json = i === 0 ? firstJson : (rows[i] as SavableRow).toJson();
+          const row = rows[i] as SavableRow;
+          if (row.tableName !== first.tableName) throw new TypeError(`row ${i} belongs to another table`);
+          const json = i === 0 ? firstJson : row.toJson();
           // A row with other columns would shift its values into the wrong columns.
           let n = 0;
           for (const key in json) {
