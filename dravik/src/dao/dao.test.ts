@@ -107,7 +107,8 @@ describe('OrmListLogic.save', () => {
   });
 
   it('saves a list larger than one statement holds, in order, replacing existing rows', async () => {
-    const { dao } = await tempStore();
+    const logged: string[] = [];
+    const { dao } = await tempStore({ logger: new Logger((_level, message) => logged.push(message)) });
     const perStatement = Math.floor(maxBoundValues / 16);
     new TaskDao({ id: 1n, creatorId: 1n, title: 'old', detail: 'old' }).save(dao);
     OrmListLogic.save(rows(perStatement * 2 + 3), dao);
@@ -116,6 +117,11 @@ describe('OrmListLogic.save', () => {
       m: BigInt(perStatement * 2 + 3),
     });
     expect(dao.db.get('SELECT title, detail FROM t_task WHERE id=1')).toEqual({ title: 't1', detail: '' });
+    const batches = logged.filter((l) =>
+      l.startsWith('批量保存数据： INSERT OR REPLACE INTO t_task (id,creator_id,'),
+    );
+    expect(batches).toHaveLength(3);
+    expect(batches.join()).not.toContain('t1');
   });
 
   it('refuses rows with other columns and stores none of the batch', async () => {
