@@ -94,6 +94,11 @@ export class SmsCodes {
     return { kind: 'ok', code };
   }
 
+  /** Drops a code that never reached the phone, so the user may ask again at once. */
+  async discard(telephone: string): Promise<void> {
+    await this.db.deleteFrom('sms_codes').where('telephone', '=', telephone).execute();
+  }
+
   /** Checks a code and spends it when right; a wrong try counts against the code. */
   async check(telephone: string, code: string): Promise<CheckResult> {
     const now = BigInt(this.now());

@@ -46,5 +46,10 @@ describe('the SMS gateway adapter', () => {
     status = 503;
     const res = await call(s.app, 'POST', '/api/usercenter/v1/send_sms_code', { telephone: '13800000201' });
     expect(res.body).toMatchObject({ code: 10006, message: '验证码发送失败，请稍后再试' });
+    // The code never arrived, so asking again is not "too soon".
+    status = 200;
+    expect(
+      (await call(s.app, 'POST', '/api/usercenter/v1/send_sms_code', { telephone: '13800000201' })).body.code,
+    ).toBe(0);
   });
 });

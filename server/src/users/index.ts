@@ -89,6 +89,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
         await sms.send(telephone, issued.code);
       } catch (err) {
         req.log.error({ err: err instanceof Error ? err.message : String(err) }, 'SMS send failed');
+        await codes.discard(telephone);
         return refuse(Refusal.sendFailed.code, Refusal.sendFailed.message);
       }
       return ok(null);

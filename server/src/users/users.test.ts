@@ -304,6 +304,18 @@ describe.each(engines)('user service on $name', (engine) => {
     });
   });
 
+  it('says WeChat sign-in is unavailable when it is not configured', async () => {
+    const server = await startTestServer(engine.env(), {
+      wechat: { mode: 'real', appId: '', appSecret: '', apiBase: 'https://api.weixin.qq.com' },
+    });
+    try {
+      const res = await call(server.app, 'POST', `${U}/wechat_login`, { code: 'abc' });
+      expect(res.body).toMatchObject({ code: 90003, message: '微信登录暂不可用，请稍后再试' });
+    } finally {
+      await server.close();
+    }
+  });
+
   describe('bodies', () => {
     it.each([
       ['a number for a string', { telephone: 13800000000 }],

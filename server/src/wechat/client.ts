@@ -48,7 +48,7 @@ export class HttpWechatClient implements WechatClient {
   }
 
   async exchange(code: string): Promise<WechatIdentity | null> {
-    if (!this.appId || !this.appSecret) return null;
+    if (!this.appId || !this.appSecret) throw new Error('WeChat sign-in is not configured');
     const token = (await this.getJson('/sns/oauth2/access_token', {
       appid: this.appId,
       secret: this.appSecret,
