@@ -116,6 +116,8 @@ describe('WebSocket', () => {
 describe('offline sync', () => {
   it('answers in parts of at most 200 tasks with the request id, then a closing digest and cursor', async () => {
     const carol = await signIn(srv.app, '13900000003');
+    // Another user's task must not appear in carol's answer.
+    await createOverHttp(bob, '不是carol的');
     const repo = new TaskRepository(srv.app.qelvo.db);
     const input = {
       title: 't',
