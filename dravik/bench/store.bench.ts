@@ -185,49 +185,62 @@ async function createBench(dir: string, synchronous: 'FULL' | 'NORMAL'): Promise
   ];
 }
 
+/** Raw baselines: a prepared single-row insert in a loop, and multi-row inserts of the batch size. */
+function rawInserts(raw: Database.Database, tuples: unknown[][]): { single: () => void; multi: () => void } {
+  const perStatement = Math.floor(32766 / columns.length);
+  const tuple = `(${columns.map(() => '?').join(',')})`;
+  const head = `INSERT OR REPLACE INTO t_task (${columns.join(',')}) VALUES `;
+  const chunks: unknown[][] = [];
+  for (let i = 0; i < tuples.length; i += perStatement) chunks.push(tuples.slice(i, i + perStatement).flat());
+  const one = raw.prepare(insertOne);
+  return {
+    single: raw.transaction(() => {
+      for (const t of tuples) one.run(t);
+    }),
+    multi: raw.transaction(() => {
+      for (const values of chunks) {
+        raw.prepare(head + new Array(values.length / columns.length).fill(tuple).join(',')).run(values);
+      }
+    }),
+  };
+}
+
 async function batchBench(dir: string): Promise<void> {
   const n = 100_000;
   const rows = generateTasks(n, 2);
   const tuples = rows.map(tupleOf);
-  const ours: number[] = [];
-  const base: number[] = [];
+  const times = { ours: [] as number[], multi: [] as number[], single: [] as number[] };
   for (let round = 0; round < 3; round++) {
-    const a = await openStore(dir, `batch-ours-${round}.sqlite`);
-    let t0 = nowMs();
-    OrmListLogic.save(rows, a.ctx.dao);
-    ours.push(nowMs() - t0);
-    a.raw.close();
-    a.ctx.dao.sqlite?.close();
-
-    const b = await openStore(dir, `batch-raw-${round}.sqlite`);
-    const stmt = b.raw.prepare(insertOne);
-    const all = b.raw.transaction((list: unknown[][]) => {
-      for (const t of list) stmt.run(t);
-    });
-    t0 = nowMs();
-    all(tuples);
-    base.push(nowMs() - t0);
-    b.raw.close();
-    b.ctx.dao.sqlite?.close();
+    for (const kind of ['ours', 'multi', 'single'] as const) {
+      const store = await openStore(dir, `batch-${kind}-${round}.sqlite`);
+      const baseline = rawInserts(store.raw, tuples);
+      const t0 = nowMs();
+      if (kind === 'ours') OrmListLogic.save(rows, store.ctx.dao);
+      else baseline[kind]();
+      times[kind].push(nowMs() - t0);
+      store.raw.close();
+      store.ctx.dao.sqlite?.close();
+    }
   }
-  const oursRate = n / (quantile(ours, 0.5) / 1000);
-  const rawRate = n / (quantile(base, 0.5) / 1000);
+  const ms = quantile(times.ours, 0.5);
+  const line = (name: string, base: number[]) => {
+    const rawMs = quantile(base, 0.5);
+    return [
+      name,
+      fmt(ms, 0),
+      fmt(n / (ms / 1000), 0),
+      fmt(rawMs, 0),
+      fmt(n / (rawMs / 1000), 0),
+      `${fmt((rawMs / ms) * 100, 0)} %`,
+      rawMs / ms >= 0.5 ? 'ok' : 'UNDER',
+    ];
+  };
   process.stdout.write(
     '\nOrmListLogic.save of 100,000 rows against a raw batched insert in one transaction (target >= 50 %)\n',
   );
   printTable(
-    ['', 'ms', 'rows/s', 'raw ms', 'raw rows/s', 'rate', ''],
-    [
-      [
-        'save',
-        fmt(quantile(ours, 0.5), 0),
-        fmt(oursRate, 0),
-        fmt(quantile(base, 0.5), 0),
-        fmt(rawRate, 0),
-        `${fmt((oursRate / rawRate) * 100, 0)} %`,
-        oursRate / rawRate >= 0.5 ? 'ok' : 'UNDER',
-      ],
-    ],
+    ['raw baseline', 'ms', 'rows/s', 'raw ms', 'raw rows/s', 'rate', ''],
+    [line('multi-row statements', times.multi), line('single-row statement', times.single)],
   );
 }
 
