@@ -44,6 +44,9 @@ export class FaultProxy {
       return;
     }
     const upstream = connect(this._target(), '127.0.0.1');
+    // Without this, Nagle's algorithm meets delayed ACKs and every small answer waits ~40 ms.
+    client.setNoDelay(true);
+    upstream.setNoDelay(true);
     this._open.add(client);
     this._open.add(upstream);
     const forward = (from: Socket, to: Socket, answers: boolean) => {

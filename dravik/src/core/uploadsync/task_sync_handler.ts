@@ -205,6 +205,22 @@ export class TaskSyncHandler implements SyncHandler {
    */
   private _clear(entry: SyncQueueDao, entryId: bigint, id: bigint, server: TaskRow | undefined): void {
     const dao = this.ctx.dao;
+    const db = dao.db;
+    // A clear lost to a power cut only repeats an upload the server takes as a no-op (the create by its
+    // idempotency key, an update with the same values, a delete of a deleted task), so it does not wait
+    // for the disk as the local changes do.
+    const level = db.inTransaction ? undefined : db.get('PRAGMA synchronous')?.synchronous;
+    const relaxed = typeof level === 'bigint' || typeof level === 'number' ? Number(level) : undefined;
+    if (relaxed !== undefined) db.exec('PRAGMA synchronous=NORMAL');
+    try {
+      this._clearRows(entry, entryId, id, server);
+    } finally {
+      if (relaxed !== undefined) db.exec(`PRAGMA synchronous=${relaxed}`);
+    }
+  }
+
+  private _clearRows(entry: SyncQueueDao, entryId: bigint, id: bigint, server: TaskRow | undefined): void {
+    const dao = this.ctx.dao;
     dao.db.transaction(() => {
       const current = this._find(cond('id=?', id));
       if (current && server && current.syncQueueId === entryId && !sameContent(current, server)) {
