@@ -1,4 +1,6 @@
-import http from 'node:http';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
 import { stringifyJson } from '../src/json/codec';
@@ -7,9 +9,8 @@ import { fmt, type Row } from './stats';
 
 const CONCURRENCY = 16;
 const REQUESTS = 4000;
-const WARMUP = 400;
+const WARMUP = 1000;
 const RAW_INSERTS = 20000;
-const TIME_LIMIT_MS = 15_000;
 
 const body = stringifyJson({
   title: '写周报',
@@ -23,49 +24,24 @@ const body = stringifyJson({
   create_time: 1_799_999_999,
 });
 
-/** Requests per second from `CONCURRENCY` keep-alive clients on loopback. */
-async function drive(url: string, headers: Record<string, string>, count: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const target = new URL(url);
-  let seq = 0;
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = http.request(
-        {
-          agent,
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname,
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            'idempotency-key': String(++seq + 1_000_000_000),
-            ...headers,
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () =>
-            res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`)),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-  const started = performance.now();
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (done < count && performance.now() - started < TIME_LIMIT_MS) {
-        done++;
-        await one();
-      }
-    }),
+/** Requests per second from `CONCURRENCY` keep-alive clients in another process, over loopback. */
+async function drive(url: string, token: string, count: number): Promise<number> {
+  const script = fileURLToPath(new URL('./load_client.ts', import.meta.url));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', script, url, token, String(count), String(CONCURRENCY), body],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
-  const rate = (done / (performance.now() - started)) * 1000;
-  agent.destroy();
-  return rate;
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (d: string) => {
+    out += d;
+  });
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`load client failed (${code})`);
+  return Number(out.trim());
 }
 
 const CREATE_TABLE = `create table tasks (id integer primary key, user_id integer, title text, detail text, remind text,
@@ -106,16 +82,16 @@ export async function benchCreate(): Promise<Row[]> {
   const srv = await startServer({ logLevel: 'silent' });
   const { token } = await signIn(srv.app, '13500000001');
   const url = `${srv.base}/api/task/v1/task`;
-  await drive(url, { authorization: token }, WARMUP);
-  const qelvo = await drive(url, { authorization: token }, REQUESTS);
+  await drive(url, token, WARMUP);
+  const qelvo = await drive(url, token, REQUESTS);
   await srv.app.close();
 
   // A bare Fastify route answering the same shape without any work.
   const bare = Fastify();
   bare.post('/task', async () => ({ code: 0, msg: 'success', data: { task_id: 1 } }));
   const bareUrl = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/task`;
-  await drive(bareUrl, {}, WARMUP);
-  const bareRate = await drive(bareUrl, {}, REQUESTS);
+  await drive(bareUrl, '', WARMUP);
+  const bareRate = await drive(bareUrl, '', REQUESTS);
   await bare.close();
 
   // A bare Fastify route that does one raw insert per request: the raw insert rate over HTTP.
@@ -129,8 +105,8 @@ export async function benchCreate(): Promise<Row[]> {
     return { code: 0, msg: 'success', data: { task_id: Number(id) } };
   });
   const insertUrl = `${await withInsert.listen({ host: '127.0.0.1', port: 0 })}/task`;
-  await drive(insertUrl, {}, WARMUP);
-  const insertHttpRate = await drive(insertUrl, {}, REQUESTS);
+  await drive(insertUrl, '', WARMUP);
+  const insertHttpRate = await drive(insertUrl, '', REQUESTS);
   await withInsert.close();
   rawDb.close();
 
