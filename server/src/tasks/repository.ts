@@ -149,7 +149,11 @@ export class TaskRepository {
           .executeTakeFirst();
         if (!row) {
           // The id is taken: by this user's own task (a repeat without a key row), or by another user's.
-          const holder = await trx.selectFrom('tasks').select('user_id').where('id', '=', id).executeTakeFirstOrThrow();
+          const holder = await trx
+            .selectFrom('tasks')
+            .select('user_id')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow();
           if (BigInt(holder.user_id) === userId) throw new Abort({ kind: 'repeat', id });
           id = newTaskId();
           if (key !== undefined) {
