@@ -45,7 +45,10 @@ describe('socket lifecycle', () => {
       payload: stringifyJson({ title: '留着', priority: 10000, start_all_day: false, end_all_day: false }),
     });
     expect(res.statusCode).toBe(200);
+    // Shutting down closes open sockets instead of waiting for them.
+    const open = await TestSocket.open(first.ws, before.token);
     await first.app.close();
+    expect((await open.closed).code).toBe(1001);
 
     const second = await startServer({ sqlitePath });
     try {
