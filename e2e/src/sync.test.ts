@@ -81,8 +81,9 @@ describe('two devices, one user', () => {
     await bothUp();
     w.a.http.refuse = true;
     const id = await w.a.device.create('kept');
-    await vi.waitFor(() => expect(w.a.device.logs.length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 300));
+    // Two failed attempts: the first pass and at least one retry of it.
+    const failures = () => w.a.device.logs.filter((l) => l.includes('http错误')).length;
+    await vi.waitFor(() => expect(failures()).toBeGreaterThanOrEqual(2), upFor);
     expect(w.a.device.row(id)?.syncQueueId).not.toBe(0n);
     expect(w.a.device.queueSize()).toBe(1);
     w.a.http.refuse = false;

@@ -9,6 +9,7 @@ import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { scheduleQuery } from './schedule_query';
+import { TaskRemote } from './task_remote';
 
 const handle = new TaskDao();
 const instances = new WeakMap<DravikContext, TaskLogic>();
@@ -195,5 +196,26 @@ export class TaskLogic {
 
   static batchGetLocalTaskDetail(ids: readonly bigint[]): Task[] {
     return TaskLogic.default.batchGetLocalTaskDetail(ids);
+  }
+
+  // The server side of a task, on the app's context and client (see TaskRemote).
+  static createTask(row: TaskDao): Promise<bigint | undefined> {
+    return TaskRemote.default.createTask(row);
+  }
+
+  static updateTask(row: TaskRow, before: TaskRow): Promise<void> {
+    return TaskRemote.default.updateTask(row, before);
+  }
+
+  static doneTask(id: bigint, updateTime: number): Promise<void> {
+    return TaskRemote.default.doneTask(id, updateTime);
+  }
+
+  static undoneTask(id: bigint, updateTime: number): Promise<void> {
+    return TaskRemote.default.undoneTask(id, updateTime);
+  }
+
+  static deleteTask(id: bigint): Promise<void> {
+    return TaskRemote.default.deleteTask(id);
   }
 }

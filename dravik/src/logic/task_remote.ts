@@ -1,12 +1,13 @@
 import { PriorityEnumLogic } from '../const/priority';
-import type { DravikContext } from '../core/dravik_context';
+import { DravikContext } from '../core/dravik_context';
 import { cond } from '../dao/orm';
 import { parseRemindText } from '../dao/remind';
 import { TaskDao, type TaskRow } from '../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+import { DravikHttp } from '../http/dravik_http';
 import { createTaskBody, updateTaskBody } from '../http/task_bodies';
-import type { TaskHttp } from '../http/task_http';
+import { TaskHttp } from '../http/task_http';
 import { TaskLogic } from './task_logic';
 
 const handle = new TaskDao();
@@ -17,6 +18,13 @@ export class TaskRemote {
     readonly ctx: DravikContext,
     readonly http: TaskHttp,
   ) {}
+
+  /** The app's: the default context over the client of the last bring-up. */
+  static get default(): TaskRemote {
+    const http = DravikHttp.ins;
+    if (!http) throw new Error('initHttp has not run');
+    return new TaskRemote(DravikContext.default, new TaskHttp(http));
+  }
 
   /**
    * Creates the task on the server and takes over the id it answers. The local id goes along as the

@@ -33,6 +33,7 @@ export class DravikSync {
   readonly queue: UploadQueue;
   readonly handler: TaskSyncHandler;
   http: DravikHttp | undefined;
+  private _isDefault = false;
 
   constructor(
     readonly ctx: DravikContext,
@@ -58,6 +59,7 @@ export class DravikSync {
   bringUp(env: DravikEnv): void {
     this.ctx.env = env;
     this.http = this._makeHttp();
+    if (this._isDefault) DravikHttp.ins = this.http;
     this.handler.remote = new TaskRemote(this.ctx, new TaskHttp(this.http));
     this.socket.addMessageManager(new DefaultMessageManager(this.ctx));
     this.socket.init(env);
@@ -86,6 +88,7 @@ export class DravikSync {
   /** The app's engine on the default context, over `SocketManage.ins`; sets `UploadQueue.ins`. */
   static installDefault(ctx: DravikContext, opts: Omit<DravikSyncOptions, 'socket'>): DravikSync {
     const sync = new DravikSync(ctx, { ...opts, socket: SocketManage.ins });
+    sync._isDefault = true;
     UploadQueue.ins = sync.queue;
     return sync;
   }

@@ -168,6 +168,17 @@ describe('upload queue', () => {
     expect(done).toMatchObject({ url: `task/v1/${id}/done` });
   });
 
+  it('keeps the local id when the create answer has no task_id, and sends no update when nothing differs', async () => {
+    const d = await device();
+    const id = d.create('same');
+    await d.queue.sync();
+    expect(row(d.ctx, id)).toMatchObject({ id, syncQueueId: 0n });
+    d.logic.localUpdateTask(id, { title: 'same' });
+    await d.queue.sync();
+    expect(d.calls.map((c) => c.method)).toEqual(['post']);
+    expect(queueSize(d.ctx)).toBe(0);
+  });
+
   it.each([
     ['create', 'post'],
     ['update', 'put'],
