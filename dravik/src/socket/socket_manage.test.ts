@@ -216,6 +216,20 @@ describe('SocketManage', () => {
     });
   });
 
+  it('keeps the token out of the log when opening fails', async () => {
+    const logs: string[] = [];
+    const sm = new SocketManage({
+      webSocket: (url) => {
+        throw new SyntaxError(`Invalid URL: ${url}`);
+      },
+      wsUrl: () => 'nonsense',
+      logger: new Logger((_l, m, ...d) => logs.push([m, ...d].join(''))),
+    });
+    sm.init({ token: 'secret/token' });
+    expect(logs.join('\n')).toContain('Invalid URL');
+    expect(logs.join('\n')).not.toMatch(/secret/);
+  });
+
   it('start without an environment only logs', () => {
     const { sm, opened, logs } = setup();
     sm.start();

@@ -117,7 +117,7 @@ export class SocketManage {
       this._pingPeriod = this._timers.setInterval(() => this._sendPing(), pingPeriodMs);
     } catch (e) {
       this._close(false);
-      this._log.e('socket连接失败 ', e);
+      this._log.e('socket连接失败 ', this._redact(e));
       this._reconnect();
     }
   }
@@ -136,6 +136,14 @@ export class SocketManage {
 
   close(): void {
     this._close(true);
+  }
+
+  /** Errors of a bad URL repeat it, and the URL carries the token: log the text without it. */
+  private _redact(error: unknown): unknown {
+    const token = this._env?.token;
+    if (!token) return error;
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    return text.split(encodeURIComponent(token)).join('***').split(token).join('***');
   }
 
   private _publish(state: SocketState): void {
@@ -170,7 +178,7 @@ export class SocketManage {
   }
 
   private _onError(error: unknown): void {
-    this._log.e('socket连接错误 ', error);
+    this._log.e('socket连接错误 ', this._redact(error));
     if (error !== closeAway) this._reconnect();
   }
 
