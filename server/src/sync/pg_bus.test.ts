@@ -99,10 +99,13 @@ describe.skipIf(pg === null)(
             pid: number;
           }>`select pid from pg_stat_activity where query = ${`LISTEN "${channel}"`}`.execute(db)
         ).rows;
-      expect(await listeners()).toHaveLength(2);
-      for (const { pid } of await listeners()) await sql`select pg_terminate_backend(${pid})`.execute(db);
-      // Both processes reconnect on their own; wait for their new sessions rather than for a fixed time.
-      await expect.poll(async () => (await listeners()).length, { timeout: 10_000 }).toBe(2);
+      const cut = (await listeners()).map((l) => l.pid);
+      expect(cut).toHaveLength(2);
+      for (const pid of cut) await sql`select pg_terminate_backend(${pid})`.execute(db);
+      // Both processes reconnect on their own; wait for their new sessions (the cut ones may linger
+      // in the view for a moment) rather than for a fixed time.
+      const fresh = async () => (await listeners()).filter((l) => !cut.includes(l.pid)).length;
+      await expect.poll(fresh, { timeout: 10_000 }).toBe(2);
 
       const far = await TestSocket.open(childWs, alice.token);
       const res = await fetch(`${local.base}/api/task/v1/task`, {
@@ -113,7 +116,7 @@ describe.skipIf(pg === null)(
       expect(res.status).toBe(200);
       await far.next((f) => f.includes('"title":"重连后"'));
       far.close();
-    });
+    }, 20_000);
 
     it('closes sockets held by the other process when the account is deleted', async () => {
       const bob = await signIn(local.app, '13600000002');
