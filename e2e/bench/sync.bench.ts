@@ -19,6 +19,7 @@ import {
 import { nodeContext, nodeHttpTransport, nodeWebSocketFactory } from 'dravik/node';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
+import WebSocket from 'ws';
 import { QelvoServer } from '../src/harness/server';
 
 const changes = 1000;
@@ -101,6 +102,10 @@ async function main(): Promise<void> {
       p.sync.queue.dispose();
       return t;
     };
+    // The server pushes every change to the user's open sockets; the baseline keeps one open too, so
+    // that both sides of the ratio do the same server work.
+    const listener = new WebSocket(`ws://127.0.0.1:${server.port}/vemto/ws?token=${session.token}`);
+    await new Promise((r) => listener.once('open', r));
     await bare(); // warm-up of the route and the connection pool
     const bares: number[] = [];
     const drains: number[] = [];
@@ -108,6 +113,7 @@ async function main(): Promise<void> {
       bares.push(await bare());
       drains.push(await drain(i));
     }
+    listener.close();
     const b = quantile(bares, 0.5);
     const d = quantile(drains, 0.5);
 

@@ -9,6 +9,7 @@ import { tryHttpError } from '../../http/http_error';
 import { isJsonMap, parseJson } from '../../http/json';
 import { TaskLogic } from '../../logic/task_logic';
 import type { TaskRemote } from '../../logic/task_remote';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import { OfflineSyncReq, SocketMessage } from '../../socket/socket_message';
 import type { SyncHandler } from './sync_handler';
 
@@ -69,6 +70,7 @@ export interface OfflineSyncSender {
 /** Uploads the queued changes of "t_task": undoes what the server refuses, keeps what failed for now. */
 export class TaskSyncHandler implements SyncHandler {
   private _passing = false;
+  private readonly _levels = new WeakMap<SqliteDatabase, number | undefined>();
 
   constructor(
     readonly ctx: DravikContext,
@@ -209,8 +211,7 @@ export class TaskSyncHandler implements SyncHandler {
     // A clear lost to a power cut only repeats an upload the server takes as a no-op (the create by its
     // idempotency key, an update with the same values, a delete of a deleted task), so it does not wait
     // for the disk as the local changes do.
-    const level = db.inTransaction ? undefined : db.get('PRAGMA synchronous')?.synchronous;
-    const relaxed = typeof level === 'bigint' || typeof level === 'number' ? Number(level) : undefined;
+    const relaxed = db.inTransaction ? undefined : this._syncLevel(db);
     if (relaxed !== undefined) db.exec('PRAGMA synchronous=NORMAL');
     try {
       this._clearRows(entry, entryId, id, server);
@@ -238,6 +239,18 @@ export class TaskSyncHandler implements SyncHandler {
         new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
       queueHandle.delete(cond('id=?', entryId), dao);
     });
+  }
+
+  /** The database's own durability level, read once per open database. */
+  private _syncLevel(db: SqliteDatabase): number | undefined {
+    if (!this._levels.has(db)) {
+      const level = db.get('PRAGMA synchronous')?.synchronous;
+      this._levels.set(
+        db,
+        typeof level === 'bigint' || typeof level === 'number' ? Number(level) : undefined,
+      );
+    }
+    return this._levels.get(db);
   }
 
   private _snapshot(data: string): Row {
