@@ -53,7 +53,7 @@ export class Device {
     this.sync = new DravikSync(ctx, {
       webSocket: nodeWebSocketFactory,
       http: nodeHttpTransport,
-      timers: fastTimers(10),
+      timers: fastTimers(5),
       baseUrl: `http://127.0.0.1:${endpoints.httpPort()}/api/`,
       wsUrl: () => `ws://127.0.0.1:${endpoints.wsPort()}/vemto/ws`,
     });
