@@ -77,16 +77,21 @@ describe('two devices, one user', () => {
     expect(w.b.device.row(id)?.deleteTime).toBeGreaterThan(0);
   });
 
-  it('a passing failure keeps the entry, and the pass is retried while connected', async () => {
+  it.each([
+    ['a refused connection', (on: boolean) => (w.a.http.refuse = on)],
+    ['a 502 from a gateway', (on: boolean) => (w.a.http.badGateway = on)],
+  ])('%s keeps the entry, and the pass is retried while connected', async (_name, fault) => {
     await bothUp();
-    w.a.http.refuse = true;
+    // A pooled keep-alive connection would bypass a fault that acts on new connections.
+    w.a.http.cut();
+    fault(true);
     const id = await w.a.device.create('kept');
     // Two failed attempts: the first pass and at least one retry of it.
     const failures = () => w.a.device.logs.filter((l) => l.includes('http错误')).length;
     await vi.waitFor(() => expect(failures()).toBeGreaterThanOrEqual(2), upFor);
     expect(w.a.device.row(id)?.syncQueueId).not.toBe(0n);
     expect(w.a.device.queueSize()).toBe(1);
-    w.a.http.refuse = false;
+    fault(false);
     await vi.waitFor(() => expect(w.b.device.row(id)?.title).toBe('kept'), upFor);
     await w.expectConverged();
   });

@@ -41,8 +41,10 @@ export class DravikHttp {
           return stringifyJson(data);
         },
       ],
+      // A body that is not JSON stays text: a gateway's HTML 502 must still reach the status rule as
+      // a 502, and a 2xx with such a body is then refused when it is read.
       transformResponse: [
-        (data: unknown) => (typeof data === 'string' && data !== '' ? parseJson(data) : data),
+        (data: unknown) => (typeof data === 'string' && data !== '' ? tryParse(data) : data),
       ],
     });
     this.client.interceptors.request.use((config) => {
@@ -65,6 +67,14 @@ export class DravikHttp {
         return Promise.reject(err);
       },
     );
+  }
+}
+
+function tryParse(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch {
+    return text;
   }
 }
 

@@ -96,11 +96,18 @@ describe('TaskHttp', () => {
       ).data?.taskId,
     ).toBeUndefined();
     await expect(client(200, '[1]').task.deleteTask(1n)).rejects.toThrow(TypeError);
+    await expect(client(200, '<html>').task.deleteTask(1n)).rejects.toThrow(TypeError);
     await expect(client(200, '{"code":"0"}').task.deleteTask(1n)).rejects.toThrow(TypeError);
   });
 });
 
 describe('passing failures and refusals', () => {
+  it('a gateway page with status 502 is a passing failure, not a refusal', async () => {
+    const { task } = client(502, '<html>Bad Gateway</html>');
+    const error = await task.deleteTask(1n).catch((e: unknown) => e);
+    expect(irrespectiveError(error)).toBe(true);
+  });
+
   const withStatus = (status: number) =>
     new AxiosError(
       's',

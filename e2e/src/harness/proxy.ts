@@ -12,6 +12,8 @@ export class FaultProxy {
   refuse = false;
   /** Requests reach the server; its answers are dropped and the client's connection is cut. */
   dropAnswers = false;
+  /** Every HTTP request is answered 502 by the proxy itself, as a gateway does during a deploy. */
+  badGateway = false;
   /** Rewrites the server's bytes on their way to the client (same length keeps a WebSocket frame valid). */
   tamper: ((chunk: Buffer) => Buffer) | undefined;
 
@@ -41,6 +43,14 @@ export class FaultProxy {
   private _pipe(client: Socket): void {
     if (this.refuse) {
       client.destroy();
+      return;
+    }
+    if (this.badGateway) {
+      client.once('data', () =>
+        client.end(
+          'HTTP/1.1 502 Bad Gateway\r\nContent-Type: text/html\r\nContent-Length: 11\r\nConnection: close\r\n\r\nBad Gateway',
+        ),
+      );
       return;
     }
     const upstream = connect(this._target(), '127.0.0.1');
