@@ -112,14 +112,22 @@ export class TaskSyncHandler implements SyncHandler {
           this._send(new TaskDeleteEvent([id]));
         },
       );
-      if (refused) server = undefined;
-      else if (!passing) {
+      if (passing) this._markAttempted(entryId);
+      else if (refused) server = undefined;
+      else {
         server.id = id;
         const again = this._find(cond('id=?', id));
         if (again && again.doneTime >= 1) {
           passing = await this._sendDone(id, again, true, server);
         } else server.doneTime = 0;
       }
+    } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0) {
+      // Deleted after a create whose answer never came: the server may hold the task, so it is deleted
+      // there too; a server that never got it answers 404, and then there is nothing to undo.
+      passing = await tryHttpError(
+        () => this.remote.deleteTask(id),
+        () => {},
+      );
     } else if (entry.action === 'update' && entry.data !== undefined) {
       const before = this._snapshot(entry.data);
       if (before.deleteTime < 1) {
@@ -239,6 +247,11 @@ export class TaskSyncHandler implements SyncHandler {
         new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
       queueHandle.delete(cond('id=?', entryId), dao);
     });
+  }
+
+  /** Remembers that a create may have reached the server (the failure hid its answer). */
+  private _markAttempted(entryId: bigint): void {
+    this.ctx.dao.db.run('UPDATE t_sync_queue SET error_time=? WHERE id=?', [this.ctx.dao.now(), entryId]);
   }
 
   /** The database's own durability level, read once per open database. */

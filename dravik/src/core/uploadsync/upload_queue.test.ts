@@ -155,6 +155,34 @@ describe('upload queue', () => {
     expect(queueSize(d.ctx)).toBe(0);
   });
 
+  it('deletes on the server a task deleted after a create whose answer was lost', async () => {
+    let lose = true;
+    const d = await device((c) => {
+      if (c.method === 'post' && lose) {
+        lose = false;
+        return 'timeout';
+      }
+      return ok;
+    });
+    const id = d.create();
+    await d.queue.sync();
+    d.logic.localDeleteTask(id);
+    await d.queue.sync();
+    expect(d.calls.map((c) => `${c.method} ${c.url}`)).toEqual(['post task/v1/task', `delete task/v1/${id}`]);
+    expect(queueSize(d.ctx)).toBe(0);
+  });
+
+  it('folds offline edits into the one create', async () => {
+    const d = await device();
+    const id = d.create('first');
+    d.logic.localUpdateTask(id, { title: 'second' });
+    d.logic.localUpdateTask(id, { title: 'third' });
+    expect(queueSize(d.ctx)).toBe(1);
+    await d.queue.sync();
+    expect(d.calls).toHaveLength(1);
+    expect(d.calls[0]!.body).toMatchObject({ title: 'third' });
+  });
+
   it('sends only the fields that changed, and the done change after them', async () => {
     const d = await device();
     const id = d.create();
