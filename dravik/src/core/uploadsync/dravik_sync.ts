@@ -72,13 +72,9 @@ export class DravikSync {
   }
 
   private _makeHttp(): DravikHttp {
-    const env = {
-      get token() {
-        return '';
-      },
-    };
+    // Before the first bring-up there is no session: requests go out without a token.
     return new DravikHttp({
-      env: this.ctx.env ?? env,
+      env: this.ctx.env ?? { token: '' },
       transport: this._opts.http,
       logger: this.ctx.logger,
       ...(this._opts.baseUrl ? { baseUrl: this._opts.baseUrl } : {}),
