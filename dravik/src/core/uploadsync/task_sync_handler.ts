@@ -97,6 +97,8 @@ export class TaskSyncHandler implements SyncHandler {
     let server: TaskRow | undefined = copy(task);
     let id = task.id;
     let passing = false;
+    // The server took part of the change (the create, or the fields) before a passing failure.
+    let progressed = false;
 
     if (entry.action === 'create' && task.deleteTime < 1) {
       let refused = false;
@@ -115,11 +117,12 @@ export class TaskSyncHandler implements SyncHandler {
       if (passing) this._markAttempted(entryId);
       else if (refused) server = undefined;
       else {
+        progressed = true;
+        // A create carries no done state: the server holds the task open until the done call.
         server.id = id;
+        server.doneTime = 0;
         const again = this._find(cond('id=?', id));
-        if (again && again.doneTime >= 1) {
-          passing = await this._sendDone(id, again, true, server);
-        } else server.doneTime = 0;
+        if (again && again.doneTime >= 1) passing = await this._sendDone(id, again, true, server);
       }
     } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0) {
       // Deleted after a create whose answer never came: the server may hold the task, so it is deleted
@@ -150,10 +153,17 @@ export class TaskSyncHandler implements SyncHandler {
           );
           if (refused) server = undefined;
           else if (!passing) {
-            server.doneTime = before.doneTime;
+            progressed = true;
+            server = { ...server, doneTime: before.doneTime, takerUpdateTime: before.takerUpdateTime };
             const again = this._find(cond('id=?', id));
             if (again && again.doneTime >= 1 !== before.doneTime >= 1) {
-              passing = await this._sendDone(id, again, again.doneTime >= 1, server, before.doneTime);
+              passing = await this._sendDone(
+                id,
+                again,
+                again.doneTime >= 1,
+                server as TaskRow,
+                before.doneTime,
+              );
             }
           }
         }
@@ -162,6 +172,9 @@ export class TaskSyncHandler implements SyncHandler {
 
     if (passing) {
       this._passing = true;
+      // What went through is not sent again: the entry now holds only what is left.
+      if (progressed && server)
+        this.ctx.dao.db.transaction(() => this._rebase(entry, entryId, id, server as TaskRow));
       return;
     }
     this._clear(entry, entryId, id, server);
@@ -233,20 +246,26 @@ export class TaskSyncHandler implements SyncHandler {
     dao.db.transaction(() => {
       const current = this._find(cond('id=?', id));
       if (current && server && current.syncQueueId === entryId && !sameContent(current, server)) {
-        const snapshot = new TaskDao({ ...server, id, syncQueueId: 0n });
-        new SyncQueueDao({
-          id: entryId,
-          syncTable: 't_task',
-          action: 'update',
-          data: stringify(snapshot.toJson()) ?? '{}',
-          createTime: entry.createTime ?? dao.now(),
-        }).save(dao);
+        this._rebase(entry, entryId, id, server);
         return;
       }
       if (current)
         new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
       queueHandle.delete(cond('id=?', entryId), dao);
     });
+  }
+
+  /** Turns the entry into an update against `server`, what the server now holds; its id and place stay. */
+  private _rebase(entry: SyncQueueDao, entryId: bigint, id: bigint, server: TaskRow): void {
+    const dao = this.ctx.dao;
+    const snapshot = new TaskDao({ ...server, id, syncQueueId: 0n });
+    new SyncQueueDao({
+      id: entryId,
+      syncTable: 't_task',
+      action: 'update',
+      data: stringify(snapshot.toJson()) ?? '{}',
+      createTime: entry.createTime ?? dao.now(),
+    }).save(dao);
   }
 
   /** Remembers that a create may have reached the server (the failure hid its answer). */

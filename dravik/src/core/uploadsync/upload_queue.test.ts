@@ -172,6 +172,30 @@ describe('upload queue', () => {
     expect(queueSize(d.ctx)).toBe(0);
   });
 
+  it('after a create that went through and a done that failed for now, sends only the done again', async () => {
+    let failDone = true;
+    const d = await device((c) => {
+      if (c.url.endsWith('/done') && failDone) {
+        failDone = false;
+        return { status: 503 };
+      }
+      return ok;
+    });
+    const id = d.create();
+    d.logic.localDoneTask(id);
+    await d.queue.sync();
+    expect(queueSize(d.ctx)).toBe(1);
+    await d.queue.sync();
+    expect(d.calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'post task/v1/task',
+      `put task/v1/${id}/done`,
+      `put task/v1/${id}/done`,
+    ]);
+    expect(queueSize(d.ctx)).toBe(0);
+    expect(row(d.ctx, id)).toMatchObject({ syncQueueId: 0n });
+    expect(row(d.ctx, id)!.doneTime).toBeGreaterThan(0);
+  });
+
   it('folds offline edits into the one create', async () => {
     const d = await device();
     const id = d.create('first');
