@@ -24,7 +24,7 @@ beforeAll(async () => {
   server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((r) => server.once('listening', r));
   const address = server.address();
-  url = `ws://127.0.0.1:${typeof address === 'object' ? address.port : 0}`;
+  url = `ws://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
   server.on('connection', (ws) => {
     ws.on('message', (data, binary) => {
       const text = data.toString();
