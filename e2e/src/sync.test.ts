@@ -9,7 +9,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await w.close();
+  try {
+    // Whatever the scenario, it ends with both phones equal to the server and nothing left to send.
+    await w.expectConverged();
+  } finally {
+    await w.close();
+  }
 });
 
 const upFor = { timeout: 10_000, interval: 20 };
