@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database';
+import { prepareQuery } from '../db/prepared';
 
 export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
@@ -99,13 +100,17 @@ export class RefreshTokens {
     });
   }
 
-  async familyActive(familyId: string, userId: bigint): Promise<boolean> {
-    const row = await this.db
+  // Checked on every authenticated request, so compiled once.
+  private readonly familyQuery = prepareQuery((v: { familyId: string; userId: bigint }) =>
+    this.db
       .selectFrom('refresh_families')
       .select('revoked')
-      .where('id', '=', familyId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    return row !== undefined && row.revoked === 0n;
+      .where('id', '=', v.familyId)
+      .where('user_id', '=', v.userId),
+  );
+
+  async familyActive(familyId: string, userId: bigint): Promise<boolean> {
+    const row = (await this.familyQuery(this.db, { familyId, userId })).rows[0];
+    return row !== undefined && BigInt(row.revoked) === 0n;
   }
 }

@@ -43,12 +43,12 @@ export class Connections {
     return peer.userId;
   }
 
-  /** Sends one text frame to every open socket of the user. */
-  sendToUser(userId: bigint, frame: string): void {
+  /** Sends one text frame to every open socket of the user; the frame is made only when there is one. */
+  sendToUser(userId: bigint, frame: () => string): void {
     const set = this.byUser.get(userId);
     if (!set) return;
     // Encoded once for all sockets rather than once per socket.
-    const bytes = Buffer.from(frame, 'utf8');
+    const bytes = Buffer.from(frame(), 'utf8');
     for (const ws of set) {
       if (ws.readyState !== ws.OPEN) continue;
       // A peer that stopped reading would hold every later push in memory; it syncs offline when back.

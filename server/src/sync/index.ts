@@ -35,7 +35,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   const log = ctx.log.child({ service: 'sync' });
 
   const unsubscribe = bus.subscribe((event) => {
-    if (event.kind === 'task') conns.sendToUser(event.userId, onlineSyncPush(event.task));
+    if (event.kind === 'task') conns.sendToUser(event.userId, () => onlineSyncPush(event.task));
     else conns.closeUser(event.userId, 4001, 'account deleted');
   });
   const sweeper = setInterval(() => conns.closeIdle(ctx.config.now(), IDLE_TIMEOUT_MS), SWEEP_MS);

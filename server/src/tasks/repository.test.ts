@@ -67,6 +67,13 @@ function repositorySuite(engine: string, overrides: () => ReturnType<typeof pgOv
         expect(mine.task.id).not.toBe(777n);
         expect((await repo.create(other, newTask(), '777')).task.id).toBe(mine.task.id);
         expect((await repo.get(owner, 777n))?.user_id).toBe(owner);
+        // Once the id is free again, a repeat must still find the task it made rather than take the id.
+        await repo.deleteUser(owner);
+        expect(await repo.create(other, newTask(), '777')).toMatchObject({
+          created: false,
+          task: { id: mine.task.id },
+        });
+        expect(await repo.changesSince(other, 0n, 100n, 10)).toHaveLength(1);
       });
 
       it('makes an id without a key, and an opaque key still deduplicates', async () => {

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/database';
+import { prepareQuery } from '../db/prepared';
 import type { TasksTable } from '../db/tasks_tables';
 import { idFromKey, newTaskId } from './task_ids';
 import { type StoredTask, toStoredTask } from './task_row';
@@ -56,19 +57,75 @@ type Decision = Updateable<TasksTable> | Exclude<ChangeResult, { kind: 'changed'
 
 /** The task store of all users. Every change takes the user's next revision, in the change's own transaction. */
 export class TaskRepository {
+  // The statements of a create, compiled once: building them costs more than running them.
+  private readonly bumpQuery = prepareQuery((v: { userId: bigint }) =>
+    this.db
+      .insertInto('task_revisions')
+      .values({ user_id: v.userId, rev: 1n })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({ rev: eb('task_revisions.rev', '+', 1n) })),
+      )
+      .returning('rev'),
+  );
+  private readonly findKeyQuery = prepareQuery((v: { userId: bigint; key: string }) =>
+    this.db
+      .selectFrom('task_create_keys')
+      .select('task_id')
+      .where('user_id', '=', v.userId)
+      .where('key', '=', v.key),
+  );
+  private readonly claimKeyQuery = prepareQuery((v: { userId: bigint; key: string; taskId: bigint }) =>
+    this.db
+      .insertInto('task_create_keys')
+      .values({ user_id: v.userId, key: v.key, task_id: v.taskId })
+      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+      .returning('task_id'),
+  );
+  private readonly insertTaskQuery = prepareQuery((t: StoredTask) =>
+    this.db
+      .insertInto('tasks')
+      .values({
+        id: t.id,
+        user_id: t.user_id,
+        creator_id: t.creator_id,
+        title: t.title,
+        detail: t.detail,
+        remind: t.remind,
+        priority: t.priority,
+        start_all_day: t.start_all_day,
+        end_all_day: t.end_all_day,
+        start_time: t.start_time,
+        end_time: t.end_time,
+        create_time: t.create_time,
+        update_time: t.update_time,
+        delete_time: t.delete_time,
+        done_time: t.done_time,
+        taker_update_time: t.taker_update_time,
+        rev: t.rev,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .returningAll(),
+  );
+
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Next revision of the user. The upsert locks the user's row, so one user's changes commit in revision order. */
   private async bump(trx: Trx, userId: bigint): Promise<bigint> {
-    const row = await trx
-      .insertInto('task_revisions')
-      .values({ user_id: userId, rev: 1n })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet((eb) => ({ rev: eb('task_revisions.rev', '+', 1n) })),
-      )
-      .returning('rev')
-      .executeTakeFirstOrThrow();
+    const { rows } = await this.bumpQuery(trx, { userId });
+    const row = rows[0];
+    if (!row) throw new Error('revision upsert returned no row');
     return BigInt(row.rev);
+  }
+
+  private async knownKey(trx: Trx, userId: bigint, key: string): Promise<bigint | null> {
+    const row = (await this.findKeyQuery(trx, { userId, key })).rows[0];
+    return row ? BigInt(row.task_id) : null;
+  }
+
+  /** Inserts the task unless its id is taken; the row as stored, or null. */
+  private async insertTask(trx: Trx, task: StoredTask): Promise<StoredTask | null> {
+    const row = (await this.insertTaskQuery(trx, task)).rows[0];
+    return row ? toStoredTask(row) : null;
   }
 
   async currentRevision(userId: bigint): Promise<bigint> {
@@ -109,29 +166,33 @@ export class TaskRepository {
    * a key that is a positive 64-bit integer becomes the task's id unless another user's task has it.
    */
   async create(userId: bigint, input: NewTask, key?: string): Promise<CreateResult> {
+    const keyId = key === undefined ? null : idFromKey(key);
     try {
       const task = await this.db.transaction().execute(async (trx) => {
         const rev = await this.bump(trx, userId);
-        let id = (key === undefined ? null : idFromKey(key)) ?? newTaskId();
-        if (key !== undefined) {
+        let id: bigint;
+        // Whether a key row names this create's task.
+        let keyRow = false;
+        if (key === undefined) {
+          id = newTaskId();
+        } else if (keyId !== null) {
+          // A key that is an id gets a key row only when another user's task holds that id: otherwise the
+          // task row under the id tells a repeat, and one write fewer per create. An earlier remap still wins.
+          const known = await this.knownKey(trx, userId, key);
+          if (known !== null) throw new Abort({ kind: 'repeat', id: known });
+          id = keyId;
+        } else {
           // Claiming the key first makes a repeat cheap to tell: the claim finds the earlier one.
-          const claimed = await trx
-            .insertInto('task_create_keys')
-            .values({ user_id: userId, key, task_id: id })
-            .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
-            .returning('task_id')
-            .executeTakeFirst();
-          if (!claimed) {
-            const known = await trx
-              .selectFrom('task_create_keys')
-              .select('task_id')
-              .where('user_id', '=', userId)
-              .where('key', '=', key)
-              .executeTakeFirstOrThrow();
-            throw new Abort({ kind: 'repeat', id: BigInt(known.task_id) });
+          id = newTaskId();
+          if ((await this.claimKeyQuery(trx, { userId, key, taskId: id })).rows.length === 0) {
+            const known = await this.knownKey(trx, userId, key);
+            if (known === null) throw new Error('idempotency key claim found no key');
+            throw new Abort({ kind: 'repeat', id: known });
           }
+          keyRow = true;
         }
-        const values = {
+        const values: StoredTask = {
+          id,
           user_id: userId,
           creator_id: userId,
           ...input,
@@ -141,36 +202,29 @@ export class TaskRepository {
           taker_update_time: 0n,
           rev,
         };
-        let row = await trx
-          .insertInto('tasks')
-          .values({ id, ...values })
-          .onConflict((oc) => oc.column('id').doNothing())
-          .returningAll()
-          .executeTakeFirst();
-        if (!row) {
-          // The id is taken: by this user's own task (a repeat without a key row), or by another user's.
-          const holder = await trx
-            .selectFrom('tasks')
-            .select('user_id')
-            .where('id', '=', id)
-            .executeTakeFirstOrThrow();
-          if (BigInt(holder.user_id) === userId) throw new Abort({ kind: 'repeat', id });
-          id = newTaskId();
-          if (key !== undefined) {
-            await trx
-              .updateTable('task_create_keys')
-              .set({ task_id: id })
-              .where('user_id', '=', userId)
-              .where('key', '=', key)
-              .execute();
-          }
-          row = await trx
-            .insertInto('tasks')
-            .values({ id, ...values })
-            .returningAll()
-            .executeTakeFirstOrThrow();
+        const stored = await this.insertTask(trx, values);
+        if (stored) return stored;
+        // The id is taken: by this user's own task (a repeat), or by another user's.
+        const holder = await trx
+          .selectFrom('tasks')
+          .select('user_id')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        if (BigInt(holder.user_id) === userId) throw new Abort({ kind: 'repeat', id });
+        id = newTaskId();
+        if (keyRow) {
+          await trx
+            .updateTable('task_create_keys')
+            .set({ task_id: id })
+            .where('user_id', '=', userId)
+            .where('key', '=', key ?? '')
+            .execute();
+        } else if (key !== undefined) {
+          await trx.insertInto('task_create_keys').values({ user_id: userId, key, task_id: id }).execute();
         }
-        return toStoredTask(row);
+        const remapped = await this.insertTask(trx, { ...values, id });
+        if (!remapped) throw new Error('fresh task id already taken');
+        return remapped;
       });
       return { task, created: true };
     } catch (e) {
