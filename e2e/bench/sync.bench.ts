@@ -1,8 +1,13 @@
-// Sync engine over loopback against the real server: draining 1,000 queued changes against a bare loop of
-// the same requests, and the time from a commit on device A to the update event on device B.
+// Sync engine over loopback against the real server in its own process: draining 1,000 queued changes
+// against a bare loop of the same requests, and the time from a commit on device A to the update event on
+// device B.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import {
   DravikEnv,
   DravikHttp,
@@ -20,10 +25,9 @@ import { nodeContext, nodeHttpTransport, nodeWebSocketFactory } from 'dravik/nod
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import WebSocket from 'ws';
-import { QelvoServer } from '../src/harness/server';
 
 const changes = 1000;
-const rounds = 3;
+const rounds = 5;
 const latencySamples = 200;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -32,12 +36,41 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))] ?? Number.NaN;
 };
 
-async function phone(
-  server: QelvoServer,
-  session: { token: string; userId: bigint },
-  dir: string,
-  name: string,
-) {
+interface Remote {
+  port: number;
+  url: string;
+  sessions: { token: string; userId: bigint }[];
+  close(): Promise<void>;
+}
+
+/** Starts the server in another process (see server_child.ts) with the given phone numbers signed in. */
+async function remoteServer(phones: string[]): Promise<Remote> {
+  const script = fileURLToPath(new URL('./server_child.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, phones.join(',')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = once(child, 'exit');
+  const lines = createInterface({ input: child.stdout });
+  const [first] = (await Promise.race([
+    once(lines, 'line'),
+    exited.then(([code]) => {
+      throw new Error(`bench server failed (${code})`);
+    }),
+  ])) as [string];
+  lines.close();
+  const info = JSON.parse(first) as { port: number; sessions: { token: string; userId: string }[] };
+  return {
+    port: info.port,
+    url: `http://127.0.0.1:${info.port}`,
+    sessions: info.sessions.map((x) => ({ token: x.token, userId: BigInt(x.userId) })),
+    close: async () => {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
+
+async function phone(server: Remote, session: { token: string; userId: bigint }, dir: string, name: string) {
   const ctx = nodeContext({ logger: new Logger() });
   await initDao(join(dir, `${name}.sqlite`), ctx.dao);
   const sync = new DravikSync(ctx, {
@@ -59,9 +92,9 @@ const req = { title: 'bench', priority: PriorityEnum.impUrg, startAllDay: false,
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-bench-'));
-  const server = await QelvoServer.start();
+  const server = await remoteServer(['13900000009']);
   try {
-    const session = await server.signIn('13900000009');
+    const session = server.sessions[0]!;
     const http = new TaskHttp(
       new DravikHttp({
         env: { token: session.token },
@@ -69,23 +102,36 @@ async function main(): Promise<void> {
         baseUrl: `${server.url}/api/`,
       }),
     );
-    let key = 1n;
+    // Keys of the size the device's ids have, which the server keeps as the task ids as it does for the drain.
+    let key = 1n << 58n;
+    // The server pushes every change to the user's open sockets: the baseline keeps one open while it
+    // runs, as the drain has its own, so that both sides of the ratio ask the same server work.
     const bare = async () => {
       const t0 = now();
+      const listener = new WebSocket(`ws://127.0.0.1:${server.port}/vemto/ws?token=${session.token}`);
+      await once(listener, 'open');
       for (let i = 0; i < changes; i++) {
+        // The body the queue sends for `req`.
         await http.createTask(
           {
             title: 'bench',
-            detail: '',
             priority: 10000,
             start_all_day: false,
             end_all_day: false,
+            detail: '',
+            remind: { start_remind: [], end_remind: [] },
+            start_time: 0,
+            end_time: 0,
+            create_time: Math.floor(Date.now() / 1000),
             takers: [session.userId],
           },
           String(key++),
         );
       }
-      return now() - t0;
+      const t = now() - t0;
+      listener.close();
+      await once(listener, 'close');
+      return t;
     };
     const drain = async (n: number) => {
       const p = await phone(server, session, dir, `drain${n}`);
@@ -102,18 +148,20 @@ async function main(): Promise<void> {
       p.sync.queue.dispose();
       return t;
     };
-    // The server pushes every change to the user's open sockets; the baseline keeps one open too, so
-    // that both sides of the ratio do the same server work.
-    const listener = new WebSocket(`ws://127.0.0.1:${server.port}/vemto/ws?token=${session.token}`);
-    await new Promise((r) => listener.once('open', r));
-    await bare(); // warm-up of the route and the connection pool
+    // Warm-up of the route, the connection pool and both code paths.
+    await bare();
+    await drain(-1);
     const bares: number[] = [];
     const drains: number[] = [];
+    const ratios: number[] = [];
     for (let i = 0; i < rounds; i++) {
-      bares.push(await bare());
-      drains.push(await drain(i));
+      // Alternated, so that a slower spell of a shared machine falls on both sides.
+      const first = i % 2 === 0 ? await bare() : await drain(i);
+      const second = i % 2 === 0 ? await drain(i) : await bare();
+      bares.push(i % 2 === 0 ? first : second);
+      drains.push(i % 2 === 0 ? second : first);
+      ratios.push(bares[i]! / drains[i]!);
     }
-    listener.close();
     const b = quantile(bares, 0.5);
     const d = quantile(drains, 0.5);
 
@@ -134,8 +182,9 @@ async function main(): Promise<void> {
     bPhone.sync.close();
 
     const rows = [
-      ['bare loop of 1,000 create requests (baseline)', b.toFixed(0), '1.000'],
-      ['drain of 1,000 queued creates (target >= 0.8)', d.toFixed(0), (b / d).toFixed(3)],
+      ['bare loop of 1,000 create requests (baseline), median', b.toFixed(0), '1.000'],
+      ['drain of 1,000 queued creates, median (target >= 0.8)', d.toFixed(0), (b / d).toFixed(3)],
+      [`bare / drain of each round (${rounds})`, '', ratios.map((r) => r.toFixed(2)).join(' ')],
       ['commit on A to update event on B, median', quantile(lat, 0.5).toFixed(2), ''],
       ['commit on A to update event on B, p95', quantile(lat, 0.95).toFixed(2), ''],
     ];
