@@ -38,12 +38,15 @@ export class MsgOnlineSync implements MessageHandler {
     const local = handle.findOne(cond('id=?', server.id), dao) as Row | undefined;
     if (local && local.syncQueueId !== 0n) return;
     if (local && sameRow(local, server)) return;
+    // Read it as the screens will before storing it: a row whose reminders cannot be read would
+    // make every later query that meets it fail.
+    const task = Task.fromDao(server);
     server.save(dao);
     if (server.deleteTime >= 1) {
       // The screens only need to hear of a removal of something they could show.
       if (local && local.deleteTime < 1) new TaskDeleteEvent([server.id]).send({ bus });
       return;
     }
-    new TaskUpdateEvent([Task.fromDao(server)]).send({ bus });
+    new TaskUpdateEvent([task]).send({ bus });
   }
 }

@@ -186,6 +186,20 @@ describe('online push', () => {
     expect((d.events[1] as TaskDeleteEvent).ids).toEqual([4n]);
   });
 
+  it.each([['not json'], ['[1]'], ['{"start_remind":"x"}'], ['{"end_remind":[1e30]}']])(
+    'refuses a pushed task whose reminder text %s cannot be read, storing nothing',
+    async (remind) => {
+      const d = await device();
+      d.push(serverTask(7n, { remind }));
+      expect(d.row(7n)).toBeUndefined();
+      expect(() => d.logic.getLocalTaskDetail(7n)).not.toThrow();
+      d.push(serverTask(8n));
+      expect(d.row(8n)?.id).toBe(8n);
+      await settle();
+      expect(d.events.map((e) => (e as TaskUpdateEvent).tasks[0]?.id)).toEqual([8n]);
+    },
+  );
+
   it('ignores a push without a task', async () => {
     const d = await device();
     d.frame({ id: 'p', type: 'online_sync', online_sync_res: {} });
