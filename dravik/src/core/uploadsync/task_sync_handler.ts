@@ -62,6 +62,9 @@ function copy(row: TaskRow): TaskRow {
   };
 }
 
+/** Another database was opened while an entry of the previous one was being sent. */
+class DatabaseSwitched extends Error {}
+
 /** The socket side the handler needs: the offline-sync request goes out after every pass. */
 export interface OfflineSyncSender {
   send(message: SocketMessage): void;
@@ -87,6 +90,16 @@ export class TaskSyncHandler implements SyncHandler {
   }
 
   async handle(entry: SyncQueueDao): Promise<void> {
+    const db = this.ctx.dao.db;
+    try {
+      await this._handle(entry, db);
+    } catch (e) {
+      if (!(e instanceof DatabaseSwitched)) throw e;
+      this.ctx.logger.w('上传期间已切换数据库，本条留待下次上传');
+    }
+  }
+
+  private async _handle(entry: SyncQueueDao, db: SqliteDatabase): Promise<void> {
     if (entry.syncTable !== 't_task' || entry.id === undefined) return;
     const entryId = entry.id;
     const task = this._find(cond('sync_queue_id=?', entryId));
@@ -102,7 +115,8 @@ export class TaskSyncHandler implements SyncHandler {
 
     if (entry.action === 'create' && task.deleteTime < 1) {
       let refused = false;
-      passing = await tryHttpError(
+      passing = await this._try(
+        db,
         async () => {
           const newId = await this.remote.createTask(task);
           if (newId !== undefined) id = newId;
@@ -122,12 +136,13 @@ export class TaskSyncHandler implements SyncHandler {
         server.id = id;
         server.doneTime = 0;
         const again = this._find(cond('id=?', id));
-        if (again && again.doneTime >= 1) passing = await this._sendDone(id, again, true, server);
+        if (again && again.doneTime >= 1) passing = await this._sendDone(db, id, again, true, server);
       }
     } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0) {
       // Deleted after a create whose answer never came: the server may hold the task, so it is deleted
       // there too; a server that never got it answers 404, and then there is nothing to undo.
-      passing = await tryHttpError(
+      passing = await this._try(
+        db,
         () => this.remote.deleteTask(id),
         () => {},
       );
@@ -135,7 +150,8 @@ export class TaskSyncHandler implements SyncHandler {
       const before = this._snapshot(entry.data);
       if (before.deleteTime < 1) {
         if (task.deleteTime >= 1) {
-          passing = await tryHttpError(
+          passing = await this._try(
+            db,
             () => this.remote.deleteTask(id),
             () => {
               server = undefined;
@@ -144,7 +160,8 @@ export class TaskSyncHandler implements SyncHandler {
           );
         } else {
           let refused = false;
-          passing = await tryHttpError(
+          passing = await this._try(
+            db,
             () => this.remote.updateTask(task, before),
             () => {
               refused = true;
@@ -158,6 +175,7 @@ export class TaskSyncHandler implements SyncHandler {
             const again = this._find(cond('id=?', id));
             if (again && again.doneTime >= 1 !== before.doneTime >= 1) {
               passing = await this._sendDone(
+                db,
                 id,
                 again,
                 again.doneTime >= 1,
@@ -192,6 +210,7 @@ export class TaskSyncHandler implements SyncHandler {
 
   /** Sends the done or not-done change; on a refusal the done time goes back to `undoTo`. */
   private async _sendDone(
+    db: SqliteDatabase,
     id: bigint,
     row: Row,
     done: boolean,
@@ -199,7 +218,8 @@ export class TaskSyncHandler implements SyncHandler {
     undoTo = 0,
   ): Promise<boolean> {
     let refused = false;
-    const passing = await tryHttpError(
+    const passing = await this._try(
+      db,
       () =>
         done
           ? this.remote.doneTask(id, row.takerUpdateTime)
@@ -214,6 +234,27 @@ export class TaskSyncHandler implements SyncHandler {
     if (!passing && !refused) server.doneTime = row.doneTime;
     else if (refused) server.doneTime = undoTo;
     return passing;
+  }
+
+  /**
+   * `tryHttpError` for an entry of `db`. A sign-in may open another user's file while the call is
+   * under way; then neither the undo nor anything after the call may touch the file now open.
+   */
+  private async _try(
+    db: SqliteDatabase,
+    call: () => Promise<unknown>,
+    onError: () => void | Promise<void>,
+  ): Promise<boolean> {
+    const passing = await tryHttpError(call, () => {
+      this._still(db);
+      return onError();
+    });
+    this._still(db);
+    return passing;
+  }
+
+  private _still(db: SqliteDatabase): void {
+    if (this.ctx.dao.sqlite !== db) throw new DatabaseSwitched();
   }
 
   private _restore(before: Row, reason: string): void {

@@ -1,9 +1,11 @@
+import { join } from 'node:path';
 import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PriorityEnum } from '../../const/priority';
 import type { DravikContext } from '../../core/dravik_context';
 import { DravikEnv } from '../../core/dravik_env';
+import { initDao } from '../../dao/init_dao';
 import { cond } from '../../dao/orm';
 import { SyncQueueDao } from '../../dao/sync_queue_dao';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
@@ -17,7 +19,7 @@ import { TaskLogic } from '../../logic/task_logic';
 import { TaskRemote } from '../../logic/task_remote';
 import type { SocketMessage } from '../../socket/socket_message';
 import { SocketState } from '../../socket/socket_state';
-import { tempStore } from '../../test/temp_store';
+import { tempDir, tempStore } from '../../test/temp_store';
 import { SyncQueueState } from './sync_queue_state';
 import { TaskSyncHandler } from './task_sync_handler';
 import { UploadQueue } from './upload_queue';
@@ -296,6 +298,36 @@ describe('upload queue', () => {
     expect(row(d.ctx, id)?.syncQueueId).toBe(0n);
   });
 
+  it.each([
+    ['an accepted create', 'post', ok],
+    ['a refused update', 'put', { status: 400 }],
+  ])(
+    "leaves the next user's database alone when %s answers after a sign-in switched files",
+    async (_n, method, answer) => {
+      let release: () => void = () => {};
+      const d = await device((c) =>
+        c.method === method ? new Promise<Answer>((r) => (release = () => r(answer))) : ok,
+      );
+      const mine = d.create('mine');
+      if (method === 'put') {
+        await d.queue.sync();
+        d.logic.localUpdateTask(mine, { title: 'edited' });
+      }
+      const pass = d.queue.sync();
+      await vi.waitFor(() => expect(d.calls.some((c) => c.method === method)).toBe(true));
+      // Sign-out, then another user signs in: the same data layer opens that user's file.
+      await initDao(join(tempDir(), 'dravik.sqlite'), d.ctx.dao);
+      const theirs = d.create('theirs');
+      const link = row(d.ctx, theirs)!.syncQueueId;
+      release();
+      await pass;
+      expect(d.ctx.dao.db.all('SELECT id, title, sync_queue_id FROM t_task')).toEqual([
+        { id: theirs, title: 'theirs', sync_queue_id: link },
+      ]);
+      expect(d.ctx.dao.db.all('SELECT id FROM t_sync_queue')).toEqual([{ id: link }]);
+    },
+  );
+
   it('refuses a second pass while one runs, and never stays syncing after an exception', async () => {
     const d = await device();
     d.create();
@@ -306,7 +338,9 @@ describe('upload queue', () => {
     const p2 = d.queue.sync();
     await Promise.all([p1, p2]);
     expect(d.calls).toHaveLength(1);
-    expect(d.queue.state).toBe(SyncQueueState.wait);
+    // The refused second call asks for one more pass, which meets the same entry and fails the same way.
+    await vi.waitFor(() => expect(d.queue.state).toBe(SyncQueueState.wait));
+    expect(d.calls).toHaveLength(1);
   });
 
   it('does not run while the connection is down, and starts when it comes up', async () => {

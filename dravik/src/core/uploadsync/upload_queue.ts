@@ -126,7 +126,13 @@ export class UploadQueue {
 
   private async _sync(from: bigint): Promise<void> {
     let after = from;
+    const db = this.ctx.dao.sqlite;
     for (;;) {
+      // A sign-in opened another user's file: its queue gets a pass of its own, from its start.
+      if (this.ctx.dao.sqlite !== db) {
+        this._again = true;
+        return;
+      }
       const entry = queueHandle.findOne(cond('id>?', after), this.ctx.dao);
       if (!entry || entry.id === undefined) return;
       if (this._state !== SyncQueueState.syncing) this._setState(SyncQueueState.syncing);
