@@ -9,6 +9,9 @@ export function parseJson(text: string): unknown {
 }
 
 function parseNumber(value: string): number | bigint {
+  // Fifteen characters hold no integer beyond 2^53, so most numbers (times, codes, flags) skip the
+  // library's digit-by-digit safety check.
+  if (value.length <= 15) return Number(value);
   return isInteger(value) && !isSafeNumber(value) ? BigInt(value) : Number(value);
 }
 
