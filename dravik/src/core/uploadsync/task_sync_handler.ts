@@ -112,6 +112,8 @@ export class TaskSyncHandler implements SyncHandler {
     let passing = false;
     // The server took part of the change (the create, or the fields) before a passing failure.
     let progressed = false;
+    // The row as read since the last call went out; the clear needs no second read of it.
+    let known: Row | undefined;
 
     if (entry.action === 'create' && task.deleteTime < 1) {
       let refused = false;
@@ -137,6 +139,7 @@ export class TaskSyncHandler implements SyncHandler {
         server.doneTime = 0;
         const again = this._find(cond('id=?', id));
         if (again && again.doneTime >= 1) passing = await this._sendDone(db, id, again, true, server);
+        else known = again;
       }
     } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0) {
       // Deleted after a create whose answer never came: the server may hold the task, so it is deleted
@@ -182,7 +185,7 @@ export class TaskSyncHandler implements SyncHandler {
                 server as TaskRow,
                 before.doneTime,
               );
-            }
+            } else known = again;
           }
         }
       }
@@ -195,7 +198,7 @@ export class TaskSyncHandler implements SyncHandler {
         this.ctx.dao.db.transaction(() => this._rebase(entry, entryId, id, server as TaskRow));
       return;
     }
-    this._clear(entry, entryId, id, server);
+    this._clear(entry, entryId, id, server, known);
   }
 
   onOver(): void {
@@ -267,7 +270,13 @@ export class TaskSyncHandler implements SyncHandler {
    * Clears the entry and the task's link to it, unless the row changed while its calls were under
    * way: then the entry becomes an update against what the server now holds, for the next pass.
    */
-  private _clear(entry: SyncQueueDao, entryId: bigint, id: bigint, server: TaskRow | undefined): void {
+  private _clear(
+    entry: SyncQueueDao,
+    entryId: bigint,
+    id: bigint,
+    server: TaskRow | undefined,
+    known?: Row,
+  ): void {
     const dao = this.ctx.dao;
     const db = dao.db;
     // A clear lost to a power cut only repeats an upload the server takes as a no-op (the create by its
@@ -276,16 +285,22 @@ export class TaskSyncHandler implements SyncHandler {
     const relaxed = db.inTransaction ? undefined : this._syncLevel(db);
     if (relaxed !== undefined) db.exec('PRAGMA synchronous=NORMAL');
     try {
-      this._clearRows(entry, entryId, id, server);
+      this._clearRows(entry, entryId, id, server, known);
     } finally {
       if (relaxed !== undefined) db.exec(`PRAGMA synchronous=${relaxed}`);
     }
   }
 
-  private _clearRows(entry: SyncQueueDao, entryId: bigint, id: bigint, server: TaskRow | undefined): void {
+  private _clearRows(
+    entry: SyncQueueDao,
+    entryId: bigint,
+    id: bigint,
+    server: TaskRow | undefined,
+    known: Row | undefined,
+  ): void {
     const dao = this.ctx.dao;
     dao.db.transaction(() => {
-      const current = this._find(cond('id=?', id));
+      const current = known ?? this._find(cond('id=?', id));
       if (current && server && current.syncQueueId === entryId && !sameContent(current, server)) {
         this._rebase(entry, entryId, id, server);
         return;
