@@ -67,7 +67,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const serveApp = config.appDist !== undefined && existsSync(config.appDist);
   installErrorHandlers(app, () => serveApp);
 
-  const { db, dialect } = openDatabase(config, (err) => app.log.error({ err }, 'PostgreSQL pool error'));
+  const { db, dialect } = openDatabase(config, (err) => app.log.error({ err }, 'database background error'));
   try {
     await migrateToLatest(db, dialect, config.databaseSchema);
   } catch (e) {

@@ -8,6 +8,7 @@ import type { DialectName } from '../context';
 import { cachingDatabase } from './statement_cache';
 import type { TaskTables } from './tasks_tables';
 import type { UserTables } from './users_tables';
+import { WalCheckpointer } from './wal_checkpointer';
 
 export type Database = UserTables & TaskTables;
 
@@ -26,14 +27,14 @@ export function quoteIdent(name: string): string {
 
 export function openDatabase(
   config: ServerConfig,
-  onPoolError: (err: Error) => void = () => {},
+  onBackgroundError: (err: unknown) => void = () => {},
 ): OpenedDatabase {
   if (config.databaseUrl) {
     const options: pg.PoolConfig = { connectionString: config.databaseUrl, max: 10 };
     if (config.databaseSchema) options.options = `-c search_path=${quoteIdent(config.databaseSchema)}`;
     const pool = new pg.Pool(options);
     // An idle client losing its connection must not take the process down; the pool replaces it.
-    pool.on('error', onPoolError);
+    pool.on('error', onBackgroundError);
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   if (config.sqlitePath !== ':memory:') mkdirSync(dirname(config.sqlitePath), { recursive: true });
@@ -44,8 +45,25 @@ export function openDatabase(
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) }),
-    dialect: 'sqlite',
+  const checkpointer =
+    config.sqlitePath === ':memory:'
+      ? undefined
+      : new WalCheckpointer(config.sqlitePath, {
+          setAutocheckpoint: (pages) => {
+            if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${pages}`);
+          },
+          onError: onBackgroundError,
+        });
+  const cached = cachingDatabase(sqlite);
+  const database = {
+    ...cached,
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      checkpointer?.stop();
+      cached.close();
+    },
   };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
 }
