@@ -17,6 +17,7 @@ import { TaskHttp } from '../../http/task_http';
 import { Logger } from '../../logger/logger';
 import { TaskLogic } from '../../logic/task_logic';
 import { TaskRemote } from '../../logic/task_remote';
+import { openBetterSqlite } from '../../platform/sqlite_node';
 import type { SocketMessage } from '../../socket/socket_message';
 import { SocketState } from '../../socket/socket_state';
 import { tempDir, tempStore } from '../../test/temp_store';
@@ -315,6 +316,7 @@ describe('upload queue', () => {
       }
       const pass = d.queue.sync();
       await vi.waitFor(() => expect(d.calls.some((c) => c.method === method)).toBe(true));
+      const first = d.ctx.dao.db.get('PRAGMA database_list')!.file as string;
       // Sign-out, then another user signs in: the same data layer opens that user's file.
       await initDao(join(tempDir(), 'dravik.sqlite'), d.ctx.dao);
       const theirs = d.create('theirs');
@@ -325,6 +327,13 @@ describe('upload queue', () => {
         { id: theirs, title: 'theirs', sync_queue_id: link },
       ]);
       expect(d.ctx.dao.db.all('SELECT id FROM t_sync_queue')).toEqual([{ id: link }]);
+      // The first user's change waits for that user's next pass.
+      const again = openBetterSqlite(first);
+      expect(again.all('SELECT title, sync_queue_id<>0 AS pending FROM t_task')).toEqual([
+        { title: method === 'put' ? 'edited' : 'mine', pending: 1n },
+      ]);
+      expect(again.all('SELECT id FROM t_sync_queue')).toHaveLength(1);
+      again.close();
     },
   );
 
