@@ -31,6 +31,16 @@ const rounds = 5;
 const latencySamples = 200;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
+const cpuMs = (since: NodeJS.CpuUsage) => {
+  const c = process.cpuUsage(since);
+  return (c.user + c.system) / 1000;
+};
+
+/** Wall time and this process's CPU time (the client's alone: the server runs elsewhere). */
+interface Took {
+  wall: number;
+  cpu: number;
+}
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))] ?? Number.NaN;
@@ -108,6 +118,7 @@ async function main(): Promise<void> {
     // runs, as the drain has its own, so that both sides of the ratio ask the same server work.
     const bare = async () => {
       const t0 = now();
+      const c0 = process.cpuUsage();
       const listener = new WebSocket(`ws://127.0.0.1:${server.port}/vemto/ws?token=${session.token}`);
       await once(listener, 'open');
       for (let i = 0; i < changes; i++) {
@@ -128,7 +139,7 @@ async function main(): Promise<void> {
           String(key++),
         );
       }
-      const t = now() - t0;
+      const t: Took = { wall: now() - t0, cpu: cpuMs(c0) };
       listener.close();
       await once(listener, 'close');
       return t;
@@ -137,13 +148,14 @@ async function main(): Promise<void> {
       const p = await phone(server, session, dir, `drain${n}`);
       for (let i = 0; i < changes; i++) await p.api.createTask(req);
       const t0 = now();
+      const c0 = process.cpuUsage();
       const done = firstValueFrom(
         p.sync.queue.stateStream.pipe(filter((s) => s === SyncQueueState.wait && p.queued() === 0)),
       );
       await p.up();
       // Checked at the end of each pass, so the wait itself adds nothing to the loop.
       await done;
-      const t = now() - t0;
+      const t: Took = { wall: now() - t0, cpu: cpuMs(c0) };
       p.sync.close();
       p.sync.queue.dispose();
       return t;
@@ -151,8 +163,8 @@ async function main(): Promise<void> {
     // Warm-up of the route, the connection pool and both code paths.
     await bare();
     await drain(-1);
-    const bares: number[] = [];
-    const drains: number[] = [];
+    const bares: Took[] = [];
+    const drains: Took[] = [];
     const ratios: number[] = [];
     for (let i = 0; i < rounds; i++) {
       // Alternated, so that a slower spell of a shared machine falls on both sides.
@@ -160,10 +172,17 @@ async function main(): Promise<void> {
       const second = i % 2 === 0 ? await drain(i) : await bare();
       bares.push(i % 2 === 0 ? first : second);
       drains.push(i % 2 === 0 ? second : first);
-      ratios.push(bares[i]! / drains[i]!);
+      ratios.push(bares[i]!.wall / drains[i]!.wall);
     }
-    const b = quantile(bares, 0.5);
-    const d = quantile(drains, 0.5);
+    const median = (xs: Took[], k: keyof Took) =>
+      quantile(
+        xs.map((x) => x[k]),
+        0.5,
+      );
+    const b = median(bares, 'wall');
+    const d = median(drains, 'wall');
+    const bCpu = median(bares, 'cpu');
+    const dCpu = median(drains, 'cpu');
 
     const a = await phone(server, session, dir, 'a');
     const bPhone = await phone(server, session, dir, 'b');
@@ -185,6 +204,8 @@ async function main(): Promise<void> {
       ['bare loop of 1,000 create requests (baseline), median', b.toFixed(0), '1.000'],
       ['drain of 1,000 queued creates, median (target >= 0.8)', d.toFixed(0), (b / d).toFixed(3)],
       [`bare / drain of each round (${rounds})`, '', ratios.map((r) => r.toFixed(2)).join(' ')],
+      ['client CPU of the bare loop, median', bCpu.toFixed(0), '1.000'],
+      ['client CPU of the drain, median', dCpu.toFixed(0), (bCpu / dCpu).toFixed(3)],
       ['commit on A to update event on B, median', quantile(lat, 0.5).toFixed(2), ''],
       ['commit on A to update event on B, p95', quantile(lat, 0.95).toFixed(2), ''],
     ];
