@@ -113,6 +113,24 @@ describe('two devices, one user', () => {
     expect(w.a.device.rows().map((r) => r.id)).toEqual([id]);
   });
 
+  it('an edit made while a create answer was lost reaches the server after the retry', async () => {
+    await bothUp();
+    w.a.http.dropAnswers = true;
+    const id = await w.a.device.create('first');
+    await vi.waitFor(
+      async () => expect((await w.serverTasks()).map((t) => t.title)).toEqual(['first']),
+      upFor,
+    );
+    await w.a.device.api.updateTask(id, { title: 'second' });
+    w.a.http.dropAnswers = false;
+    await vi.waitFor(
+      async () => expect((await w.serverTasks()).map((t) => t.title)).toEqual(['second']),
+      upFor,
+    );
+    await w.expectConverged();
+    expect([w.a.device.row(id)?.title, w.b.device.row(id)?.title]).toEqual(['second', 'second']);
+  });
+
   it('the connection drops mid-pass; every change still arrives', async () => {
     await bothUp();
     w.a.device.sync.close();

@@ -130,15 +130,33 @@ export class TaskSyncHandler implements SyncHandler {
           this._send(new TaskDeleteEvent([id]));
         },
       );
-      if (passing) this._markAttempted(entryId);
+      if (passing) this._markAttempted(entryId, task);
       else if (refused) server = undefined;
       else {
         progressed = true;
         // A create carries no done state: the server holds the task open until the done call.
         server.id = id;
         server.doneTime = 0;
-        const again = this._find(cond('id=?', id));
-        if (again && again.doneTime >= 1) passing = await this._sendDone(db, id, again, true, server);
+        // An earlier attempt whose answer was lost may have made the task; the server then answers
+        // this one with the task as first sent, so what changed since goes as an update.
+        const sent = entry.data === undefined ? undefined : this._snapshot(entry.data);
+        if (sent) {
+          Object.assign(sent, { id, syncQueueId: 0n, doneTime: 0 });
+          let refusedEdit = false;
+          passing = await this._try(
+            db,
+            () => this.remote.updateTask({ ...task, id }, sent),
+            () => {
+              refusedEdit = true;
+              this._restore(sent, '修改任务被拒绝');
+            },
+          );
+          if (refusedEdit) server = undefined;
+          else if (passing) server = copy(sent);
+        }
+        const again = passing || !server ? undefined : this._find(cond('id=?', id));
+        if (again && again.doneTime >= 1)
+          passing = await this._sendDone(db, id, again, true, server as TaskRow);
         else known = again;
       }
     } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0) {
@@ -324,9 +342,16 @@ export class TaskSyncHandler implements SyncHandler {
     }).save(dao);
   }
 
-  /** Remembers that a create may have reached the server (the failure hid its answer). */
-  private _markAttempted(entryId: bigint): void {
-    this.ctx.dao.db.run('UPDATE t_sync_queue SET error_time=? WHERE id=?', [this.ctx.dao.now(), entryId]);
+  /**
+   * Remembers that a create may have reached the server (the failure hid its answer), and what the
+   * first such attempt sent: a retry is answered with that task, whatever it carries.
+   */
+  private _markAttempted(entryId: bigint, sent: Row): void {
+    this.ctx.dao.db.run('UPDATE t_sync_queue SET error_time=?, data=COALESCE(data, ?) WHERE id=?', [
+      this.ctx.dao.now(),
+      stringify(sent.toJson()) ?? '{}',
+      entryId,
+    ]);
   }
 
   /** The database's own durability level, read once per open database. */

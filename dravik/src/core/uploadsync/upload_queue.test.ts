@@ -158,6 +158,33 @@ describe('upload queue', () => {
     expect(queueSize(d.ctx)).toBe(0);
   });
 
+  it.each<[string, Answer[]]>([
+    ['goes through', [ok]],
+    ['fails for now once', [{ status: 503 }, ok]],
+  ])('sends an edit made after a create whose answer was lost, when the update %s', async (_n, puts) => {
+    // The server took the first create and answers the retry with that task, not with the edit.
+    const answers = [...puts];
+    let lose = true;
+    const d = await device((c) => {
+      if (c.method === 'post' && lose) {
+        lose = false;
+        return 'timeout';
+      }
+      return c.method === 'put' ? (answers.shift() ?? ok) : ok;
+    });
+    const id = d.create('first');
+    await d.queue.sync();
+    d.logic.localUpdateTask(id, { title: 'second' });
+    await d.queue.sync();
+    if (queueSize(d.ctx) > 0) await d.queue.sync();
+    expect(d.calls.map((c) => c.method)).toEqual(['post', 'post', ...puts.map(() => 'put')]);
+    for (const put of d.calls.slice(2)) {
+      expect(put).toMatchObject({ url: `task/v1/${id}`, body: { title: 'second' } });
+    }
+    expect(queueSize(d.ctx)).toBe(0);
+    expect(row(d.ctx, id)).toMatchObject({ title: 'second', syncQueueId: 0n });
+  });
+
   it('deletes on the server a task deleted after a create whose answer was lost', async () => {
     let lose = true;
     const d = await device((c) => {
@@ -279,6 +306,8 @@ describe('upload queue', () => {
       expect(d.handler.hadPassingFailure).toBe(true);
       await d.queue.sync();
       expect(queueSize(d.ctx)).toBe(0);
+      // Nothing changed since the first attempt, so the retried create needs no update after it.
+      expect(d.calls).toHaveLength(4);
       expect(d.calls[3]?.key).toBe(String(a));
     },
   );
