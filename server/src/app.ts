@@ -67,14 +67,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const serveApp = config.appDist !== undefined && existsSync(config.appDist);
   installErrorHandlers(app, () => serveApp);
 
-  const { db, dialect } = openDatabase(config, (err) => app.log.error({ err }, 'database background error'));
+  const { db, dialect, committedReads } = openDatabase(config, (err) =>
+    app.log.error({ err }, 'database background error'),
+  );
   try {
     await migrateToLatest(db, dialect, config.databaseSchema);
   } catch (e) {
     await db.destroy();
     throw e;
   }
-  const auth = createAuth(db, config);
+  const auth = createAuth(db, config, committedReads);
   const codes = new SmsCodes(
     db,
     config.tokenKey,

@@ -27,9 +27,10 @@ export function tokenFromHeader(header: string | undefined): string {
   return (m?.[1] ?? header).trim();
 }
 
-export function createAuth(db: Kysely<Database>, config: ServerConfig): Auth {
+/** `sessionReads` answers the per-request session check; it must see every committed revocation. */
+export function createAuth(db: Kysely<Database>, config: ServerConfig, sessionReads = db): Auth {
   const access = new AccessTokens(config.tokenKey, config.accessTokenTtlSeconds, config.now);
-  const refresh = new RefreshTokens(db, config.refreshTokenTtlSeconds, config.now);
+  const refresh = new RefreshTokens(db, config.refreshTokenTtlSeconds, config.now, sessionReads);
 
   async function verifyAccessToken(token: string): Promise<bigint | null> {
     const claims = await access.verify(token);

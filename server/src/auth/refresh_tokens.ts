@@ -26,6 +26,7 @@ export class RefreshTokens {
     private readonly db: Kysely<Database>,
     private readonly ttlSeconds: number,
     private readonly now: () => number,
+    private readonly sessionReads: Kysely<Database> = db,
   ) {}
 
   async startFamily(userId: bigint): Promise<{ familyId: string; refreshToken: string }> {
@@ -100,7 +101,7 @@ export class RefreshTokens {
     });
   }
 
-  // Checked on every authenticated request, so compiled once.
+  // Checked on every authenticated request: compiled once, and read where no write transaction holds it up.
   private readonly familyQuery = prepareQuery((v: { familyId: string; userId: bigint }) =>
     this.db
       .selectFrom('refresh_families')
@@ -110,7 +111,7 @@ export class RefreshTokens {
   );
 
   async familyActive(familyId: string, userId: bigint): Promise<boolean> {
-    const row = (await this.familyQuery(this.db, { familyId, userId })).rows[0];
+    const row = (await this.familyQuery(this.sessionReads, { familyId, userId })).rows[0];
     return row !== undefined && BigInt(row.revoked) === 0n;
   }
 }

@@ -18,6 +18,12 @@ pg.types.setTypeParser(20, (v: string) => BigInt(v));
 export interface OpenedDatabase {
   db: Kysely<Database>;
   dialect: DialectName;
+  /**
+   * For short reads of committed data that must not queue behind write transactions. On SQLite every
+   * query of `db` waits for the one connection, held for a whole transaction; this is a second
+   * connection that sees each commit at once. On PostgreSQL (a pool) and in memory it is `db`.
+   */
+  committedReads: Kysely<Database>;
 }
 
 export function quoteIdent(name: string): string {
@@ -35,7 +41,8 @@ export function openDatabase(
     const pool = new pg.Pool(options);
     // An idle client losing its connection must not take the process down; the pool replaces it.
     pool.on('error', onBackgroundError);
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', committedReads: db };
   }
   if (config.sqlitePath !== ':memory:') mkdirSync(dirname(config.sqlitePath), { recursive: true });
   const sqlite = new SqliteDatabase(config.sqlitePath);
@@ -54,6 +61,13 @@ export function openDatabase(
           },
           onError: onBackgroundError,
         });
+  let reader: SqliteDatabase.Database | undefined;
+  if (config.sqlitePath !== ':memory:') {
+    reader = new SqliteDatabase(config.sqlitePath);
+    reader.defaultSafeIntegers(true);
+    reader.pragma('query_only = ON');
+    reader.pragma('busy_timeout = 5000');
+  }
   const cached = cachingDatabase(sqlite);
   const database = {
     ...cached,
@@ -62,8 +76,13 @@ export function openDatabase(
     },
     close: () => {
       checkpointer?.stop();
+      reader?.close();
       cached.close();
     },
   };
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const committedReads = reader
+    ? new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(reader) }) })
+    : db;
+  return { db, dialect: 'sqlite', committedReads };
 }

@@ -179,6 +179,29 @@ describe.each(engines)('user service on $name', (engine) => {
       expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
     });
 
+    it('checks the session without waiting for a write in flight, and sees a revocation from its commit', async () => {
+      const { token, user_info } = await signIn(s.app, '13800000015');
+      const userId = BigInt(user_info.id);
+      const { db, auth } = s.app.qelvo;
+      let commit = () => {};
+      let revoked = () => {};
+      const didRevoke = new Promise<void>((r) => {
+        revoked = r;
+      });
+      const writing = db.transaction().execute(async (tx) => {
+        await tx.updateTable('refresh_families').set({ revoked: 1n }).where('user_id', '=', userId).execute();
+        revoked();
+        await new Promise<void>((r) => {
+          commit = r;
+        });
+      });
+      await didRevoke;
+      expect(await auth.verifyAccessToken(token)).toBe(userId);
+      commit();
+      await writing;
+      expect(await auth.verifyAccessToken(token)).toBeNull();
+    });
+
     it('refuses an empty, unknown or expired refresh token', async () => {
       const { refresh_token } = await signIn(s.app, '13800000013');
       expect((await call(s.app, 'PUT', `${U}/refresh_token`, { refresh_token: '' })).status).toBe(401);
