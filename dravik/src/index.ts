@@ -38,7 +38,7 @@ export { irrespectiveError, tryHttpError } from './http/http_error';
 export { parseJson, stringifyJson } from './http/json';
 export { Resp } from './http/resp';
 export type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } from './http/task_bodies';
-export { TaskHttp } from './http/task_http';
+export { TaskHttp, UnreadableAnswer } from './http/task_http';
 export { Logger, type LogLevel, type LogSink, logger } from './logger/logger';
 export { TaskLogic } from './logic/task_logic';
 export { TaskRemote } from './logic/task_remote';

@@ -1,15 +1,17 @@
 import axios from 'axios';
+import { UnreadableAnswer } from './task_http';
 
 /** Errors raised before anything was sent: our own mistakes, not the network's. */
 const configCodes = new Set(['ERR_BAD_OPTION', 'ERR_BAD_OPTION_VALUE', 'ERR_INVALID_URL', 'ERR_NOT_SUPPORT']);
 
 /**
  * True for a passing failure: nothing usable came back (time-outs, a failed connection, a rejected
- * certificate, a cancelled request), or a status that says "later" rather than "no": 401 (the token
- * is refreshed elsewhere), 408, 429 and every 5xx, which proxies answer during a deploy.
+ * certificate, a cancelled request), a status that says "later" rather than "no": 401 (the token
+ * is refreshed elsewhere), 408, 429 and every 5xx, which proxies answer during a deploy, or a 2xx
+ * whose body is not the service's answer.
  */
 export function irrespectiveError(error: unknown): boolean {
-  if (axios.isCancel(error)) return true;
+  if (axios.isCancel(error) || error instanceof UnreadableAnswer) return true;
   if (!axios.isAxiosError(error)) return false;
   const status = error.response?.status;
   if (status === undefined) return !configCodes.has(error.code ?? '');

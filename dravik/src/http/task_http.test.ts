@@ -108,6 +108,19 @@ describe('passing failures and refusals', () => {
     expect(irrespectiveError(error)).toBe(true);
   });
 
+  it.each([['<html>portal login</html>'], ['[1]']])(
+    "a 2xx answer that is not the service's JSON (%s) is a passing failure, not a refusal",
+    async (body) => {
+      const { task } = client(200, body);
+      let undone = 0;
+      const passing = await tryHttpError(
+        () => task.updateTask(1n, { title: 'x' }),
+        () => void undone++,
+      );
+      expect([passing, undone]).toEqual([true, 0]);
+    },
+  );
+
   const withStatus = (status: number) =>
     new AxiosError(
       's',

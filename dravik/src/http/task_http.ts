@@ -3,6 +3,29 @@ import { type JsonMap, readBigInt } from './json';
 import { Resp } from './resp';
 import type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } from './task_bodies';
 
+/**
+ * A 2xx answer whose body is not the task service's JSON: a captive portal's page, say. The change
+ * may or may not have been taken, so it is no refusal, and nothing is undone for it.
+ */
+export class UnreadableAnswer extends TypeError {
+  override readonly name = 'UnreadableAnswer';
+
+  constructor(
+    readonly status: number,
+    cause: unknown,
+  ) {
+    super(`answer with status ${status} is not the task service's JSON`, { cause });
+  }
+}
+
+function read<T>(res: { status: number; data: unknown }, reader?: (data: JsonMap) => T): Resp<T> {
+  try {
+    return Resp.fromJson(res.data, reader);
+  } catch (e) {
+    throw new UnreadableAnswer(res.status, e);
+  }
+}
+
 function readCreateResp(data: JsonMap): CreateTaskResp {
   return data.task_id == null ? {} : { taskId: readBigInt(data.task_id, 'task_id') };
 }
@@ -15,26 +38,26 @@ export class TaskHttp {
   async createTask(req: CreateTaskBody, idempotencyKey?: string): Promise<Resp<CreateTaskResp>> {
     const headers = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
     const res = await this.http.client.post<unknown>('task/v1/task', req, { headers });
-    return Resp.fromJson(res.data, readCreateResp);
+    return read(res, readCreateResp);
   }
 
   async updateTask(id: bigint, req: UpdateTaskBody): Promise<Resp<never>> {
     const res = await this.http.client.put<unknown>(`task/v1/${id}`, req);
-    return Resp.fromJson(res.data);
+    return read<never>(res);
   }
 
   async doneTask(id: bigint, req: TakerTimeBody): Promise<Resp<never>> {
     const res = await this.http.client.put<unknown>(`task/v1/${id}/done`, req);
-    return Resp.fromJson(res.data);
+    return read<never>(res);
   }
 
   async undoneTask(id: bigint, req: TakerTimeBody): Promise<Resp<never>> {
     const res = await this.http.client.put<unknown>(`task/v1/${id}/undone`, req);
-    return Resp.fromJson(res.data);
+    return read<never>(res);
   }
 
   async deleteTask(id: bigint): Promise<Resp<never>> {
     const res = await this.http.client.delete<unknown>(`task/v1/${id}`);
-    return Resp.fromJson(res.data);
+    return read<never>(res);
   }
 }

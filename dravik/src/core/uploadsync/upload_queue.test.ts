@@ -285,32 +285,35 @@ describe('upload queue', () => {
     }
   });
 
-  it.each([['timeout' as const], [{ status: 502 }], [{ status: 401 }], [{ status: 429 }]])(
-    'keeps the entry on a passing failure (%j) and still handles the later entries',
-    async (failure) => {
-      let first = true;
-      const d = await device((c) => {
-        if (c.method === 'post' && first) {
-          first = false;
-          return failure;
-        }
-        return ok;
-      });
-      const a = d.create('a');
-      const b = d.create('b');
-      const c = d.create('c');
-      await d.queue.sync();
-      expect(d.calls).toHaveLength(3);
-      expect(row(d.ctx, a)?.syncQueueId).not.toBe(0n);
-      expect([row(d.ctx, b)?.syncQueueId, row(d.ctx, c)?.syncQueueId]).toEqual([0n, 0n]);
-      expect(d.handler.hadPassingFailure).toBe(true);
-      await d.queue.sync();
-      expect(queueSize(d.ctx)).toBe(0);
-      // Nothing changed since the first attempt, so the retried create needs no update after it.
-      expect(d.calls).toHaveLength(4);
-      expect(d.calls[3]?.key).toBe(String(a));
-    },
-  );
+  it.each([
+    ['timeout' as const],
+    [{ status: 502 }],
+    [{ status: 401 }],
+    [{ status: 429 }],
+    [{ status: 200, body: '<html>portal login</html>' }],
+  ])('keeps the entry on a passing failure (%j) and still handles the later entries', async (failure) => {
+    let first = true;
+    const d = await device((c) => {
+      if (c.method === 'post' && first) {
+        first = false;
+        return failure;
+      }
+      return ok;
+    });
+    const a = d.create('a');
+    const b = d.create('b');
+    const c = d.create('c');
+    await d.queue.sync();
+    expect(d.calls).toHaveLength(3);
+    expect(row(d.ctx, a)?.syncQueueId).not.toBe(0n);
+    expect([row(d.ctx, b)?.syncQueueId, row(d.ctx, c)?.syncQueueId]).toEqual([0n, 0n]);
+    expect(d.handler.hadPassingFailure).toBe(true);
+    await d.queue.sync();
+    expect(queueSize(d.ctx)).toBe(0);
+    // Nothing changed since the first attempt, so the retried create needs no update after it.
+    expect(d.calls).toHaveLength(4);
+    expect(d.calls[3]?.key).toBe(String(a));
+  });
 
   it('keeps a change made while its entry was being sent, and sends the difference next', async () => {
     let release: () => void = () => {};
