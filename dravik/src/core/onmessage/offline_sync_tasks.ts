@@ -64,11 +64,13 @@ export class OfflineSyncTasks implements MessageHandler {
       const taken: TaskDao[] = [];
       let kept = false;
       for (const row of rows) {
-        if (pushed.has(row.id)) continue;
+        // Pending first: a push that met the pending row was not taken either, so it must not let
+        // the sync time move past this task.
         if (pending.has(row.id)) {
           kept = true;
           continue;
         }
+        if (pushed.has(row.id)) continue;
         // The server's queue ids mean nothing here; a stray one would link the row to a foreign entry.
         row.syncQueueId = 0n;
         taken.push(row);

@@ -120,6 +120,21 @@ describe('offline sync', () => {
     expect(SynchroDao.getSyncTime(d.ctx.dao)).toBe(0);
   });
 
+  it('holds the sync time back for a pending task even when its push came while the answer was under way', async () => {
+    const d = await device();
+    const id = d.logic.localCreateTask({
+      title: 'mine',
+      priority: PriorityEnum.impUrg,
+      startAllDay: false,
+      endAllDay: false,
+    });
+    d.part('m', [serverTask(id, { title: 'theirs' }), serverTask(2n)]);
+    d.push(serverTask(id, { title: 'theirs, later' }));
+    d.close('m', idsDigest([id, 2n]));
+    expect([d.row(id)?.title, d.row(2n)?.id]).toEqual(['mine', 2n]);
+    expect(SynchroDao.getSyncTime(d.ctx.dao)).toBe(0);
+  });
+
   it('does not bring back an older version of a task pushed while the answer was under way', async () => {
     const d = await device();
     d.part('m', [serverTask(1n, { title: 'old' }), serverTask(2n)]);
