@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { UnreadableAnswer } from './task_http';
+import { UnreadableAnswer } from './unreadable_answer';
 
 /** Errors raised before anything was sent: our own mistakes, not the network's. */
 const configCodes = new Set(['ERR_BAD_OPTION', 'ERR_BAD_OPTION_VALUE', 'ERR_INVALID_URL', 'ERR_NOT_SUPPORT']);

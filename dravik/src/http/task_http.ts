@@ -2,21 +2,7 @@ import type { DravikHttp } from './dravik_http';
 import { type JsonMap, readBigInt } from './json';
 import { Resp } from './resp';
 import type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } from './task_bodies';
-
-/**
- * A 2xx answer whose body is not the task service's JSON: a captive portal's page, say. The change
- * may or may not have been taken, so it is no refusal, and nothing is undone for it.
- */
-export class UnreadableAnswer extends TypeError {
-  override readonly name = 'UnreadableAnswer';
-
-  constructor(
-    readonly status: number,
-    cause: unknown,
-  ) {
-    super(`answer with status ${status} is not the task service's JSON`, { cause });
-  }
-}
+import { UnreadableAnswer } from './unreadable_answer';
 
 function read<T>(res: { status: number; data: unknown }, reader?: (data: JsonMap) => T): Resp<T> {
   try {
