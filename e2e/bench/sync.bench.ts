@@ -1,6 +1,6 @@
 // Sync engine over loopback against the real server in its own process: draining 1,000 queued changes
-// against a bare loop of the same requests, and the time from a commit on device A to the update event on
-// device B.
+// against a bare loop of the same requests (wall time, and this process's CPU time, which is the client's
+// alone), and the time from a commit on device A to the update event on device B.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +41,7 @@ interface Took {
   wall: number;
   cpu: number;
 }
+
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))] ?? Number.NaN;
@@ -158,6 +159,7 @@ async function main(): Promise<void> {
       const t: Took = { wall: now() - t0, cpu: cpuMs(c0) };
       p.sync.close();
       p.sync.queue.dispose();
+      p.ctx.dao.sqlite?.close();
       return t;
     };
     // Warm-up of the route, the connection pool and both code paths.
@@ -168,11 +170,18 @@ async function main(): Promise<void> {
     const ratios: number[] = [];
     for (let i = 0; i < rounds; i++) {
       // Alternated, so that a slower spell of a shared machine falls on both sides.
-      const first = i % 2 === 0 ? await bare() : await drain(i);
-      const second = i % 2 === 0 ? await drain(i) : await bare();
-      bares.push(i % 2 === 0 ? first : second);
-      drains.push(i % 2 === 0 ? second : first);
-      ratios.push(bares[i]!.wall / drains[i]!.wall);
+      let bt: Took;
+      let dt: Took;
+      if (i % 2 === 0) {
+        bt = await bare();
+        dt = await drain(i);
+      } else {
+        dt = await drain(i);
+        bt = await bare();
+      }
+      bares.push(bt);
+      drains.push(dt);
+      ratios.push(bt.wall / dt.wall);
     }
     const median = (xs: Took[], k: keyof Took) =>
       quantile(
