@@ -36,6 +36,8 @@ export interface Endpoints {
 }
 
 /** One phone: its own database file, data layer and sync engine, signed in as `session`. */
+let nextMachineId = 1;
+
 export class Device {
   readonly events: DravikEventInterface[] = [];
   readonly api: TaskApi;
@@ -65,6 +67,9 @@ export class Device {
     const dir = mkdtempSync(join(tmpdir(), `qelvo-${name}-`));
     const logs: string[] = [];
     const ctx = nodeContext({
+      // Each phone draws its own machine number, as separate processes would, so two phones never make
+      // the same id in the same millisecond.
+      machineId: nextMachineId++ % 64,
       logger: new Logger((level, m, ...details) =>
         logs.push(`${level} ${m}${details.map((x) => ` ${String(x)}`).join('')}`),
       ),
