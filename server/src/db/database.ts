@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config';
 import type { DialectName } from '../context';
 import { cachingDatabase } from './statement_cache';
 import type { TaskTables } from './tasks_tables';
+import { registerTapped, TappedDialect } from './transactions';
 import type { UserTables } from './users_tables';
 import { WalCheckpointer } from './wal_checkpointer';
 
@@ -41,7 +42,9 @@ export function openDatabase(
     const pool = new pg.Pool(options);
     // An idle client losing its connection must not take the process down; the pool replaces it.
     pool.on('error', onBackgroundError);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const tap = new TappedDialect(new PostgresDialect({ pool }));
+    const db = new Kysely<Database>({ dialect: tap });
+    registerTapped(db, tap);
     return { db, dialect: 'postgres', committedReads: db };
   }
   if (config.sqlitePath !== ':memory:') mkdirSync(dirname(config.sqlitePath), { recursive: true });
@@ -80,7 +83,9 @@ export function openDatabase(
       cached.close();
     },
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const tap = new TappedDialect(new SqliteDialect({ database }));
+  const db = new Kysely<Database>({ dialect: tap });
+  registerTapped(db, tap);
   const committedReads = reader
     ? new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(reader) }) })
     : db;

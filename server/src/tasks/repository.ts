@@ -1,7 +1,8 @@
-import type { Kysely, Transaction, Updateable } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import type { Database } from '../db/database';
 import { prepareQuery } from '../db/prepared';
 import type { TasksTable } from '../db/tasks_tables';
+import { type QueryRunner, transact } from '../db/transactions';
 import { idFromKey, newTaskId } from './task_ids';
 import { type StoredTask, toStoredTask } from './task_row';
 
@@ -52,7 +53,6 @@ class Abort {
   constructor(readonly result: ChangeResult | { kind: 'repeat'; id: bigint }) {}
 }
 
-type Trx = Transaction<Database>;
 type Decision = Updateable<TasksTable> | Exclude<ChangeResult, { kind: 'changed' }>;
 
 /** The task store of all users. Every change takes the user's next revision, in the change's own transaction. */
@@ -110,20 +110,20 @@ export class TaskRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Next revision of the user. The upsert locks the user's row, so one user's changes commit in revision order. */
-  private async bump(trx: Trx, userId: bigint): Promise<bigint> {
+  private async bump(trx: QueryRunner, userId: bigint): Promise<bigint> {
     const { rows } = await this.bumpQuery(trx, { userId });
     const row = rows[0];
     if (!row) throw new Error('revision upsert returned no row');
     return BigInt(row.rev);
   }
 
-  private async knownKey(trx: Trx, userId: bigint, key: string): Promise<bigint | null> {
+  private async knownKey(trx: QueryRunner, userId: bigint, key: string): Promise<bigint | null> {
     const row = (await this.findKeyQuery(trx, { userId, key })).rows[0];
     return row ? BigInt(row.task_id) : null;
   }
 
   /** Inserts the task unless its id is taken; the row as stored, or null. */
-  private async insertTask(trx: Trx, task: StoredTask): Promise<StoredTask | null> {
+  private async insertTask(trx: QueryRunner, task: StoredTask): Promise<StoredTask | null> {
     const row = (await this.insertTaskQuery(trx, task)).rows[0];
     return row ? toStoredTask(row) : null;
   }
@@ -168,7 +168,7 @@ export class TaskRepository {
   async create(userId: bigint, input: NewTask, key?: string): Promise<CreateResult> {
     const keyId = key === undefined ? null : idFromKey(key);
     try {
-      const task = await this.db.transaction().execute(async (trx) => {
+      const task = await transact(this.db, async (trx) => {
         const rev = await this.bump(trx, userId);
         let id: bigint;
         // Whether a key row names this create's task.
@@ -205,22 +205,25 @@ export class TaskRepository {
         const stored = await this.insertTask(trx, values);
         if (stored) return stored;
         // The id is taken: by this user's own task (a repeat), or by another user's.
-        const holder = await trx
-          .selectFrom('tasks')
-          .select('user_id')
-          .where('id', '=', id)
-          .executeTakeFirstOrThrow();
+        const [holder] = (
+          await trx.executeQuery(this.db.selectFrom('tasks').select('user_id').where('id', '=', id).compile())
+        ).rows;
+        if (!holder) throw new Error('task id taken by no task');
         if (BigInt(holder.user_id) === userId) throw new Abort({ kind: 'repeat', id });
         id = newTaskId();
         if (keyRow) {
-          await trx
-            .updateTable('task_create_keys')
-            .set({ task_id: id })
-            .where('user_id', '=', userId)
-            .where('key', '=', key ?? '')
-            .execute();
+          await trx.executeQuery(
+            this.db
+              .updateTable('task_create_keys')
+              .set({ task_id: id })
+              .where('user_id', '=', userId)
+              .where('key', '=', key ?? '')
+              .compile(),
+          );
         } else if (key !== undefined) {
-          await trx.insertInto('task_create_keys').values({ user_id: userId, key, task_id: id }).execute();
+          await trx.executeQuery(
+            this.db.insertInto('task_create_keys').values({ user_id: userId, key, task_id: id }).compile(),
+          );
         }
         const remapped = await this.insertTask(trx, { ...values, id });
         if (!remapped) throw new Error('fresh task id already taken');

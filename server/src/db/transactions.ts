@@ -1,0 +1,76 @@
+import type {
+  CompiledQuery,
+  DatabaseConnection,
+  DatabaseIntrospector,
+  Dialect,
+  DialectAdapter,
+  Driver,
+  Kysely,
+  QueryCompiler,
+  QueryResult,
+} from 'kysely';
+
+/** Runs compiled queries: a `Kysely` instance, one of its transactions, or a connection. */
+export interface QueryRunner {
+  executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
+}
+
+/** A dialect whose driver stays reachable, so that `transact` can hold one of its connections. */
+export class TappedDialect implements Dialect {
+  driver: Driver | undefined;
+
+  constructor(private readonly inner: Dialect) {}
+
+  createDriver(): Driver {
+    this.driver = this.inner.createDriver();
+    return this.driver;
+  }
+  createQueryCompiler(): QueryCompiler {
+    return this.inner.createQueryCompiler();
+  }
+  createAdapter(): DialectAdapter {
+    return this.inner.createAdapter();
+  }
+  createIntrospector(db: Parameters<Dialect['createIntrospector']>[0]): DatabaseIntrospector {
+    return this.inner.createIntrospector(db);
+  }
+}
+
+const tapped = new WeakMap<object, { dialect: TappedDialect; ready?: Promise<unknown> }>();
+
+/** Lets `transact` run `db`'s transactions straight on the driver of `dialect`, the one `db` was made with. */
+export function registerTapped<DB>(db: Kysely<DB>, dialect: TappedDialect): void {
+  tapped.set(db, { dialect });
+}
+
+/**
+ * One transaction of compiled queries. Kysely's own transactions pass every query through several
+ * layers of executors and promises, which on the create path cost more than SQLite's work; here the
+ * driver's connection runs them, under the driver's own begin, commit, rollback and connection lock
+ * (so it still takes turns with every other query of `db`). A database not made by `openDatabase`
+ * gets a Kysely transaction.
+ */
+export async function transact<DB, T>(db: Kysely<DB>, fn: (q: QueryRunner) => Promise<T>): Promise<T> {
+  const entry = tapped.get(db);
+  if (!entry) return db.transaction().execute((trx) => fn(trx));
+  // Kysely initializes its driver on first use; have it do so before using the driver directly.
+  entry.ready ??= db.connection().execute(async () => undefined);
+  await entry.ready;
+  const driver = entry.dialect.driver;
+  if (!driver) throw new Error('database driver not created');
+  const conn: DatabaseConnection = await driver.acquireConnection();
+  try {
+    await driver.beginTransaction(conn, {});
+    try {
+      const result = await fn(conn);
+      await driver.commitTransaction(conn);
+      return result;
+    } catch (e) {
+      // Also after a failed commit: the connection must not go back with a transaction still open.
+      await driver.rollbackTransaction(conn).catch(() => undefined);
+      throw e;
+    }
+  } finally {
+    await driver.releaseConnection(conn);
+  }
+}
