@@ -27,7 +27,7 @@ import { filter } from 'rxjs/operators';
 import WebSocket from 'ws';
 
 const changes = 1000;
-const rounds = 5;
+const rounds = 7;
 const latencySamples = 200;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -103,21 +103,29 @@ const req = { title: 'bench', priority: PriorityEnum.impUrg, startAllDay: false,
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-bench-'));
-  const server = await remoteServer(['13900000009']);
+  // Each run has a user of its own, so that no run's tasks swell what a later one syncs.
+  const users = 2 * rounds + 3;
+  const server = await remoteServer(Array.from({ length: users }, (_, i) => String(13900000100 + i)));
   try {
-    const session = server.sessions[0]!;
-    const http = new TaskHttp(
-      new DravikHttp({
-        env: { token: session.token },
-        transport: nodeHttpTransport,
-        baseUrl: `${server.url}/api/`,
-      }),
-    );
+    let nextUser = 0;
+    const user = () => {
+      const s = server.sessions[nextUser++];
+      if (!s) throw new Error('out of bench users');
+      return s;
+    };
     // Keys of the size the device's ids have, which the server keeps as the task ids as it does for the drain.
     let key = 1n << 58n;
     // The server pushes every change to the user's open sockets: the baseline keeps one open while it
     // runs, as the drain has its own, so that both sides of the ratio ask the same server work.
     const bare = async () => {
+      const session = user();
+      const http = new TaskHttp(
+        new DravikHttp({
+          env: { token: session.token },
+          transport: nodeHttpTransport,
+          baseUrl: `${server.url}/api/`,
+        }),
+      );
       const t0 = now();
       const c0 = process.cpuUsage();
       const listener = new WebSocket(`ws://127.0.0.1:${server.port}/vemto/ws?token=${session.token}`);
@@ -146,7 +154,7 @@ async function main(): Promise<void> {
       return t;
     };
     const drain = async (n: number) => {
-      const p = await phone(server, session, dir, `drain${n}`);
+      const p = await phone(server, user(), dir, `drain${n}`);
       for (let i = 0; i < changes; i++) await p.api.createTask(req);
       const t0 = now();
       const c0 = process.cpuUsage();
@@ -193,6 +201,7 @@ async function main(): Promise<void> {
     const bCpu = median(bares, 'cpu');
     const dCpu = median(drains, 'cpu');
 
+    const session = user();
     const a = await phone(server, session, dir, 'a');
     const bPhone = await phone(server, session, dir, 'b');
     await a.up();
@@ -211,7 +220,10 @@ async function main(): Promise<void> {
 
     const rows = [
       ['bare loop of 1,000 create requests (baseline), median', b.toFixed(0), '1.000'],
-      ['drain of 1,000 queued creates, median (target >= 0.8)', d.toFixed(0), (b / d).toFixed(3)],
+      ['drain of 1,000 queued creates, median', d.toFixed(0), (b / d).toFixed(3)],
+      // A round's two runs lie seconds apart, so the median of their ratios shakes off most of the load
+      // of a shared machine that the medians of the times keep.
+      ['drain vs bare, median of the rounds (target >= 0.8)', '', quantile(ratios, 0.5).toFixed(3)],
       [`bare / drain of each round (${rounds})`, '', ratios.map((r) => r.toFixed(2)).join(' ')],
       ['client CPU of the bare loop, median', bCpu.toFixed(0), '1.000'],
       ['client CPU of the drain, median', dCpu.toFixed(0), (bCpu / dCpu).toFixed(3)],
