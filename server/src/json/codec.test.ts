@@ -8,7 +8,7 @@ import { parseId } from './ids';
 describe('lossless JSON', () => {
   it('keeps ids above 2^53 exact both ways and leaves small numbers as numbers', () => {
     const text =
-      '{"id":9223372036854775807,"n":-9007199254740993,"small":42,"real":1.5,"list":[4611686018427387905]}';
+      '{"id":9223372036854775807,"n":-9007199254740993,"small":42,"real":1.5,"list":[4611686018427387905],"d15":-99999999999999,"d16":9007199254740993}';
     const value = parseJson(text) as Record<string, unknown>;
     expect(value).toEqual({
       id: 9223372036854775807n,
@@ -16,6 +16,8 @@ describe('lossless JSON', () => {
       small: 42,
       real: 1.5,
       list: [4611686018427387905n],
+      d15: -99999999999999,
+      d16: 9007199254740993n,
     });
     expect(stringifyJson(value)).toBe(text);
   });

@@ -3,6 +3,8 @@ import sjson from 'secure-json-parse';
 
 // Integers beyond 2^53 become bigint; everything else stays a plain number.
 function parseNumber(text: string): number | bigint {
+  // Fifteen characters hold at most fifteen digits, always a safe integer: the common case, checked first.
+  if (text.length <= 15) return Number(text);
   if (isInteger(text) && !isSafeNumber(text)) return BigInt(text);
   return Number(text);
 }
