@@ -91,6 +91,8 @@ async function phone(server: Remote, session: { token: string; userId: bigint },
     wsUrl: () => `ws://127.0.0.1:${server.port}/vemto/ws`,
   });
   const env = new DravikEnv(() => session);
+  // Signed in before the first change, as a phone that queues changes offline is.
+  ctx.env = env;
   const up = async () => {
     sync.bringUp(env);
     await firstValueFrom(sync.socket.stateStream.pipe(filter((s) => s === SocketState.conn)));
