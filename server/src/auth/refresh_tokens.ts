@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database';
 import { prepareQuery } from '../db/prepared';
+import { directRunner, type QueryRunner } from '../db/transactions';
 
 export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
@@ -22,12 +23,16 @@ export type RotateResult =
  * leaked, so the whole family is revoked.
  */
 export class RefreshTokens {
+  private readonly sessionReads: QueryRunner;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly ttlSeconds: number,
     private readonly now: () => number,
-    private readonly sessionReads: Kysely<Database> = db,
-  ) {}
+    sessionReads: Kysely<Database> = db,
+  ) {
+    this.sessionReads = directRunner(sessionReads);
+  }
 
   async startFamily(userId: bigint): Promise<{ familyId: string; refreshToken: string }> {
     const familyId = randomBytes(16).toString('base64url');

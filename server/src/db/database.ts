@@ -86,8 +86,11 @@ export function openDatabase(
   const tap = new TappedDialect(new SqliteDialect({ database }));
   const db = new Kysely<Database>({ dialect: tap });
   registerTapped(db, tap);
-  const committedReads = reader
-    ? new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(reader) }) })
-    : db;
+  let committedReads = db;
+  if (reader) {
+    const readerTap = new TappedDialect(new SqliteDialect({ database: cachingDatabase(reader) }));
+    committedReads = new Kysely<Database>({ dialect: readerTap });
+    registerTapped(committedReads, readerTap);
+  }
   return { db, dialect: 'sqlite', committedReads };
 }

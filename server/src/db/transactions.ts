@@ -51,13 +51,8 @@ export function registerTapped<DB>(db: Kysely<DB>, dialect: TappedDialect): void
  * gets a Kysely transaction.
  */
 export async function transact<DB, T>(db: Kysely<DB>, fn: (q: QueryRunner) => Promise<T>): Promise<T> {
-  const entry = tapped.get(db);
-  if (!entry) return db.transaction().execute((trx) => fn(trx));
-  // Kysely initializes its driver on first use; have it do so before using the driver directly.
-  entry.ready ??= db.connection().execute(async () => undefined);
-  await entry.ready;
-  const driver = entry.dialect.driver;
-  if (!driver) throw new Error('database driver not created');
+  const driver = await driverOf(db);
+  if (!driver) return db.transaction().execute((trx) => fn(trx));
   const conn: DatabaseConnection = await driver.acquireConnection();
   try {
     await driver.beginTransaction(conn, {});
@@ -73,4 +68,31 @@ export async function transact<DB, T>(db: Kysely<DB>, fn: (q: QueryRunner) => Pr
   } finally {
     await driver.releaseConnection(conn);
   }
+}
+
+/** Runs single queries the same way, each on a connection of its own turn. */
+export function directRunner<DB>(db: Kysely<DB>): QueryRunner {
+  if (!tapped.has(db)) return db;
+  return {
+    async executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+      const driver = await driverOf(db);
+      if (!driver) return db.executeQuery(query);
+      const conn = await driver.acquireConnection();
+      try {
+        return await conn.executeQuery<R>(query);
+      } finally {
+        await driver.releaseConnection(conn);
+      }
+    },
+  };
+}
+
+async function driverOf<DB>(db: Kysely<DB>): Promise<Driver | undefined> {
+  const entry = tapped.get(db);
+  if (!entry) return undefined;
+  // Kysely initializes its driver on first use; have it do so before using the driver directly.
+  entry.ready ??= db.connection().execute(async () => undefined);
+  await entry.ready;
+  if (!entry.dialect.driver) throw new Error('database driver not created');
+  return entry.dialect.driver;
 }
