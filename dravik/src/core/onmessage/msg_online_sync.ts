@@ -1,5 +1,6 @@
 import type { DravikContext } from '../../core/dravik_context';
 import { cond } from '../../dao/orm';
+import { parseRemindText } from '../../dao/remind';
 import { Task } from '../../dao/task';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
@@ -11,7 +12,24 @@ type Row = TaskDao & TaskRow;
 const handle = new TaskDao();
 
 function sameRow(a: TaskRow, b: TaskRow): boolean {
-  return (Object.keys(a) as (keyof TaskRow)[]).every((k) => k === 'syncQueueId' || a[k] === b[k]);
+  return (Object.keys(a) as (keyof TaskRow)[]).every(
+    (k) => k === 'syncQueueId' || a[k] === b[k] || (k === 'remind' && sameRemind(a.remind, b.remind)),
+  );
+}
+
+/** The device writes "{}" for no reminders where the server writes both lists out: the same reminders. */
+function sameRemind(a: string, b: string): boolean {
+  try {
+    const x = parseRemindText(a);
+    const y = parseRemindText(b);
+    return sameList(x.startRemind, y.startRemind) && sameList(x.endRemind, y.endRemind);
+  } catch {
+    return false;
+  }
+}
+
+function sameList(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
 /**

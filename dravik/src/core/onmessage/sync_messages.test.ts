@@ -215,6 +215,22 @@ describe('online push', () => {
     },
   );
 
+  it.each([
+    ['both lists written out', '{"start_remind":[],"end_remind":[]}', 1],
+    ['the lists in another order', '{"end_remind":[],"start_remind":[]}', 1],
+    ['a reminder added', '{"start_remind":[60],"end_remind":[]}', 2],
+  ])(
+    'after a push with no reminders as "{}", one with %s announces as often as it changes',
+    async (_n, remind, events) => {
+      const d = await device();
+      d.push(serverTask(9n, { remind: '{}' }));
+      d.push(serverTask(9n, { remind }));
+      await settle();
+      expect(d.events).toHaveLength(events);
+      expect(d.row(9n)?.remind).toBe(events === 1 ? '{}' : remind);
+    },
+  );
+
   it('ignores a push without a task', async () => {
     const d = await device();
     d.frame({ id: 'p', type: 'online_sync', online_sync_res: {} });
