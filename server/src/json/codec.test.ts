@@ -59,7 +59,7 @@ describe('the int64 schema keyword', () => {
       '/',
       {
         schema: {
-          body: { type: 'object', properties: { id: { int64: true }, t: { int64: 'nonNegative' } } },
+          body: { type: 'object', properties: { id: { int64: true }, t: { int64: 'time' } } },
         },
       },
       async (req) => {

@@ -5,7 +5,7 @@ import type { NewTask, TaskPatch } from './repository';
 export const TITLE_MAX = 50;
 export const DETAIL_MAX = 500;
 
-const time = { int64: 'nonNegative' } as const;
+const time = { int64: 'time' } as const;
 const flag = { type: 'boolean' } as const;
 const timeList = { type: 'array', nullable: true, items: time, maxItems: 16 } as const;
 

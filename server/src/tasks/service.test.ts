@@ -170,6 +170,11 @@ describe('task service', () => {
     ['a flag as a number', { ...base, start_all_day: 1 }],
     ['a negative time', { ...base, start_time: -1 }],
     ['a fractional time', { ...base, end_time: 1.5 }],
+    ['a time beyond what a client can hold', { ...base, start_time: 2n ** 53n }],
+    [
+      'a reminder beyond what a client can hold',
+      { ...base, remind: { start_remind: [2n ** 60n], end_remind: [] } },
+    ],
     ['a reminder that is not a time', { ...base, remind: { start_remind: ['9:00'], end_remind: [] } }],
     ['a title over 50 UTF-16 units', { ...base, title: '😀'.repeat(26) }],
     ['a detail over 500 UTF-16 units', { ...base, detail: '字'.repeat(501) }],
