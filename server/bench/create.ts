@@ -5,11 +5,14 @@ import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
 import { stringifyJson } from '../src/json/codec';
 import { signIn, startServer, tempSqlitePath } from '../src/sync/test/harness';
-import { fmt, type Row } from './stats';
+import { fmt, percentile, type Row } from './stats';
+
+const median = (xs: number[]) => percentile(xs, 50);
 
 const CONCURRENCY = 16;
 const REQUESTS = 4000;
-const WARMUP = 1000;
+const WARMUP = 2000;
+const ROUNDS = 3;
 const RAW_INSERTS = 20000;
 
 const body = stringifyJson({
@@ -82,17 +85,11 @@ export async function benchCreate(): Promise<Row[]> {
   const srv = await startServer({ logLevel: 'silent' });
   const { token } = await signIn(srv.app, '13500000001');
   const url = `${srv.base}/api/task/v1/task`;
-  await drive(url, token, WARMUP);
-  const qelvo = await drive(url, token, REQUESTS);
-  await srv.app.close();
 
   // A bare Fastify route answering the same shape without any work.
   const bare = Fastify();
   bare.post('/task', async () => ({ code: 0, msg: 'success', data: { task_id: 1 } }));
   const bareUrl = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/task`;
-  await drive(bareUrl, '', WARMUP);
-  const bareRate = await drive(bareUrl, '', REQUESTS);
-  await bare.close();
 
   // A bare Fastify route that does one raw insert per request: the raw insert rate over HTTP.
   const rawDb = rawDatabase();
@@ -105,8 +102,25 @@ export async function benchCreate(): Promise<Row[]> {
     return { code: 0, msg: 'success', data: { task_id: Number(id) } };
   });
   const insertUrl = `${await withInsert.listen({ host: '127.0.0.1', port: 0 })}/task`;
-  await drive(insertUrl, '', WARMUP);
-  const insertHttpRate = await drive(insertUrl, '', REQUESTS);
+
+  // All three share this process, so they are warmed alike and then measured in alternating rounds:
+  // whichever ran first in a cold process used to pay for the JIT of Node's HTTP stack.
+  for (const [u, t] of [
+    [url, token],
+    [bareUrl, ''],
+    [insertUrl, ''],
+  ] as const)
+    await drive(u, t, WARMUP);
+  const qelvo: number[] = [];
+  const bareRate: number[] = [];
+  const insertHttpRate: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    qelvo.push(await drive(url, token, REQUESTS));
+    bareRate.push(await drive(bareUrl, '', REQUESTS));
+    insertHttpRate.push(await drive(insertUrl, '', REQUESTS));
+  }
+  await srv.app.close();
+  await bare.close();
   await withInsert.close();
   rawDb.close();
 
@@ -119,26 +133,29 @@ export async function benchCreate(): Promise<Row[]> {
   db2.close();
 
   const r = (v: number) => `${fmt(v, 0)}/s`;
+  const ours = median(qelvo);
+  // The ratio is the median of the rounds' own ratios: a round's runs are seconds apart.
+  const ratioOf = (base: number[]) => median(qelvo.map((q, i) => q / (base[i] ?? Number.NaN)));
   return [
     {
-      measure: 'create endpoint vs bare Fastify route',
-      value: r(qelvo),
-      baseline: r(bareRate),
-      ratio: fmt(qelvo / bareRate),
+      measure: `create endpoint vs bare Fastify route (median of ${ROUNDS} rounds)`,
+      value: r(ours),
+      baseline: r(median(bareRate)),
+      ratio: fmt(ratioOf(bareRate)),
       target: '-',
     },
     {
-      measure: 'create endpoint vs bare route + raw insert',
-      value: r(qelvo),
-      baseline: r(insertHttpRate),
-      ratio: fmt(qelvo / insertHttpRate),
+      measure: `create endpoint vs bare route + raw insert (median of ${ROUNDS} rounds)`,
+      value: r(ours),
+      baseline: r(median(insertHttpRate)),
+      ratio: fmt(ratioOf(insertHttpRate)),
       target: '>= 0.50',
     },
     {
       measure: 'create endpoint vs raw inserts (no HTTP)',
-      value: r(qelvo),
+      value: r(ours),
       baseline: r(rawRate),
-      ratio: fmt(qelvo / rawRate),
+      ratio: fmt(ours / rawRate),
       target: '-',
     },
   ];
