@@ -34,40 +34,10 @@ export function toStoredTask(row: Record<string, unknown>): StoredTask {
 }
 
 /** The row's JSON form as the client reads it: flags as 0/1, remind as JSON text, no queue link. */
-export interface TaskDaoJson {
-  id: bigint;
-  creator_id: bigint;
-  title: string;
-  detail: string;
-  remind: string;
-  priority: bigint;
-  start_all_day: bigint;
-  end_all_day: bigint;
-  start_time: bigint;
-  end_time: bigint;
-  create_time: bigint;
-  update_time: bigint;
-  delete_time: bigint;
-  done_time: bigint;
-  taker_update_time: bigint;
-}
+export type TaskDaoJson = Omit<StoredTask, 'user_id' | 'rev'>;
 
 export function toTaskDaoJson(t: StoredTask): TaskDaoJson {
-  return {
-    id: t.id,
-    creator_id: t.creator_id,
-    title: t.title,
-    detail: t.detail,
-    remind: t.remind,
-    priority: t.priority,
-    start_all_day: t.start_all_day,
-    end_all_day: t.end_all_day,
-    start_time: t.start_time,
-    end_time: t.end_time,
-    create_time: t.create_time,
-    update_time: t.update_time,
-    delete_time: t.delete_time,
-    done_time: t.done_time,
-    taker_update_time: t.taker_update_time,
-  };
+  // The rest keeps the stored column order, which is the client's key order.
+  const { user_id: _user, rev: _rev, ...json } = t;
+  return json;
 }
