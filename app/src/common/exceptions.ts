@@ -1,0 +1,22 @@
+/** The app's failure types: the text of each is what a toast shows. */
+export class TException extends Error {}
+
+/** The server refused: its envelope code, its message and the whole decoded body. */
+export class LogicException extends TException {
+  override readonly name = 'LogicException';
+  constructor(
+    readonly code: number,
+    message: string | undefined,
+    readonly data: Record<string, unknown>,
+  ) {
+    super(message ?? '');
+  }
+}
+
+/** The request did not get through: time-out, network trouble. */
+export class NetException extends TException {
+  override readonly name = 'NetException';
+}
+
+export const netBusyText = '网络繁忙，稍后再试';
+export const netTimeoutText = '网络请求超时';

@@ -1,0 +1,120 @@
+import axios, { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
+import { LogicException, NetException, netBusyText, netTimeoutText } from '../common/exceptions';
+import { parseServerJson, plainNumber, stringifyJson } from './lossless';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+function makeClient(): AxiosInstance {
+  return axios.create({
+    method: 'POST',
+    // One limit for connecting, sending and receiving alike.
+    timeout: 10_000,
+    headers: { 'Content-Type': 'application/json' },
+    // Ids beyond 2^53 must survive the trip both ways.
+    transformResponse: [
+      (data: unknown) => {
+        if (typeof data !== 'string' || data === '') return data;
+        try {
+          return parseServerJson(data);
+        } catch {
+          return data;
+        }
+      },
+    ],
+    transformRequest: [(data: unknown) => (data === undefined ? undefined : stringifyJson(data))],
+  });
+}
+
+let client: AxiosInstance | undefined;
+let tokenClient: AxiosInstance | undefined;
+const clientSetups: ((c: AxiosInstance) => void)[] = [];
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** What a failed request means to the app: a refusal, a network trouble, or nothing (cancelled). */
+export function mapHttpFailure(error: unknown): LogicException | NetException | undefined {
+  if (error instanceof LogicException || error instanceof NetException) return error;
+  if (isCancel(error)) return undefined;
+  if (!isAxiosError(error)) return new NetException(netBusyText);
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new NetException(netTimeoutText);
+  const res = error.response;
+  if (res) {
+    const body: unknown = res.data;
+    const code = isJsonObject(body) ? plainNumber(body.code) : undefined;
+    if (isJsonObject(body) && code !== undefined && Number.isInteger(code)) {
+      const msg =
+        typeof body.msg === 'string' ? body.msg : typeof body.message === 'string' ? body.message : undefined;
+      return new LogicException(code, msg, body);
+    }
+  }
+  // A failed connection or an answer we cannot read: the person must see that nothing happened.
+  return new NetException(netBusyText);
+}
+
+/** The app's two HTTP clients and its one way of sending a request. */
+export const HttpHelp = {
+  /** Every API call; the token interceptor sits here. */
+  get client(): AxiosInstance {
+    if (!client) {
+      client = makeClient();
+      for (const setup of clientSetups) setup(client);
+    }
+    return client;
+  },
+  /** The token refresh only: no interceptors. */
+  get tokenClient(): AxiosInstance {
+    tokenClient ??= makeClient();
+    return tokenClient;
+  },
+  /** Runs `setup` on the main client when it is made (the token interceptor installs itself so). */
+  onClient(setup: (c: AxiosInstance) => void): void {
+    clientSetups.push(setup);
+    if (client) setup(client);
+  },
+
+  /**
+   * The decoded body, or nothing when the request was cancelled. GET sends only `query` (any query
+   * text of `url` is dropped); the other methods send `data`, or `query` when there is no `data`.
+   */
+  async request(
+    url: string,
+    c: AxiosInstance | undefined,
+    method: HttpMethod,
+    query?: Record<string, unknown>,
+    opts: { data?: unknown } = {},
+  ): Promise<unknown> {
+    const http = c ?? HttpHelp.client;
+    let res: AxiosResponse;
+    try {
+      if (method === 'GET') {
+        const u = new URL(url, globalThis.location?.href);
+        const bare = url.startsWith('http') ? `${u.origin}${u.pathname}` : u.pathname;
+        res = await http.request({ url: bare, method, params: query, paramsSerializer: serializeQuery });
+      } else {
+        res = await http.request({ url, method, data: opts.data ?? query ?? {} });
+      }
+    } catch (e) {
+      const mapped = mapHttpFailure(e);
+      if (mapped) throw mapped;
+      return undefined;
+    }
+    return res.data;
+  },
+
+  _resetForTests(): void {
+    client = undefined;
+    tokenClient = undefined;
+  },
+};
+
+/** Lists go out as JSON text ("names=[]"), everything else as its plain text. */
+function serializeQuery(params: Record<string, unknown> | undefined): string {
+  const out = new URLSearchParams();
+  for (const [k, v] of Object.entries(params ?? {})) {
+    if (v === undefined || v === null) continue;
+    out.append(k, typeof v === 'object' ? stringifyJson(v) : String(v));
+  }
+  return out.toString();
+}

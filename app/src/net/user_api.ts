@@ -1,0 +1,72 @@
+import { deviceInfo } from '../utils/device_info';
+import { ApiBase, ApiHost } from './api_base';
+import { HttpHelp } from './http_help';
+
+/** The user service: sign-in, codes, profile, settings and the token refresh. */
+export class UserApi extends ApiBase {
+  smsLogin(code: string, telephone: string): Promise<unknown> {
+    return this.doPost(this.uri('v1/sms_login'), { data: { telephone, code, device_info: deviceInfo() } });
+  }
+
+  wechatLogin(code: string): Promise<unknown> {
+    return this.doPost(this.uri('v1/wechat_login'), { data: { code, device_info: deviceInfo() } });
+  }
+
+  sendSmsCode(telephone: string): Promise<unknown> {
+    return this.doPost(this.uri('v1/send_sms_code'), { data: { telephone, device_info: deviceInfo() } });
+  }
+
+  update({
+    nickname,
+    telephone,
+    code,
+  }: {
+    nickname?: string;
+    telephone?: string;
+    code?: string;
+  }): Promise<unknown> {
+    const data: Record<string, unknown> = {};
+    if (nickname) data.nickname = nickname;
+    if (telephone) data.telephone = telephone;
+    if (code) data.ext = { code };
+    return this.doPut(this.uri('v1/update'), data);
+  }
+
+  delete(): Promise<unknown> {
+    return this.doDelete(this.uri('v1/delete'), {});
+  }
+
+  /** Through the client without the token interceptor, so a failing refresh never refreshes itself. */
+  refreshToken(refreshToken: string): Promise<unknown> {
+    return this.doPut(
+      this.uri('v1/refresh_token'),
+      { refresh_token: refreshToken },
+      {
+        customClient: HttpHelp.tokenClient,
+      },
+    );
+  }
+
+  getSetting(): Promise<unknown> {
+    return this.doGet(this.uri('v1/setting'), { names: [] });
+  }
+
+  setSetting(value: boolean): Promise<unknown> {
+    return this.doPost(this.uri('v1/set_setting'), {
+      data: { name: 'push', value: value ? 'true' : 'false' },
+    });
+  }
+}
+
+/** The environment's service names; "" when missing. */
+export let apiServiceNames: Record<string, string> = {};
+
+export function setApiServiceNames(names: Record<string, string>): void {
+  apiServiceNames = names;
+}
+
+export const Api = {
+  get userCenter(): UserApi {
+    return new UserApi(ApiHost.ins, apiServiceNames['ApiServiceName.user'] ?? '');
+  },
+};

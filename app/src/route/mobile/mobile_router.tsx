@@ -1,0 +1,45 @@
+import {
+  createBrowserRouter,
+  type MiddlewareFunction,
+  Outlet,
+  type RouteObject,
+  redirect,
+} from 'react-router';
+import { NotFoundPage } from '../../widget/not_found_page';
+import { setRouter } from '../navigation';
+import { guard } from './guard';
+import { mobileCommonRoute, mobileMainRoute, mobileUserRoute } from './routes';
+
+/** Runs before every navigation, Back included, and sends a signed-out person to the login screen. */
+const guardMiddleware: MiddlewareFunction = ({ request }) => {
+  const { pathname } = new URL(request.url);
+  const to = guard(pathname);
+  if (to !== undefined && to !== pathname) throw redirect(to);
+};
+
+export function buildRoutes(): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <Outlet />,
+      middleware: [guardMiddleware],
+      children: [
+        ...mobileMainRoute,
+        ...mobileCommonRoute,
+        ...mobileUserRoute,
+        { path: '*', element: <NotFoundPage /> },
+      ],
+    },
+  ];
+}
+
+let mobileRouter: ReturnType<typeof createBrowserRouter> | undefined;
+
+/** The app's router, made on first use. */
+export function getMobileRouter(): ReturnType<typeof createBrowserRouter> {
+  if (!mobileRouter) {
+    mobileRouter = createBrowserRouter(buildRoutes());
+    setRouter(mobileRouter);
+  }
+  return mobileRouter;
+}

@@ -1,0 +1,39 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DravikContext, DravikException, initDao, type Task, TaskApi, TaskLogic } from 'dravik';
+import { useBetterSqlite } from 'dravik/node';
+import type { TaskClient } from '../utils/task_client';
+
+/**
+ * The data layer in-process on a temporary SQLite file, for component tests: the same operations and
+ * the same events on the default bus as the worker gives the app, without the worker.
+ */
+export async function inProcessTasks(): Promise<{ client: TaskClient; close(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qelvo-app-'));
+  const ctx = useBetterSqlite(DravikContext.default);
+  await initDao(join(dir, 'dravik.sqlite'), ctx.dao);
+  const client: TaskClient = {
+    createTask: (req) => TaskApi.createTask(req),
+    updateTask: (id, req) => TaskApi.updateTask(id, req),
+    doneTask: (id) => TaskApi.doneTask(id),
+    undoneTask: (id) => TaskApi.undoneTask(id),
+    deleteTask: (id) => TaskApi.deleteTask(id),
+    schedules: (req) => TaskApi.schedules(req),
+    task: async (id): Promise<Task | undefined> => {
+      try {
+        return TaskLogic.getLocalTaskDetail(id);
+      } catch (e) {
+        if (e instanceof DravikException) return undefined;
+        throw e;
+      }
+    },
+  };
+  return {
+    client,
+    close: () => {
+      ctx.dao.sqlite?.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import { cleanup } from '@testing-library/react';
+import { reduceMotion, unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach } from 'vitest';
+
+// antd-mobile's popups keep pointer-events off while they animate; without motion they are usable at once.
+reduceMotion();
+
+// antd-mobile renders its imperative dialogs through this hook; React 19 removed the legacy render.
+unstableSetRender((node, container) => {
+  const holder = container as Element & { _qelvoRoot?: Root };
+  const root = holder._qelvoRoot ?? createRoot(container);
+  holder._qelvoRoot = root;
+  root.render(node);
+  return async () => {
+    root.unmount();
+    delete holder._qelvoRoot;
+  };
+});
+
+// jsdom has no pointer capture; the gesture library calls these on every drag.
+for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {
+  if (!(name in Element.prototype))
+    Object.defineProperty(Element.prototype, name, { value() {}, configurable: true });
+}
+if (!('hasPointerCapture' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'hasPointerCapture', { value: () => false, configurable: true });
+}
+
+afterEach(() => {
+  cleanup();
+  for (const el of Array.from(document.body.children)) el.remove();
+});

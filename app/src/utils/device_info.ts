@@ -1,0 +1,6 @@
+import { AppInfo } from '../common/app_info';
+
+/** Sent with every sign-in and code request. */
+export function deviceInfo(): { platform: string; version: string | null; client_id: string } {
+  return { platform: 'android', version: AppInfo.version ?? null, client_id: AppInfo.appDeviceId() };
+}

@@ -1,0 +1,98 @@
+import { Toast } from 'antd-mobile';
+import { isDialogOpen } from '../route/navigation';
+
+export type PlatformPermission = 'photos' | 'storage' | 'notification';
+
+/** Asks the platform for a permission; a phone build plugs in the native requests and settings page. */
+export interface PermissionPlatform {
+  request(p: PlatformPermission): Promise<boolean | undefined>;
+  openAppSettings(): Promise<void>;
+}
+
+/** The browser: notifications through the Notification API; photos and storage need no grant. */
+export const webPermissions: PermissionPlatform = {
+  async request(p) {
+    if (p !== 'notification') return true;
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    return (await Notification.requestPermission()) === 'granted';
+  },
+  async openAppSettings() {},
+};
+
+export class PermissionsDialogModel {
+  callback: (() => unknown) | undefined = undefined;
+
+  constructor(
+    readonly name: string,
+    readonly action: string,
+    readonly iosPermission: PlatformPermission,
+    readonly androidPermission: PlatformPermission,
+  ) {}
+
+  get gain(): Promise<boolean> {
+    return PermissionsHandle.platform.request(this.androidPermission).then((v) => v === true);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      name: this.name,
+      action: this.action,
+      ios_permission: this.iosPermission,
+      android_permission: this.androidPermission,
+      callback: this.callback ? 'callback' : null,
+      permission: null,
+    };
+  }
+}
+
+export const AndroidDevice = { sdkInt: 0 };
+
+/** The two guards in use, picked afresh from the Android SDK level. */
+export const PermissionsType = {
+  get photos(): PermissionsDialogModel {
+    return new PermissionsDialogModel(
+      '相册访问',
+      '',
+      'photos',
+      AndroidDevice.sdkInt < 33 ? 'storage' : 'photos',
+    );
+  },
+  get storage(): PermissionsDialogModel {
+    return new PermissionsDialogModel(
+      '储存读写',
+      '储存卡读写',
+      'storage',
+      AndroidDevice.sdkInt < 33 ? 'storage' : 'photos',
+    );
+  },
+};
+
+/** Runs an action only once its permission is granted; a refusal leads to the system settings. */
+export const PermissionsHandle = {
+  platform: webPermissions as PermissionPlatform,
+  pendingModel: undefined as PermissionsDialogModel | undefined,
+  sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+
+  get isDialogOpen(): boolean {
+    return isDialogOpen();
+  },
+
+  intercept(model: PermissionsDialogModel, action: () => unknown): () => Promise<void> {
+    return async () => {
+      model.callback = action;
+      if (await PermissionsHandle.check(model)) await action();
+    };
+  },
+
+  async check(model: PermissionsDialogModel): Promise<boolean> {
+    if (PermissionsHandle.isDialogOpen && PermissionsHandle.pendingModel) return false;
+    if (!PermissionsHandle.isDialogOpen) PermissionsHandle.pendingModel = undefined;
+    if (await model.gain) return true;
+    PermissionsHandle.pendingModel = model;
+    Toast.show({ content: `${model.name}权限未开启` });
+    await PermissionsHandle.sleep(1000);
+    await PermissionsHandle.platform.openAppSettings();
+    return false;
+  },
+};

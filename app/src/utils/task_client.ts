@@ -1,0 +1,28 @@
+import type { CreateTaskReq, ScheduleReq, ScheduleResp, Task, UpdateTaskReq } from '../common/dravik_types';
+
+/**
+ * The task operations the screens call; in the app they run in the data layer's worker. Updates and
+ * deletions arrive as `TaskUpdateEvent` / `TaskDeleteEvent` on the UI side's bus, as in the data layer.
+ */
+export interface TaskClient {
+  createTask(req: CreateTaskReq): Promise<bigint>;
+  updateTask(id: bigint, req: UpdateTaskReq): Promise<void>;
+  doneTask(id: bigint): Promise<void>;
+  undoneTask(id: bigint): Promise<void>;
+  deleteTask(id: bigint): Promise<void>;
+  schedules(req: ScheduleReq): Promise<ScheduleResp>;
+  /** The stored task, or nothing when there is none with that id. */
+  task(id: bigint): Promise<Task | undefined>;
+}
+
+let client: TaskClient | undefined;
+
+export function setTaskClient(c: TaskClient | undefined): void {
+  client = c;
+}
+
+/** The screens' way to the tasks. */
+export function tasks(): TaskClient {
+  if (!client) throw new Error('the data layer is not started');
+  return client;
+}

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { XColors } from '../common/colors';
+import { txt } from '../common/screen_tool';
+import { ptB } from '../common/x_color';
+import { pop } from '../route/navigation';
+import './app_bar.css';
+
+/** The white app bar: a back arrow when the screen has one, the title, and actions on the right. */
+export function AppBar({
+  title,
+  onBack = pop,
+  showBack = true,
+  actions,
+}: {
+  title?: ReactNode;
+  onBack?: () => void;
+  showBack?: boolean;
+  actions?: ReactNode;
+}) {
+  return (
+    <header className="q-app-bar">
+      {showBack ? (
+        <button type="button" className="q-app-bar-back" aria-label="返回" onClick={onBack}>
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M15 4l-8 8 8 8"
+              fill="none"
+              stroke={XColors.appBarIcon}
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+      ) : (
+        <span className="q-app-bar-side" />
+      )}
+      <h1 className="q-app-bar-title" style={ptB(XColors.text, Math.max(txt(17), 17))}>
+        {title}
+      </h1>
+      <span className="q-app-bar-side q-app-bar-actions">{actions}</span>
+    </header>
+  );
+}
+
+/** A full screen with an app bar and a body that scrolls under it. */
+export function AppPage({
+  title,
+  children,
+  actions,
+  showBack,
+  className,
+}: {
+  title?: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  showBack?: boolean;
+  className?: string;
+}) {
+  return (
+    <div className={`q-page ${className ?? ''}`}>
+      <AppBar title={title} actions={actions} {...(showBack === undefined ? {} : { showBack })} />
+      <main className="q-page-body">{children}</main>
+    </div>
+  );
+}
