@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DravikContext, DravikException, initDao, type Task, TaskApi, TaskLogic } from 'dravik';
-import { useBetterSqlite } from 'dravik/node';
+import { openBetterSqlite } from 'dravik/node';
 import type { TaskClient } from '../utils/task_client';
 
 /**
@@ -11,7 +11,8 @@ import type { TaskClient } from '../utils/task_client';
  */
 export async function inProcessTasks(): Promise<{ client: TaskClient; close(): void }> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-app-'));
-  const ctx = useBetterSqlite(DravikContext.default);
+  const ctx = DravikContext.default;
+  ctx.dao.open = openBetterSqlite;
   await initDao(join(dir, 'dravik.sqlite'), ctx.dao);
   const client: TaskClient = {
     createTask: (req) => TaskApi.createTask(req),
