@@ -8,7 +8,7 @@ import { isMap } from '../net/api_base';
 import { parseServerJson, stringifyJson } from '../net/lossless';
 import { Api } from '../net/user_api';
 import { RouteQueue } from '../route/future_queue';
-import { go } from '../route/navigation';
+import { go, hasRouter } from '../route/navigation';
 import { container } from '../utils/container';
 import { dravikPort, hasDravikPort } from '../utils/dravik_port';
 import { DravikStatus } from '../utils/dravik_status';
@@ -107,7 +107,9 @@ export class UserCtrl {
     });
     void Storage.writeBool(StorageKeys.agreeUserProtocol, false);
     void Storage.remove(StorageKeys.userInfo);
-    requestAnimationFrame(() => void go('/login'));
+    requestAnimationFrame(() => {
+      if (hasRouter()) void go('/login');
+    });
   }
 
   /** Deletes the account on the server, then everything of it on this phone. Failures go to the caller. */

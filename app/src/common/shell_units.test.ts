@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { createMaterialColor } from './colors';
+import { h, ScreenTool, txt, w } from './screen_tool';
+import { pt } from './x_color';
+
+describe('screen scaling', () => {
+  it('is 0 before init, then maps the 375 × 812 canvas to the screen and text to its scale', () => {
+    const tool = ScreenTool.ins;
+    tool.init({ width: 0, height: 0, textScale: 0 });
+    expect([w(100), h(812), txt(16)]).toEqual([0, 0, 0]);
+    tool.init({ width: 390, height: 844, textScale: 1.5 });
+    expect([w(100), h(812), txt(16)]).toEqual([104, 844, 24]);
+    expect(ScreenTool.ins).toBe(tool);
+  });
+
+  it('text styles keep weights of 600 and above only', () => {
+    expect(pt('#000', 14, 500).fontWeight).toBe(400);
+    expect(pt('#000', 14, 700).fontWeight).toBe(700);
+    expect(pt('#000', 14).fontWeight).toBe(400);
+  });
+});
+
+describe('createMaterialColor', () => {
+  const hex = (v: number | undefined) => (v ?? 0).toString(16).toUpperCase();
+  it('the brand green: 500 is itself, lighter below, darker above, ten shades', () => {
+    const { primary, shades } = createMaterialColor(0xff4ab674);
+    expect(hex(primary)).toBe('FF4AB674');
+    expect([...shades.keys()]).toEqual([50, 100, 200, 300, 400, 500, 600, 700, 800, 900]);
+    expect(hex(shades.get(500))).toBe('FF4AB674');
+    // 0.05: each component moves 45 % of the way to white; 0.9: 40 % of the way to black.
+    expect(hex(shades.get(50))).toBe('FF9BD7B3');
+    expect(hex(shades.get(900))).toBe('FF2C6D46');
+  });
+});
