@@ -14,7 +14,10 @@ async function main(): Promise<void> {
     throw e;
   }
   if (config.appDist && config.mode !== 'production') {
-    ensureAppBuilt(config.appDist, (msg) => process.stdout.write(`Qelvo: ${msg}\n`));
+    // Outside production the server answers WeChat from its loopback stand-in, so the app's
+    // development WeChat stand-in is on and the button can be tried.
+    const standIn = config.wechat.mode === 'local' ? { VITE_QELVO_WECHAT_STAND_IN: '1' } : {};
+    ensureAppBuilt(config.appDist, (msg) => process.stdout.write(`Qelvo: ${msg}\n`), standIn);
   }
   const app = await buildServer(config);
   const shutdown = () => {
