@@ -41,13 +41,21 @@ export function appBuildStale(appDist: string): boolean {
  * `npm start` runs everything with one command: when the app's sources are there and its build is
  * missing or stale, build it before serving. A failed build leaves the server running without the app.
  */
-export function ensureAppBuilt(appDist: string, log: (msg: string) => void, env: Record<string, string> = {}): void {
+export function ensureAppBuilt(
+  appDist: string,
+  log: (msg: string) => void,
+  env: Record<string, string> = {},
+): void {
   const appDir = dirname(appDist);
   const pkgPath = join(appDir, 'package.json');
   if (!existsSync(pkgPath)) return;
   const pkg = JSON.parse(readFileSync(pkgPath, 'utf8')) as { scripts?: Record<string, string> };
   if (!pkg.scripts?.build || !appBuildStale(appDist)) return;
   log(`building the app in ${appDir} …`);
-  const res = spawnSync('npm', ['run', 'build'], { cwd: appDir, stdio: 'inherit', env: { ...process.env, ...env } });
+  const res = spawnSync('npm', ['run', 'build'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (res.status !== 0) log('the app build failed; serving the API only');
 }

@@ -21,7 +21,11 @@ async function freshStorage() {
 
 describe('User', () => {
   it.each([
-    ['{"token":"t","refresh_token":"r","user_info":{"id":4611686018427387905,"nickname":"小明","avatar":null,"telephone":"138"}}', '4611686018427387905', 4611686018427387905n],
+    [
+      '{"token":"t","refresh_token":"r","user_info":{"id":4611686018427387905,"nickname":"小明","avatar":null,"telephone":"138"}}',
+      '4611686018427387905',
+      4611686018427387905n,
+    ],
     ['{"token":"t","refresh_token":null,"user_info":{"id":12.0}}', '12.0', 12n],
     ['{"token":"t","refresh_token":null}', '', 0n],
   ])('%s', (json, uid, uidInt) => {
@@ -90,7 +94,13 @@ describe('refusals put values back', () => {
   const adapter: AxiosAdapter = async (config) => {
     const res = { config, headers: {}, statusText: '', request: {} };
     if (refuse) {
-      throw new AxiosError('x', 'ERR_BAD_REQUEST', config, {}, { ...res, status: 400, data: { code: 10002, msg: '名字不可用' } });
+      throw new AxiosError(
+        'x',
+        'ERR_BAD_REQUEST',
+        config,
+        {},
+        { ...res, status: 400, data: { code: 10002, msg: '名字不可用' } },
+      );
     }
     return { ...res, status: 200, data: { code: 0, data: {} } };
   };
