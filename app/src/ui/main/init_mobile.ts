@@ -1,4 +1,7 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import { pop } from '../../route/navigation';
 import { AppBackground } from '../../utils/app_background';
 import { container } from '../../utils/container';
 import { InitCommon } from './init_common';
@@ -11,5 +14,12 @@ export const InitMobile = {
       paused: () => container.findN(UserCtrl)?.paused(),
       resumed: () => container.findN(UserCtrl)?.resumed(),
     });
+    if (Capacitor.isNativePlatform()) {
+      // Android's back key closes the top dialog or screen; with nothing left to close it leaves the app.
+      await App.addListener('backButton', ({ canGoBack }) => {
+        if (canGoBack || document.querySelector('.adm-popup, .adm-center-popup, .adm-dialog')) pop();
+        else void App.exitApp();
+      });
+    }
   },
 };
