@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../json/codec';
-import { type Session, signIn, startServer } from '../sync/test/harness';
+import { type Session, sessionFor, startTestServer } from '../test/harness';
 
 const BIG = 2n ** 62n + 7n;
 
@@ -10,9 +10,9 @@ let alice: Session;
 let bob: Session;
 
 beforeAll(async () => {
-  ({ app } = await startServer({ bodyLimit: 4096 }));
-  alice = await signIn(app, '13800000001');
-  bob = await signIn(app, '13800000002');
+  ({ app } = await startTestServer({}, { bodyLimit: 4096 }));
+  alice = await sessionFor(app, '13800000001');
+  bob = await sessionFor(app, '13800000002');
 });
 afterAll(async () => {
   await app.close();

@@ -125,7 +125,12 @@ describe.each(engines)('user service on $name', (engine) => {
       const { token } = await signIn(s.app, '13800000010');
       for (const auth of [token, `Bearer ${token}`]) {
         const res = await call(s.app, 'GET', `${U}/setting?names=`, undefined, auth);
-        expect(res.body).toEqual({ code: 0, message: 'success', data: { settings: { push: 'true' } } });
+        expect(res.body).toEqual({
+          code: 0,
+          message: 'success',
+          msg: 'success',
+          data: { settings: { push: 'true' } },
+        });
       }
       const repeated = await call(s.app, 'GET', `${U}/setting&pass=true?names=push`, undefined, token);
       expect(repeated.body.data).toEqual({ settings: { push: 'true' } });
