@@ -22,6 +22,7 @@ import {
   type WechatLoginBody,
   wechatLoginBody,
 } from './schemas';
+import { settingNames } from './setting_names';
 import { sessionBody } from './user_info';
 
 export interface UserServiceOptions {
@@ -38,17 +39,6 @@ const NICKNAME_MAX = 50;
 
 function normalizeTelephone(raw: string): string {
   return raw.replace(/\s+/g, '');
-}
-
-function namesFrom(query: unknown): string[] {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const raw = q.names ?? q['names[]'];
-  const list = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw];
-  return list
-    .flatMap((v) => (typeof v === 'string' ? v.split(',') : []))
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .slice(0, 32);
 }
 
 /** The user service ("usercenter"): sign-in, codes, profile, account deletion, tokens and settings. */
@@ -190,7 +180,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
 
   app.get('/v1/setting', { config: perMinute(60), onRequest }, async (req) => {
     const uid = userOf(req);
-    return ok({ settings: await users.settings(uid, namesFrom(req.query)) });
+    return ok({ settings: await users.settings(uid, settingNames(req.query)) });
   });
 
   app.post<{ Body: SetSettingBody }>(
