@@ -11,7 +11,7 @@ import { migrateToLatest } from './db/migrate';
 import { installErrorHandlers, TOO_MANY } from './errors';
 import { h5Documents } from './h5/index';
 import { ajvOptions } from './json/ajv_options';
-import { parseJson, stringifyJson } from './json/codec';
+import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
 import { failure } from './json/envelope';
 import { redactPaths, serializers } from './log';
 import { rewritePassUrl } from './rewrite_url';
@@ -59,9 +59,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, parseJson(text));
-    } catch {
-      const err = Object.assign(new Error('malformed JSON'), { statusCode: 400, code: 'QELVO_BAD_JSON' });
-      done(err, undefined);
+    } catch (e) {
+      const code = e instanceof LoneSurrogateError ? 'QELVO_BAD_TEXT' : 'QELVO_BAD_JSON';
+      done(Object.assign(new Error('unreadable JSON body'), { statusCode: 400, code }), undefined);
     }
   });
   app.setReplySerializer((payload) => stringifyJson(payload));

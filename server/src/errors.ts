@@ -9,6 +9,7 @@ export function installErrorHandlers(app: FastifyInstance, spaIndex?: () => bool
     const status = err.statusCode ?? 500;
     if (err.validation) return reply.code(400).send(failure(400, '请求参数错误'));
     if (err.code === 'QELVO_BAD_JSON') return reply.code(400).send(failure(400, '请求内容不是有效的 JSON'));
+    if (err.code === 'QELVO_BAD_TEXT') return reply.code(400).send(failure(400, '请求内容含有无效字符'));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(413, '请求内容过大'));
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.code(415).send(failure(415, '不支持的内容类型'));

@@ -186,6 +186,24 @@ describe('task service', () => {
     expect(await app.qelvo.db.selectFrom('tasks').select('id').execute()).toHaveLength(before.length);
   });
 
+  // Escaped in the JSON text: raw, such a unit cannot be sent as UTF-8 at all.
+  it.each([
+    ['a lone high surrogate in the title', '{"title":"周报\\ud800"}'],
+    ['a lone low surrogate in the detail', '{"title":"周报","detail":"\\udc00x"}'],
+    ['a reversed pair', '{"title":"\\ude00\\ud83d"}'],
+  ])('refuses %s with 400 and creates nothing', async (_name, raw) => {
+    const before = await app.qelvo.db.selectFrom('tasks').select('id').execute();
+    const r = await call('POST', 'task', { raw });
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ code: 400, msg: '请求内容含有无效字符' });
+    expect(await app.qelvo.db.selectFrom('tasks').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it('takes an escaped surrogate pair as the character it writes', async () => {
+    const id = await create({ raw: '{"title":"\\ud83d\\ude00","start_all_day":false,"end_all_day":false}' });
+    expect(await stored(id)).toMatchObject({ title: '😀' });
+  });
+
   it('takes a title of exactly 50 UTF-16 units', async () => {
     await create({ body: { ...base, title: '😀'.repeat(25) } });
   });
