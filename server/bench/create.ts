@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
 import { stringifyJson } from '../src/json/codec';
-import { signIn, startServer, tempSqlitePath } from '../src/sync/test/harness';
+import { sessionFor, startTestServer, tempSqlitePath } from '../src/test/harness';
 import { fmt, percentile, type Row } from './stats';
 
 const median = (xs: number[]) => percentile(xs, 50);
@@ -82,8 +82,8 @@ function rawInsert(db: SqliteDatabase.Database): (id: bigint) => void {
 
 export async function benchCreate(): Promise<Row[]> {
   // Qelvo's create endpoint: token check, schema, idempotency key, revision, insert, push.
-  const srv = await startServer({ logLevel: 'silent' });
-  const { token } = await signIn(srv.app, '13500000001');
+  const srv = await startTestServer({}, { logLevel: 'silent' });
+  const { token } = await sessionFor(srv.app, '13500000001');
   const url = `${srv.base}/api/task/v1/task`;
 
   // A bare Fastify route answering the same shape without any work.
@@ -119,7 +119,7 @@ export async function benchCreate(): Promise<Row[]> {
     bareRate.push(await drive(bareUrl, '', REQUESTS));
     insertHttpRate.push(await drive(insertUrl, '', REQUESTS));
   }
-  await srv.app.close();
+  await srv.close();
   await bare.close();
   await withInsert.close();
   rawDb.close();

@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { changeBusFor } from '../src/sync/bus_for';
 import { onlineSyncPush } from '../src/sync/messages';
-import { signIn, startServer } from '../src/sync/test/harness';
 import { TaskRepository } from '../src/tasks/repository';
+import { sessionFor, startTestServer } from '../src/test/harness';
 import { fmt, percentile, type Row } from './stats';
 
 const SOCKETS = 1000;
@@ -63,8 +63,8 @@ async function rounds(clients: Clients, fire: () => Promise<number>): Promise<nu
 
 export async function benchFanout(): Promise<Row[]> {
   // Qelvo: one user with 1,000 sockets; each round commits a change, and from the commit the bus pushes it to all.
-  const srv = await startServer({ logLevel: 'silent' });
-  const user = await signIn(srv.app, '13500000002');
+  const srv = await startTestServer({}, { logLevel: 'silent' });
+  const user = await sessionFor(srv.app, '13500000002');
   const repo = new TaskRepository(srv.app.qelvo.db);
   const bus = await changeBusFor(srv.app.qelvo);
   const { task } = await repo.create(user.userId, {
@@ -89,7 +89,7 @@ export async function benchFanout(): Promise<Row[]> {
   });
   const payload = onlineSyncPush(task);
   await ours.close();
-  await srv.app.close();
+  await srv.close();
 
   // Bare ws: the same payload to the same number of sockets, held the same way.
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });

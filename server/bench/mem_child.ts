@@ -2,7 +2,7 @@
 import { createInterface } from 'node:readline';
 import { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES } from '../src/sync/index';
-import { signIn, startServer } from '../src/sync/test/harness';
+import { sessionFor, startTestServer } from '../src/test/harness';
 
 const mode = process.argv[2];
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -12,8 +12,8 @@ function report(line: object): void {
 }
 
 if (mode === 'qelvo') {
-  const srv = await startServer({ logLevel: 'silent' });
-  const { token } = await signIn(srv.app, '13500000003');
+  const srv = await startTestServer({}, { logLevel: 'silent' });
+  const { token } = await sessionFor(srv.app, '13500000003');
   report({ url: `${srv.ws}?token=${encodeURIComponent(token)}` });
 } else {
   const wss = new WebSocketServer({

@@ -38,7 +38,7 @@ describe('the frame', () => {
   it('signs in and repeats a "&pass=true" request over real HTTP on loopback', async () => {
     const s = await startTestServer();
     try {
-      const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
+      const base = s.base;
       const post = (path: string, body: unknown) =>
         fetch(`${base}${path}`, {
           method: 'POST',
@@ -63,7 +63,12 @@ describe('the frame', () => {
         headers: { authorization: token },
       });
       expect(res.status).toBe(200);
-      expect(await res.json()).toEqual({ code: 0, message: 'success', data: { settings: { push: 'true' } } });
+      expect(await res.json()).toEqual({
+        code: 0,
+        message: 'success',
+        msg: 'success',
+        data: { settings: { push: 'true' } },
+      });
     } finally {
       await s.close();
     }

@@ -8,10 +8,11 @@ import { ConfigError, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { installErrorHandlers } from './errors';
+import { installErrorHandlers, TOO_MANY } from './errors';
 import { h5Documents } from './h5/index';
 import { ajvOptions } from './json/ajv_options';
-import { parseJson, stringifyJson } from './json/codec';
+import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
+import { failure } from './json/envelope';
 import { redactPaths, serializers } from './log';
 import { rewritePassUrl } from './rewrite_url';
 import { SmsCodes } from './sms/codes';
@@ -58,9 +59,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, parseJson(text));
-    } catch {
-      const err = Object.assign(new Error('malformed JSON'), { statusCode: 400, code: 'QELVO_BAD_JSON' });
-      done(err, undefined);
+    } catch (e) {
+      const code = e instanceof LoneSurrogateError ? 'QELVO_BAD_TEXT' : 'QELVO_BAD_JSON';
+      done(Object.assign(new Error('unreadable JSON body'), { statusCode: 400, code }), undefined);
     }
   });
   app.setReplySerializer((payload) => stringifyJson(payload));
@@ -104,6 +105,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     hooks: { userDeleted: [], close: [] },
   };
   app.decorate('qelvo', ctx);
+  app.decorateRequest('userId', null);
   app.addHook('onClose', async () => {
     for (const hook of ctx.hooks.close) await hook();
     await standIn?.stop();
@@ -121,12 +123,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Limits are per route (usercenter); a global one would also count WebSocket upgrades.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => ({
-      statusCode: 429,
-      code: 429,
-      message: '请求过于频繁，请稍后再试',
-      msg: '请求过于频繁，请稍后再试',
-    }),
+    errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, TOO_MANY) }),
   });
 
   await app.register(userService, { ctx, auth, codes, sms, wechat, prefix: '/api/usercenter' });

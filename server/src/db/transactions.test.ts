@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { pgOverrides, testConfig } from '../sync/test/harness';
+import { pgOverrides, testConfig } from '../test/harness';
 import { openDatabase } from './database';
 import { transact } from './transactions';
 

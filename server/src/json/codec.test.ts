@@ -22,12 +22,16 @@ describe('lossless JSON', () => {
     expect(stringifyJson(value)).toBe(text);
   });
 
-  it.each(['{"__proto__":{"admin":true}}', '{"a":{"constructor":{"prototype":{"x":1}}}}', '{"a":', '01'])(
-    'refuses %s',
-    (text) => {
-      expect(() => parseJson(text)).toThrow();
-    },
-  );
+  it.each([
+    '{"__proto__":{"admin":true}}',
+    '{"a":{"constructor":{"prototype":{"x":1}}}}',
+    '{"a":',
+    '01',
+    '{"a":["\\ud800"]}',
+    '{"\\udfff":1}',
+  ])('refuses %s', (text) => {
+    expect(() => parseJson(text)).toThrow();
+  });
 });
 
 describe('ids from paths and queries', () => {

@@ -9,9 +9,35 @@ function parseNumber(text: string): number | bigint {
   return Number(text);
 }
 
-/** Parses JSON without rounding 64-bit integers and refuses prototype-polluting keys. */
+/** A string holding half of a surrogate pair: it has no UTF-8 form, so it could not be stored as sent. */
+export class LoneSurrogateError extends Error {
+  constructor() {
+    super('lone UTF-16 surrogate in a JSON string');
+  }
+}
+
+// With the "u" flag a well-formed pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+function checkText(value: unknown): void {
+  if (typeof value === 'string') {
+    if (LONE_SURROGATE.test(value)) throw new LoneSurrogateError();
+  } else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      checkText(k);
+      checkText(v);
+    }
+  }
+}
+
+/**
+ * Parses JSON without rounding 64-bit integers; refuses prototype-polluting keys and strings with a lone
+ * surrogate (LoneSurrogateError).
+ */
 export function parseJson(text: string): unknown {
   const value = parse(text, null, parseNumber);
+  // Text decoded from UTF-8 is well formed: a lone surrogate can only come from a "\u" escape.
+  if (text.includes('\\u')) checkText(value);
   if (value !== null && typeof value === 'object') {
     sjson.scan(value as Record<string, unknown>, { protoAction: 'error', constructorAction: 'error' });
   }

@@ -1,22 +1,24 @@
-/** The user service's answer: code 0 is success; any other code is a refusal the user may read. */
+/**
+ * Every answer's body: "code" 0 is success, any other code is a refusal the user may read. The user
+ * service's clients read the text from "message", the data layer and failing statuses from "msg"; both
+ * are always there, so one shape serves every route.
+ */
 export interface Envelope {
   code: number;
   message: string;
+  msg: string;
   data: unknown;
 }
 
+export function envelope(code: number, message: string, data: unknown = null): Envelope {
+  return { code, message, msg: message, data };
+}
+
 export function ok(data: unknown = null): Envelope {
-  return { code: 0, message: 'success', data };
+  return envelope(0, 'success', data);
 }
 
-export function refuse(code: number, message: string, data: unknown = null): Envelope {
-  return { code, message, data };
-}
-
-/**
- * Body of an answer with a failing status. The client reads such bodies' text from "msg";
- * "message" is there too so that every answer has the same envelope.
- */
-export function failure(code: number, message: string): Envelope & { msg: string } {
-  return { code, message, msg: message, data: null };
+/** The body of an answer with a failing status: the status is also the code. */
+export function failure(status: number, message: string): Envelope {
+  return envelope(status, message);
 }

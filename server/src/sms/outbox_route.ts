@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../json/envelope';
 import type { SmsOutbox } from './sender';
 
 /** Development only: the codes the local sender "sent", so a tester can sign in without a phone. */
@@ -6,14 +7,10 @@ export const smsOutboxRoute: FastifyPluginAsync<{ outbox: SmsOutbox }> = async (
   app.get('/dev/sms_outbox', async (req) => {
     const q = req.query as Record<string, unknown>;
     const telephone = typeof q.telephone === 'string' ? q.telephone : undefined;
-    return {
-      code: 0,
-      message: 'success',
-      data: {
-        messages: outbox
-          .list(telephone)
-          .map((e) => ({ telephone: e.telephone, code: e.code, sent_at: e.sentAt })),
-      },
-    };
+    return ok({
+      messages: outbox
+        .list(telephone)
+        .map((e) => ({ telephone: e.telephone, code: e.code, sent_at: e.sentAt })),
+    });
   });
 };

@@ -1,6 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { SESSION_EXPIRED } from '../auth/signed_in';
 import type { ServerContext } from '../context';
 import { TaskRepository } from '../tasks/repository';
 import { changeBusFor } from './bus_for';
@@ -15,7 +16,6 @@ export const MAX_FRAME_BYTES = 16 * 1024;
 export const IDLE_TIMEOUT_MS = 60_000;
 const SWEEP_MS = 10_000;
 const MAX_WAITING_ANSWERS = 4;
-const UNAUTHORIZED = '登录已失效，请重新登录';
 
 /**
  * The WebSocket at /vemto/ws: ping/pong, offline sync in parts, online pushes.
@@ -94,7 +94,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     const verified = token === '' ? Promise.resolve(null) : ctx.auth.verifyAccessToken(token);
     verified.then(
       (userId) => {
-        if (userId === null) return refuseUpgrade(socket, 401, UNAUTHORIZED);
+        if (userId === null) return refuseUpgrade(socket, 401, SESSION_EXPIRED);
         if (socket.destroyed) return;
         wss.handleUpgrade(req, socket, head, (ws) => {
           socket.removeListener('error', onSocketError);

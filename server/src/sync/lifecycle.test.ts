@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, stringifyJson } from '../json/codec';
+import { sessionFor, startTestServer, tempSqlitePath } from '../test/harness';
+import { TestSocket } from '../test/test_socket';
 import { IDLE_TIMEOUT_MS } from './index';
-import { signIn, startServer, TestSocket, tempSqlitePath } from './test/harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -12,9 +13,9 @@ describe('socket lifecycle', () => {
     // Only the sweep interval is faked; sockets and the database run on real time.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let now = 1_800_000_000_000;
-    const srv = await startServer({ now: () => now });
+    const srv = await startTestServer({}, { now: () => now });
     try {
-      const { token } = await signIn(srv.app, '13700000001');
+      const { token } = await sessionFor(srv.app, '13700000001');
       const quiet = await TestSocket.open(srv.ws, token);
       const lively = await TestSocket.open(srv.ws, token);
       now += IDLE_TIMEOUT_MS - 1000;
@@ -26,14 +27,14 @@ describe('socket lifecycle', () => {
       expect(lively.ws.readyState).toBe(lively.ws.OPEN);
       lively.close();
     } finally {
-      await srv.app.close();
+      await srv.close();
     }
   });
 
   it('keeps tasks and the sync cursor across a restart on the same SQLite file', async () => {
     const sqlitePath = tempSqlitePath();
-    const first = await startServer({ sqlitePath });
-    const before = await signIn(first.app, '13700000002');
+    const first = await startTestServer({}, { sqlitePath });
+    const before = await sessionFor(first.app, '13700000002');
     const res = await first.app.inject({
       method: 'POST',
       url: '/api/task/v1/task',
@@ -47,12 +48,12 @@ describe('socket lifecycle', () => {
     expect(res.statusCode).toBe(200);
     // Shutting down closes open sockets instead of waiting for them.
     const open = await TestSocket.open(first.ws, before.token);
-    await first.app.close();
+    await first.close();
     expect((await open.closed).code).toBe(1001);
 
-    const second = await startServer({ sqlitePath });
+    const second = await startTestServer({}, { sqlitePath });
     try {
-      const after = await signIn(second.app, '13700000002');
+      const after = await sessionFor(second.app, '13700000002');
       expect(after.userId).toBe(before.userId);
       const s = await TestSocket.open(second.ws, after.token);
       s.send(
@@ -81,7 +82,7 @@ describe('socket lifecycle', () => {
       expect(row?.rev).toBe(2n);
       s.close();
     } finally {
-      await second.app.close();
+      await second.close();
     }
   });
 });

@@ -5,9 +5,9 @@ import { migrateToLatest } from '../db/migrate';
 import { parseJson } from '../json/codec';
 import { type NewTask, TaskRepository } from '../tasks/repository';
 import type { StoredTask } from '../tasks/task_row';
+import { testConfig } from '../test/harness';
 import { idsDigest } from './digest';
 import { answerOfflineSync } from './offline_sync';
-import { testConfig } from './test/harness';
 
 const input: NewTask = {
   title: 't',

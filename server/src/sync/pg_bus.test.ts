@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../json/codec';
-import { pgOverrides, type Running, type Session, signIn, startServer, TestSocket } from './test/harness';
+import { pgOverrides, type Session, sessionFor, startTestServer, type TestServer } from '../test/harness';
+import { TestSocket } from '../test/test_socket';
 
 const pg = pgOverrides('bus');
 const keyHex = randomBytes(32).toString('hex');
@@ -13,16 +14,19 @@ const keyHex = randomBytes(32).toString('hex');
 describe.skipIf(pg === null)(
   `changes across server processes on one PostgreSQL${pg ? '' : ' (skipped: QELVO_TEST_PG_URL is not set)'}`,
   () => {
-    let local: Running;
+    let local: TestServer;
     let child: ChildProcess;
     let childWs = '';
     let alice: Session;
 
     beforeAll(async () => {
-      local = await startServer({ ...pg, tokenKey: new Uint8Array(Buffer.from(keyHex, 'hex')) });
+      local = await startTestServer(
+        {},
+        { ...pg, now: Date.now, tokenKey: new Uint8Array(Buffer.from(keyHex, 'hex')) },
+      );
       child = spawn(
         process.execPath,
-        ['--import', 'tsx', fileURLToPath(new URL('./test/serve_child.ts', import.meta.url))],
+        ['--import', 'tsx', fileURLToPath(new URL('../test/serve_child.ts', import.meta.url))],
         {
           env: {
             ...process.env,
@@ -45,7 +49,7 @@ describe.skipIf(pg === null)(
           break;
         }
       }
-      alice = await signIn(local.app, '13600000001');
+      alice = await sessionFor(local.app, '13600000001');
     }, 30_000);
 
     afterAll(async () => {
@@ -53,7 +57,7 @@ describe.skipIf(pg === null)(
         child.kill('SIGTERM');
         await once(child, 'exit');
       }
-      await local?.app.close();
+      await local?.close();
     });
 
     it('pushes a change made through one process to a socket held by the other, in order', async () => {
@@ -119,7 +123,7 @@ describe.skipIf(pg === null)(
     }, 20_000);
 
     it('closes sockets held by the other process when the account is deleted', async () => {
-      const bob = await signIn(local.app, '13600000002');
+      const bob = await sessionFor(local.app, '13600000002');
       const far = await TestSocket.open(childWs, bob.token);
       await far.roundTrip();
       for (const hook of local.app.qelvo.hooks.userDeleted) await hook(bob.userId);

@@ -3,22 +3,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { parseJson, stringifyJson } from '../json/codec';
 import { TaskRepository } from '../tasks/repository';
+import { type Session, sessionFor, startTestServer, type TestServer } from '../test/harness';
+import { TestSocket } from '../test/test_socket';
 import { MAX_FRAME_BYTES } from './index';
-import { type Running, type Session, signIn, startServer, TestSocket } from './test/harness';
 
 const BIG = 2n ** 62n + 99n;
 
-let srv: Running;
+let srv: TestServer;
 let alice: Session;
 let bob: Session;
 
 beforeAll(async () => {
-  srv = await startServer();
-  alice = await signIn(srv.app, '13900000001');
-  bob = await signIn(srv.app, '13900000002');
+  srv = await startTestServer();
+  alice = await sessionFor(srv.app, '13900000001');
+  bob = await sessionFor(srv.app, '13900000002');
 });
 afterAll(async () => {
-  await srv.app.close();
+  await srv.close();
 });
 
 async function createOverHttp(who: Session, title: string, key?: string): Promise<bigint> {
@@ -115,7 +116,7 @@ describe('WebSocket', () => {
 
 describe('offline sync', () => {
   it('answers in parts of at most 200 tasks with the request id, then a closing digest and cursor', async () => {
-    const carol = await signIn(srv.app, '13900000003');
+    const carol = await sessionFor(srv.app, '13900000003');
     // Another user's task must not appear in carol's answer.
     await createOverHttp(bob, '不是carol的');
     const repo = new TaskRepository(srv.app.qelvo.db);
@@ -191,7 +192,7 @@ describe('offline sync', () => {
   });
 
   it('starts over when the cursor is beyond anything handed out', async () => {
-    const dave = await signIn(srv.app, '13900000004');
+    const dave = await sessionFor(srv.app, '13900000004');
     const id = await createOverHttp(dave, 'a');
     const s = await TestSocket.open(srv.ws, dave.token);
     const parts = await offlineSync(s, 'far', 10n ** 15n);
@@ -237,7 +238,7 @@ describe('online sync', () => {
   });
 
   it("closes the user's sockets and removes their tasks when the account is deleted", async () => {
-    const erin = await signIn(srv.app, '13900000005');
+    const erin = await sessionFor(srv.app, '13900000005');
     await createOverHttp(erin, 'x');
     const s = await TestSocket.open(srv.ws, erin.token);
     const other = await TestSocket.open(srv.ws, alice.token);

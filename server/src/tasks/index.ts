@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { signedIn, userOf } from '../auth/signed_in';
 import type { ServerContext } from '../context';
-import { failure } from '../json/envelope';
+import { failure, ok } from '../json/envelope';
 import { parseId } from '../json/ids';
 import { changeBusFor } from '../sync/bus_for';
 import { type ChangeResult, TaskRepository } from './repository';
@@ -16,11 +17,6 @@ import {
   updateBody,
 } from './schemas';
 
-/** Answer of the task service; the data layer reads "code", "msg" and "data". */
-function taken(data: unknown = null) {
-  return { code: 0, msg: 'success', message: 'success', data };
-}
-
 // A printable key of reasonable length; the app sends its own task id.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
 
@@ -32,7 +28,6 @@ interface IdParams {
 export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const tasks = new TaskRepository(ctx.db);
   const bus = await changeBusFor(ctx);
-  const users = new WeakMap<FastifyRequest, bigint>();
   const nowSeconds = (): bigint => BigInt(Math.floor(ctx.config.now() / 1000));
 
   ctx.hooks.userDeleted.push(async (userId) => {
@@ -40,18 +35,7 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     bus.publish({ kind: 'user_deleted', userId });
   });
 
-  // Before the body is read: a request without a valid token learns nothing about its body.
-  app.addHook('onRequest', async (req, reply) => {
-    const userId = await ctx.auth.userFromRequest(req);
-    if (userId === null) return reply.code(401).send(failure(401, '登录已失效，请重新登录'));
-    users.set(req, userId);
-  });
-
-  const userOf = (req: FastifyRequest): bigint => {
-    const id = users.get(req);
-    if (id === undefined) throw new Error('task route without a user');
-    return id;
-  };
+  app.addHook('onRequest', signedIn(ctx.auth));
 
   const idOf = (req: FastifyRequest<{ Params: IdParams }>): bigint | null => {
     const id = parseId(req.params.id);
@@ -64,9 +48,9 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     switch (result.kind) {
       case 'changed':
         bus.publish({ kind: 'task', userId, task: result.task });
-        return reply.send(taken());
+        return reply.send(ok());
       case 'unchanged':
-        return reply.send(taken());
+        return reply.send(ok());
       case 'not_found':
         return notFound(reply);
       case 'conflict':
@@ -88,7 +72,7 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     }
     const { task, created } = await tasks.create(userId, toNewTask(req.body, nowSeconds()), key);
     if (created) bus.publish({ kind: 'task', userId, task });
-    return reply.send(taken({ task_id: task.id }));
+    return reply.send(ok({ task_id: task.id }));
   });
 
   app.put<{ Params: IdParams; Body: UpdateBody }>(

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
-import { pgOverrides, testConfig } from '../sync/test/harness';
+import { pgOverrides, testConfig } from '../test/harness';
 import { type NewTask, TaskRepository } from './repository';
 
 const BIG = 2n ** 62n + 12345n; // beyond 2^53: must stay exact

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../json/codec';
-import { type Session, signIn, startServer } from '../sync/test/harness';
+import { type Session, sessionFor, startTestServer } from '../test/harness';
 
 const BIG = 2n ** 62n + 7n;
 
@@ -10,9 +10,9 @@ let alice: Session;
 let bob: Session;
 
 beforeAll(async () => {
-  ({ app } = await startServer({ bodyLimit: 4096 }));
-  alice = await signIn(app, '13800000001');
-  bob = await signIn(app, '13800000002');
+  ({ app } = await startTestServer({}, { bodyLimit: 4096 }));
+  alice = await sessionFor(app, '13800000001');
+  bob = await sessionFor(app, '13800000002');
 });
 afterAll(async () => {
   await app.close();
@@ -184,6 +184,24 @@ describe('task service', () => {
     expect(r.status).toBe(400);
     expect(r.body.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(await app.qelvo.db.selectFrom('tasks').select('id').execute()).toHaveLength(before.length);
+  });
+
+  // Escaped in the JSON text: raw, such a unit cannot be sent as UTF-8 at all.
+  it.each([
+    ['a lone high surrogate in the title', '{"title":"周报\\ud800"}'],
+    ['a lone low surrogate in the detail', '{"title":"周报","detail":"\\udc00x"}'],
+    ['a reversed pair', '{"title":"\\ude00\\ud83d"}'],
+  ])('refuses %s with 400 and creates nothing', async (_name, raw) => {
+    const before = await app.qelvo.db.selectFrom('tasks').select('id').execute();
+    const r = await call('POST', 'task', { raw });
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ code: 400, msg: '请求内容含有无效字符' });
+    expect(await app.qelvo.db.selectFrom('tasks').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it('takes an escaped surrogate pair as the character it writes', async () => {
+    const id = await create({ raw: '{"title":"\\ud83d\\ude00","start_all_day":false,"end_all_day":false}' });
+    expect(await stored(id)).toMatchObject({ title: '😀' });
   });
 
   it('takes a title of exactly 50 UTF-16 units', async () => {

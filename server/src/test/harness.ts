@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { createAuth } from '../auth/index';
 import { type Env, loadConfig, type ServerConfig } from '../config';
 import { parseJson } from '../json/codec';
+import { UserRepository } from '../users/repository';
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -15,15 +17,41 @@ export class TestClock {
   }
 }
 
+export function tempSqlitePath(): string {
+  return join(mkdtempSync(join(tmpdir(), 'qelvo-server-')), 'qelvo.sqlite');
+}
+
+/** PostgreSQL settings for a fresh schema, or null when no test cluster is configured. */
+export function pgOverrides(tag: string): Partial<ServerConfig> | null {
+  const url = process.env.QELVO_TEST_PG_URL;
+  if (!url) return null;
+  return { databaseUrl: url, databaseSchema: `${tag}_${Math.random().toString(36).slice(2, 10)}` };
+}
+
+/** Test-mode configuration on a fresh SQLite file, for parts that need no running server. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return loadConfig(
+    { QELVO_MODE: 'test' },
+    { sqlitePath: tempSqlitePath(), appDist: undefined, ...overrides },
+  );
+}
+
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
   clock: TestClock;
   dir: string;
+  /** "http://127.0.0.1:port" */
+  base: string;
+  /** The sync socket's URL, without the token. */
+  ws: string;
   close(): Promise<void>;
 }
 
-/** A server on a fresh SQLite file in a temp folder (or `env` for PostgreSQL), with an injected clock. */
+/**
+ * The server on loopback with an injected clock, on a fresh SQLite file in a temp folder (`dir` to reuse
+ * one), or on PostgreSQL through `env` or `overrides`. `inject` works on it as well as real HTTP.
+ */
 export async function startTestServer(
   env: Env = {},
   overrides: Partial<ServerConfig> = {},
@@ -36,11 +64,14 @@ export async function startTestServer(
     { now: clock.now, rateLimit: false, ...overrides },
   );
   const app = await buildServer(config);
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     app,
     config,
     clock,
     dir: folder,
+    base,
+    ws: `${base.replace(/^http/, 'ws')}/vemto/ws`,
     async close() {
       await app.close();
       if (!dir) rmSync(folder, { recursive: true, force: true });
@@ -73,7 +104,7 @@ export async function call(
   return { status: res.statusCode, body: parseJson(res.body) as Record<string, unknown> };
 }
 
-/** Signs a number in through the dev outbox; returns the session answer's data. */
+/** Signs a number in over HTTP through the dev outbox; returns the session answer's data. */
 export async function signIn(app: FastifyInstance, telephone: string) {
   const sent = await call(app, 'POST', '/api/usercenter/v1/send_sms_code', { telephone });
   if (sent.body.code !== 0) throw new Error(`send_sms_code refused: ${JSON.stringify(sent.body)}`);
@@ -93,4 +124,18 @@ export async function outboxCode(app: FastifyInstance, telephone: string): Promi
   const last = messages.at(-1);
   if (!last) throw new Error(`no code sent to ${telephone}`);
   return last.code;
+}
+
+export interface Session {
+  userId: bigint;
+  token: string;
+  refreshToken: string;
+}
+
+/** A signed-in account made straight in the database, for tests about tasks and sockets rather than sign-in. */
+export async function sessionFor(app: FastifyInstance, telephone: string): Promise<Session> {
+  const ctx = app.qelvo;
+  const user = await new UserRepository(ctx.db, ctx.config.now).findOrCreateByTelephone(telephone);
+  const { token, refreshToken } = await createAuth(ctx.db, ctx.config).signIn(user.id);
+  return { userId: user.id, token, refreshToken };
 }

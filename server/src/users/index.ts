@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Auth } from '../auth/index';
+import { refuseSession, signedIn, userOf } from '../auth/signed_in';
 import type { ServerContext } from '../context';
-import { failure, ok, refuse } from '../json/envelope';
+import { envelope, failure, ok } from '../json/envelope';
 import type { SmsCodes } from '../sms/codes';
 import type { SmsSender } from '../sms/sender';
 import type { WechatClient } from '../wechat/client';
-import { CODE_REFUSAL, CodeTexts, Refusal, UNAUTHORIZED_TEXT } from './refusals';
+import { CODE_REFUSAL, CodeTexts, Refusal } from './refusals';
 import { SETTING_DEFAULTS, UserRepository } from './repository';
 import {
   type RefreshBody,
@@ -21,6 +22,7 @@ import {
   type WechatLoginBody,
   wechatLoginBody,
 } from './schemas';
+import { settingNames } from './setting_names';
 import { sessionBody } from './user_info';
 
 export interface UserServiceOptions {
@@ -39,17 +41,6 @@ function normalizeTelephone(raw: string): string {
   return raw.replace(/\s+/g, '');
 }
 
-function namesFrom(query: unknown): string[] {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const raw = q.names ?? q['names[]'];
-  const list = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw];
-  return list
-    .flatMap((v) => (typeof v === 'string' ? v.split(',') : []))
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .slice(0, 32);
-}
-
 /** The user service ("usercenter"): sign-in, codes, profile, account deletion, tokens and settings. */
 export const userService: FastifyPluginAsync<UserServiceOptions> = async (
   app,
@@ -57,15 +48,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
 ) => {
   const users = new UserRepository(ctx.db, ctx.config.now);
 
-  async function requireUser(req: FastifyRequest, reply: FastifyReply): Promise<bigint | null> {
-    const id = await auth.userFromRequest(req);
-    if (id === null) {
-      await reply.code(401).send(failure(401, UNAUTHORIZED_TEXT));
-      return null;
-    }
-    return id;
-  }
-
+  const onRequest = signedIn(auth);
   const perMinute = (max: number) => (ctx.config.rateLimit ? { rateLimit: { max, timeWindow: 60_000 } } : {});
 
   app.post<{ Body: SendCodeBody }>(
@@ -73,15 +56,16 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
     { schema: { body: sendCodeBody }, config: perMinute(10) },
     async (req) => {
       const telephone = normalizeTelephone(req.body.telephone);
-      if (!TELEPHONE.test(telephone)) return refuse(Refusal.badTelephone.code, Refusal.badTelephone.message);
+      if (!TELEPHONE.test(telephone))
+        return envelope(Refusal.badTelephone.code, Refusal.badTelephone.message);
       const issued = await codes.issue(telephone, req.ip);
       switch (issued.kind) {
         case 'too_soon':
-          return refuse(Refusal.tooSoon.code, Refusal.tooSoon.message);
+          return envelope(Refusal.tooSoon.code, Refusal.tooSoon.message);
         case 'number_cap':
-          return refuse(Refusal.numberCap.code, Refusal.numberCap.message);
+          return envelope(Refusal.numberCap.code, Refusal.numberCap.message);
         case 'ip_cap':
-          return refuse(Refusal.ipCap.code, Refusal.ipCap.message);
+          return envelope(Refusal.ipCap.code, Refusal.ipCap.message);
         case 'ok':
           break;
       }
@@ -90,7 +74,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
       } catch (err) {
         req.log.error({ err: err instanceof Error ? err.message : String(err) }, 'SMS send failed');
         await codes.discard(telephone);
-        return refuse(Refusal.sendFailed.code, Refusal.sendFailed.message);
+        return envelope(Refusal.sendFailed.code, Refusal.sendFailed.message);
       }
       return ok(null);
     },
@@ -102,7 +86,8 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
     async (req) => {
       const telephone = normalizeTelephone(req.body.telephone);
       const code = req.body.code.trim();
-      if (!TELEPHONE.test(telephone)) return refuse(Refusal.badTelephone.code, Refusal.badTelephone.message);
+      if (!TELEPHONE.test(telephone))
+        return envelope(Refusal.badTelephone.code, Refusal.badTelephone.message);
       if (!CODE.test(code)) return codeRefusal(CodeTexts.wrong);
       const checked = await codes.check(telephone, code);
       if (checked !== 'ok') return codeRefusal(CodeTexts[checked]);
@@ -117,15 +102,15 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
     async (req) => {
       const code = req.body.code.trim();
       if (!/^[\w-]{1,256}$/.test(code))
-        return refuse(Refusal.wechatRefused.code, Refusal.wechatRefused.message);
+        return envelope(Refusal.wechatRefused.code, Refusal.wechatRefused.message);
       let identity: Awaited<ReturnType<WechatClient['exchange']>>;
       try {
         identity = await wechat.exchange(code);
       } catch (err) {
         req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'WeChat exchange failed');
-        return refuse(Refusal.wechatUnavailable.code, Refusal.wechatUnavailable.message);
+        return envelope(Refusal.wechatUnavailable.code, Refusal.wechatUnavailable.message);
       }
-      if (!identity) return refuse(Refusal.wechatRefused.code, Refusal.wechatRefused.message);
+      if (!identity) return envelope(Refusal.wechatRefused.code, Refusal.wechatRefused.message);
       const user = await users.findOrCreateByWechat(
         identity.unionid ?? identity.openid,
         (identity.nickname ?? '微信用户').slice(0, NICKNAME_MAX),
@@ -137,29 +122,28 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
 
   app.put<{ Body: UpdateBody }>(
     '/v1/update',
-    { schema: { body: updateBody }, config: perMinute(60) },
-    async (req, reply) => {
-      const uid = await requireUser(req, reply);
-      if (uid === null) return reply;
+    { schema: { body: updateBody }, config: perMinute(60), onRequest },
+    async (req) => {
+      const uid = userOf(req);
       const body = req.body ?? {};
       const nickname = body.nickname;
       if (nickname !== undefined && nickname.length > NICKNAME_MAX) {
-        return refuse(Refusal.badNickname.code, Refusal.badNickname.message);
+        return envelope(Refusal.badNickname.code, Refusal.badNickname.message);
       }
       let telephone: string | undefined;
       if (body.telephone !== undefined && body.telephone !== '') {
         telephone = normalizeTelephone(body.telephone);
         if (!TELEPHONE.test(telephone))
-          return refuse(Refusal.badTelephone.code, Refusal.badTelephone.message);
+          return envelope(Refusal.badTelephone.code, Refusal.badTelephone.message);
         const code = body.ext?.code?.trim() ?? '';
-        if (code === '') return refuse(Refusal.codeRequired.code, Refusal.codeRequired.message);
+        if (code === '') return envelope(Refusal.codeRequired.code, Refusal.codeRequired.message);
         if (!CODE.test(code)) return codeRefusal(CodeTexts.wrong);
         // A number held by another account is refused only after its code checks out,
         // so the endpoint does not tell strangers which numbers have accounts.
         const checked = await codes.check(telephone, code);
         if (checked !== 'ok') return codeRefusal(CodeTexts[checked]);
         if (!(await users.bindTelephone(uid, telephone))) {
-          return refuse(Refusal.telephoneTaken.code, Refusal.telephoneTaken.message);
+          return envelope(Refusal.telephoneTaken.code, Refusal.telephoneTaken.message);
         }
       }
       if (nickname !== undefined && nickname !== '') await users.setNickname(uid, nickname);
@@ -167,9 +151,8 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
     },
   );
 
-  app.delete('/v1/delete', { config: perMinute(10) }, async (req, reply) => {
-    const uid = await requireUser(req, reply);
-    if (uid === null) return reply;
+  app.delete('/v1/delete', { config: perMinute(10), onRequest }, async (req, reply) => {
+    const uid = userOf(req);
     await users.delete(uid);
     // Account rows go first, so no token of the user works while the rest is removed.
     let failed = false;
@@ -190,28 +173,26 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
     { schema: { body: refreshBody }, config: perMinute(30) },
     async (req, reply) => {
       const next = await auth.refresh(req.body.refresh_token);
-      if (!next) return reply.code(401).send(failure(401, UNAUTHORIZED_TEXT));
+      if (!next) return refuseSession(reply);
       return ok({ data: { token: next.token, refresh_token: next.refreshToken } });
     },
   );
 
-  app.get('/v1/setting', { config: perMinute(60) }, async (req, reply) => {
-    const uid = await requireUser(req, reply);
-    if (uid === null) return reply;
-    return ok({ settings: await users.settings(uid, namesFrom(req.query)) });
+  app.get('/v1/setting', { config: perMinute(60), onRequest }, async (req) => {
+    const uid = userOf(req);
+    return ok({ settings: await users.settings(uid, settingNames(req.query)) });
   });
 
   app.post<{ Body: SetSettingBody }>(
     '/v1/set_setting',
-    { schema: { body: setSettingBody }, config: perMinute(60) },
-    async (req, reply) => {
-      const uid = await requireUser(req, reply);
-      if (uid === null) return reply;
+    { schema: { body: setSettingBody }, config: perMinute(60), onRequest },
+    async (req) => {
+      const uid = userOf(req);
       const { name, value } = req.body;
       if (!(name in SETTING_DEFAULTS))
-        return refuse(Refusal.unknownSetting.code, Refusal.unknownSetting.message);
+        return envelope(Refusal.unknownSetting.code, Refusal.unknownSetting.message);
       if (value !== 'true' && value !== 'false')
-        return refuse(Refusal.badSettingValue.code, Refusal.badSettingValue.message);
+        return envelope(Refusal.badSettingValue.code, Refusal.badSettingValue.message);
       await users.setSetting(uid, name, value);
       return ok(null);
     },
@@ -220,5 +201,5 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
 
 // "extra" sits both in "data" and beside it: the app reads it from the error's body.
 function codeRefusal(extra: string) {
-  return { ...refuse(CODE_REFUSAL, extra, { extra }), extra };
+  return { ...envelope(CODE_REFUSAL, extra, { extra }), extra };
 }

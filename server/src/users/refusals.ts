@@ -21,5 +21,3 @@ export const CodeTexts = {
   expired: '验证码已失效，请重新获取',
   exhausted: '验证码错误次数过多，请重新获取',
 } as const;
-
-export const UNAUTHORIZED_TEXT = '登录已过期，请重新登录';

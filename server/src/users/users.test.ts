@@ -125,7 +125,12 @@ describe.each(engines)('user service on $name', (engine) => {
       const { token } = await signIn(s.app, '13800000010');
       for (const auth of [token, `Bearer ${token}`]) {
         const res = await call(s.app, 'GET', `${U}/setting?names=`, undefined, auth);
-        expect(res.body).toEqual({ code: 0, message: 'success', data: { settings: { push: 'true' } } });
+        expect(res.body).toEqual({
+          code: 0,
+          message: 'success',
+          msg: 'success',
+          data: { settings: { push: 'true' } },
+        });
       }
       const repeated = await call(s.app, 'GET', `${U}/setting&pass=true?names=push`, undefined, token);
       expect(repeated.body.data).toEqual({ settings: { push: 'true' } });
@@ -278,9 +283,12 @@ describe.each(engines)('user service on $name', (engine) => {
       expect((await call(s.app, 'GET', `${U}/setting?names=push`, undefined, a.token)).body.data).toEqual({
         settings: { push: 'false' },
       });
-      expect((await call(s.app, 'GET', `${U}/setting`, undefined, b.token)).body.data).toEqual({
-        settings: { push: 'true' },
-      });
+      // However a client writes an empty list, it asks for every setting.
+      for (const query of ['', '?names=', '?names=[]', '?names=%5B%5D', '?names[]=']) {
+        expect((await call(s.app, 'GET', `${U}/setting${query}`, undefined, b.token)).body.data).toEqual({
+          settings: { push: 'true' },
+        });
+      }
       expect(
         (await call(s.app, 'POST', `${U}/set_setting`, { name: 'theme', value: 'x' }, a.token)).body.code,
       ).toBe(10010);

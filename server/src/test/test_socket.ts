@@ -1,58 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { buildServer } from '../../app';
-import { createAuth } from '../../auth/index';
-import { loadConfig, type ServerConfig } from '../../config';
-import { parseJson } from '../../json/codec';
-import { UserRepository } from '../../users/repository';
-
-export function tempSqlitePath(): string {
-  return join(mkdtempSync(join(tmpdir(), 'qelvo-tasks-')), 'qelvo.sqlite');
-}
-
-/** PostgreSQL settings for a fresh schema, or null when no test cluster is configured. */
-export function pgOverrides(tag: string): Partial<ServerConfig> | null {
-  const url = process.env.QELVO_TEST_PG_URL;
-  if (!url) return null;
-  return { databaseUrl: url, databaseSchema: `${tag}_${Math.random().toString(36).slice(2, 10)}` };
-}
-
-export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return loadConfig(
-    { QELVO_MODE: 'test' },
-    { sqlitePath: tempSqlitePath(), appDist: undefined, ...overrides },
-  );
-}
-
-export interface Running {
-  app: FastifyInstance;
-  config: ServerConfig;
-  base: string;
-  ws: string;
-}
-
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<Running> {
-  const config = testConfig(overrides);
-  const app = await buildServer(config);
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, config, base: address, ws: `${address.replace(/^http/, 'ws')}/vemto/ws` };
-}
-
-export interface Session {
-  userId: bigint;
-  token: string;
-}
-
-/** A signed-in account, made the way SMS sign-in makes one. */
-export async function signIn(app: FastifyInstance, telephone: string): Promise<Session> {
-  const ctx = app.qelvo;
-  const user = await new UserRepository(ctx.db, ctx.config.now).findOrCreateByTelephone(telephone);
-  const { token } = await createAuth(ctx.db, ctx.config).signIn(user.id);
-  return { userId: user.id, token };
-}
+import { parseJson } from '../json/codec';
 
 /** A WebSocket client that keeps every text frame it gets and can wait for the next matching one. */
 export class TestSocket {
