@@ -51,6 +51,8 @@ export class SocketManage {
   private _pingPeriod: TimerHandle | undefined;
   private _pingTimeout: TimerHandle | undefined;
   private _reconnectTimer: TimerHandle | undefined;
+  /** Set by `start`, cleared by `close`: the app wants a connection, so a failed one is retried. */
+  private _wanted = false;
   private readonly _managers: MessageManager[] = [];
   private readonly _timers: Timers;
   private readonly _log: Logger;
@@ -98,6 +100,7 @@ export class SocketManage {
       this._log.e('socket未初始化，无法连接');
       return;
     }
+    this._wanted = true;
     try {
       this._close(false);
       const url = `${this._wsUrl()}?token=${encodeURIComponent(this._env.token)}`;
@@ -135,6 +138,7 @@ export class SocketManage {
   }
 
   close(): void {
+    this._wanted = false;
     this._close(true);
   }
 
@@ -183,7 +187,11 @@ export class SocketManage {
   }
 
   private _reconnect(): void {
-    if (this._state !== SocketState.conn) return;
+    // A first connection that fails (started offline, or in the foreground during an outage) is
+    // retried like a lost one; the pending timer tells a repeated failure of the same attempt.
+    const firstFailed =
+      this._wanted && this._state === SocketState.disconnect && this._reconnectTimer === undefined;
+    if (this._state !== SocketState.conn && !firstFailed) return;
     this._publish(SocketState.reconnect);
     this._reconnectTiming(2);
   }
