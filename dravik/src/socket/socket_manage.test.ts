@@ -224,6 +224,25 @@ describe('SocketManage', () => {
       ]);
     });
 
+    it('tells the managers to drop unfinished answers when the channel ends, is let go of, or a request goes out', async () => {
+      const { sm, last } = setup();
+      const resets: string[] = [];
+      let step = '';
+      sm.addMessageManager({ onMessage() {}, onReset: () => resets.push(step) });
+      sm.init({ token: 't' });
+      last().listener.onMessage('pong', false);
+      await flush();
+      step = 'request';
+      sm.send(offline());
+      step = 'end';
+      last().listener.onClose(1006, '');
+      step = 'reopen';
+      sm.start();
+      step = 'close';
+      sm.close();
+      expect(resets).toEqual(['request', 'end', 'reopen', 'close']);
+    });
+
     it('drops messages while reconnecting', async () => {
       const { sm, last } = setup();
       sm.init({ token: 't' });

@@ -113,7 +113,9 @@ export class SocketManage {
           if (gen === this._generation) this._onError(err);
         },
         onClose: () => {
-          if (gen === this._generation) this._reconnect();
+          if (gen !== this._generation) return;
+          this._resetManagers();
+          this._reconnect();
         },
       });
       this._sendPing();
@@ -134,6 +136,8 @@ export class SocketManage {
       this._log.e('socket消息不完整 ', message);
       return;
     }
+    // Each answer holds everything since the last sync time, so one still arriving is superseded.
+    this._resetManagers();
     this._channel?.send(stringifyJson(message.toJson()));
   }
 
@@ -181,6 +185,11 @@ export class SocketManage {
     }
   }
 
+  /** Parts of answers that will not be finished would otherwise stay in memory for good. */
+  private _resetManagers(): void {
+    for (const m of this._managers) m.onReset?.();
+  }
+
   private _onError(error: unknown): void {
     this._log.e('socket连接错误 ', this._redact(error));
     if (error !== closeAway) this._reconnect();
@@ -222,6 +231,7 @@ export class SocketManage {
     } catch (e) {
       this._log.w('socket关闭失败 ', e);
     }
+    if (channel) this._resetManagers();
     this._timers.clearInterval(this._pingPeriod);
     this._timers.clearTimeout(this._pingTimeout);
     this._pingPeriod = undefined;

@@ -46,6 +46,12 @@ export class OfflineSyncTasks implements MessageHandler {
     this._apply([...collected.values()], res.syncTime, pushed);
   }
 
+  /** Drops the parts of every open answer: its closing part will not come, or no longer matters. */
+  reset(): void {
+    this._parts.clear();
+    this._pushed.clear();
+  }
+
   /** Called for every online push, so that an answer in parts does not bring back an older version. */
   notePushed(id: bigint): void {
     for (const ids of this._pushed.values()) ids.add(id);

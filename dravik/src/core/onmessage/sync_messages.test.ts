@@ -95,6 +95,15 @@ describe('offline sync', () => {
     expect(d.events).toEqual([]);
   });
 
+  it('drops the parts held when the manager is reset, so a late closing part finds nothing', async () => {
+    const d = await device();
+    d.part('m', [serverTask(1n)]);
+    d.manager.onReset();
+    d.close('m', idsDigest([1n]));
+    expect(d.count()).toBe(0);
+    expect(SynchroDao.getSyncTime(d.ctx.dao)).toBe(0);
+  });
+
   it('drops the collection after a mismatch, so a retry starts clean', async () => {
     const d = await device();
     d.part('m', [serverTask(1n)]);
