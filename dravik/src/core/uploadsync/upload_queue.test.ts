@@ -24,6 +24,7 @@ import { tempDir, tempStore } from '../../test/temp_store';
 import { SyncQueueState } from './sync_queue_state';
 import { TaskSyncHandler } from './task_sync_handler';
 import { UploadQueue } from './upload_queue';
+import type { UploadQueueStatus } from './upload_queue_status';
 
 const big = 2n ** 62n + 5n;
 
@@ -437,6 +438,39 @@ describe('upload queue', () => {
       expect(queueSize(d.ctx)).toBe(0);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(d.calls).toHaveLength(4);
+    });
+
+    it('parks an entry that fails the same unexpected way three passes in a row, and goes on with the rest', async () => {
+      const d = await device();
+      const bad = new SyncQueueDao({ syncTable: 't_task', action: 'update', data: 'not json' }).save(
+        d.ctx.dao,
+      );
+      new TaskDao({ id: 77n, creatorId: 1n, syncQueueId: bad }).save(d.ctx.dao);
+      const statuses: UploadQueueStatus[] = [];
+      d.queue.statusStream.subscribe((s) => statuses.push(s));
+      expect(statuses).toEqual([{ waiting: 1, parked: 0, running: false }]);
+      d.queue.init(d.socket);
+      const id = d.create('after it');
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(2_000);
+      // Two failed passes: the entry after the bad one and the offline-sync request still wait.
+      expect([d.calls.length, d.sent.length]).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(d.calls.map((c) => c.method)).toEqual(['post']);
+      expect(row(d.ctx, id)?.syncQueueId).toBe(0n);
+      expect(d.sent).toHaveLength(1);
+      expect(statuses.at(-1)).toEqual({ waiting: 0, parked: 1, running: false });
+      expect(statuses).toContainEqual({ waiting: 1, parked: 1, running: true });
+      // Kept and marked, and skipped by the passes after.
+      expect(d.ctx.dao.db.all('SELECT id, error_reason FROM t_sync_queue')).toEqual([
+        { id: bad, error_reason: expect.stringContaining('SyntaxError') },
+      ]);
+      d.create('next');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(d.calls).toHaveLength(2);
+      expect(d.queue.status).toEqual({ waiting: 0, parked: 1, running: false });
+      d.queue.retryParked();
+      expect(d.queue.status).toEqual({ waiting: 1, parked: 0, running: true });
     });
   });
 });
