@@ -13,6 +13,7 @@ export type { SyncHandler } from './core/uploadsync/sync_handler';
 export { SyncQueueState } from './core/uploadsync/sync_queue_state';
 export { TaskSyncHandler } from './core/uploadsync/task_sync_handler';
 export { type QueueSocket, UploadQueue, type UploadQueueOptions } from './core/uploadsync/upload_queue';
+export type { UploadQueueStatus } from './core/uploadsync/upload_queue_status';
 export { Dao, type DaoOptions } from './dao/dao';
 export { initDao, tables } from './dao/init_dao';
 export { type Cond, cond, Orm, type RowJson } from './dao/orm';

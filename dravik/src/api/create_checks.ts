@@ -1,5 +1,6 @@
 import { DravikException } from '../exception/dravik_exception';
 import type { CreateTaskReq } from '../form/task_req';
+import { checkTimes } from './time_checks';
 
 function localTimeOfDay(seconds: number): [number, number, number] {
   const d = new Date(seconds * 1000);
@@ -8,6 +9,7 @@ function localTimeOfDay(seconds: number): [number, number, number] {
 
 /** The checks of a creation, in order; a failure stores nothing. */
 export function checkCreateTaskReq(req: CreateTaskReq): void {
+  checkTimes(req);
   const start = req.startTime ?? 0;
   const end = req.endTime ?? 0;
   if (req.startAllDay) {

@@ -3,6 +3,7 @@ import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { TaskLogic } from '../logic/task_logic';
 import { checkCreateTaskReq } from './create_checks';
+import { checkTimes } from './time_checks';
 
 /**
  * The screens' entry points. The static forms act on the default context; `TaskApi.of(ctx)` serves
@@ -21,6 +22,7 @@ export class TaskApi {
   }
 
   async updateTask(id: bigint, req: UpdateTaskReq): Promise<void> {
+    checkTimes(req);
     this._logic.localUpdateTask(id, req);
   }
 

@@ -63,6 +63,13 @@ describe('createTask checks', () => {
     ],
     ['start equal to end', { startTime: at(2026, 3, 2, 10), endTime: at(2026, 3, 2, 10) }, null],
     ['only an end', { endTime: at(2026, 3, 2, 10) }, null],
+    [
+      'a start with a fraction of a second',
+      { startTime: at(2026, 3, 2, 10) + 0.5 },
+      '参数错误 时间不是整秒数 ',
+    ],
+    ['an end beyond the exact integers', { endTime: 2 ** 63 }, '参数错误 时间不是整秒数 '],
+    ['a reminder that is not a number', { remind: new Remind([Number.NaN], []) }, '参数错误 时间不是整秒数 '],
   ])('%s', async (_name, fields, message) => {
     const { api, ctx, flush, uploads } = await device();
     const run = api.createTask({ ...base, ...fields });
@@ -70,13 +77,31 @@ describe('createTask checks', () => {
       await expect(run).resolves.toBeTypeOf('bigint');
       return;
     }
-    await expect(run).rejects.toThrow(new DravikException(message));
+    await expect(run).rejects.toThrow(message);
     await expect(run).rejects.toBeInstanceOf(DravikException);
     expect(rows(ctx)).toEqual([]);
     expect(queue(ctx)).toEqual([]);
     expect(await flush()).toEqual([]);
     expect(uploads).not.toHaveBeenCalled();
   });
+});
+
+it.each<[string, Parameters<TaskApi['updateTask']>[1]]>([
+  ['start', { startTime: 1.25 }],
+  ['end', { endTime: Number.POSITIVE_INFINITY }],
+  ['reminder', { remind: new Remind([], [-(2 ** 64)]) }],
+])('refuses an update whose %s is not whole seconds, changing and queueing nothing', async (_n, req) => {
+  const { api, ctx, flush } = await device();
+  const id = await api.createTask(base);
+  ctx.dao.db.run('DELETE FROM t_sync_queue');
+  ctx.dao.db.run('UPDATE t_task SET sync_queue_id=0');
+  const before = rows(ctx);
+  await flush();
+  await expect(api.updateTask(id, req)).rejects.toBeInstanceOf(DravikException);
+  expect([rows(ctx), queue(ctx), await flush()]).toEqual([before, [], []]);
+  // The row still reads, and a sound update goes through.
+  await api.updateTask(id, { startTime: 100 });
+  expect(TaskLogic.of(ctx).getLocalTaskDetail(id).startTime).toBe(100);
 });
 
 describe('local operations', () => {

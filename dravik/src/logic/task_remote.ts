@@ -12,6 +12,25 @@ import { TaskLogic } from './task_logic';
 
 const handle = new TaskDao();
 
+/** The fields an update call carries. */
+export const contentFields = [
+  'title',
+  'detail',
+  'priority',
+  'startAllDay',
+  'endAllDay',
+  'startTime',
+  'endTime',
+  'remind',
+] as const satisfies readonly (keyof TaskRow)[];
+
+export type ContentField = (typeof contentFields)[number];
+
+/** The fields an update call would carry for the row against its earlier state. */
+export function changedFields(row: TaskRow, before: TaskRow): ContentField[] {
+  return contentFields.filter((k) => row[k] !== before[k]);
+}
+
 /** The server side of a task: turns stored rows into the task service's calls. */
 export class TaskRemote {
   constructor(
@@ -54,18 +73,23 @@ export class TaskRemote {
     return newId;
   }
 
-  /** Sends what differs between the row and its state before the queued change; nothing when nothing does. */
-  async updateTask(row: TaskRow, before: TaskRow): Promise<void> {
+  /**
+   * Sends what differs between the row and its state before the queued change, and the fields in
+   * `also` whatever they hold (an earlier try of them may or may not have reached the server); nothing
+   * when there is nothing to send.
+   */
+  async updateTask(row: TaskRow, before: TaskRow, also: readonly ContentField[] = []): Promise<void> {
+    const send = new Set([...changedFields(row, before), ...also]);
+    if (send.size === 0) return;
     const req: UpdateTaskReq = { updateTime: row.updateTime };
-    if (row.title !== before.title) req.title = row.title;
-    if (row.detail !== before.detail) req.detail = row.detail;
-    if (row.priority !== before.priority) req.priority = PriorityEnumLogic.fromCode(row.priority);
-    if (row.startAllDay !== before.startAllDay) req.startAllDay = row.startAllDay === 1;
-    if (row.endAllDay !== before.endAllDay) req.endAllDay = row.endAllDay === 1;
-    if (row.startTime !== before.startTime) req.startTime = row.startTime;
-    if (row.endTime !== before.endTime) req.endTime = row.endTime;
-    if (row.remind !== before.remind) req.remind = parseRemindText(row.remind);
-    if (Object.keys(req).length === 1) return;
+    if (send.has('title')) req.title = row.title;
+    if (send.has('detail')) req.detail = row.detail;
+    if (send.has('priority')) req.priority = PriorityEnumLogic.fromCode(row.priority);
+    if (send.has('startAllDay')) req.startAllDay = row.startAllDay === 1;
+    if (send.has('endAllDay')) req.endAllDay = row.endAllDay === 1;
+    if (send.has('startTime')) req.startTime = row.startTime;
+    if (send.has('endTime')) req.endTime = row.endTime;
+    if (send.has('remind')) req.remind = parseRemindText(row.remind);
     await this.http.updateTask(row.id, updateTaskBody(req));
   }
 

@@ -118,13 +118,34 @@ describe('SocketManage', () => {
     expect(opened).toHaveLength(2);
   });
 
-  it('never re-opens when the first connection after start does not answer', async () => {
-    const { sm, opened } = setup();
-    sm.init({ token: 't' });
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(sm.state).toBe(SocketState.disconnect);
-    expect(opened).toHaveLength(1);
-  });
+  it.each([
+    ['does not answer', 1_000, (_l: WsListener) => {}],
+    ['is refused', 0, (l: WsListener) => l.onClose(1006, '')],
+  ])(
+    'retries a first connection after start that %s, with pauses of 2, 4, 8, then 16 s',
+    async (_n, failAt, fail) => {
+      const { sm, opened, states, last } = setup();
+      sm.init({ token: 't' });
+      fail(last().listener);
+      await vi.advanceTimersByTimeAsync(failAt);
+      expect(sm.state).toBe(SocketState.reconnect);
+      let now = 0;
+      for (const [i, at] of [2, 6, 14, 30, 46].entries()) {
+        await vi.advanceTimersByTimeAsync(at * 1000 - 1 - now);
+        expect(opened).toHaveLength(i + 1);
+        await vi.advanceTimersByTimeAsync(1);
+        now = at * 1000;
+        expect(opened).toHaveLength(i + 2);
+        fail(last().listener);
+      }
+      last().listener.onMessage('pong', false);
+      await flush();
+      expect(states).toEqual([SocketState.reconnect, SocketState.conn]);
+      sm.close();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(opened).toHaveLength(6);
+    },
+  );
 
   it('close during the reconnect timing disconnects and cancels the pending re-opening', async () => {
     const { sm, opened, last } = setup();
@@ -201,6 +222,25 @@ describe('SocketManage', () => {
       expect(last().sent.slice(1)).toEqual([
         `{"id":"${m.id}","type":"offline_sync","offline_sync_req":{"type":"tasks","last_sync_time":7}}`,
       ]);
+    });
+
+    it('tells the managers to drop unfinished answers when the channel ends, is let go of, or a request goes out', async () => {
+      const { sm, last } = setup();
+      const resets: string[] = [];
+      let step = '';
+      sm.addMessageManager({ onMessage() {}, onReset: () => resets.push(step) });
+      sm.init({ token: 't' });
+      last().listener.onMessage('pong', false);
+      await flush();
+      step = 'request';
+      sm.send(offline());
+      step = 'end';
+      last().listener.onClose(1006, '');
+      step = 'reopen';
+      sm.start();
+      step = 'close';
+      sm.close();
+      expect(resets).toEqual(['request', 'end', 'reopen', 'close']);
     });
 
     it('drops messages while reconnecting', async () => {

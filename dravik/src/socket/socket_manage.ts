@@ -51,6 +51,8 @@ export class SocketManage {
   private _pingPeriod: TimerHandle | undefined;
   private _pingTimeout: TimerHandle | undefined;
   private _reconnectTimer: TimerHandle | undefined;
+  /** Set by `start`, cleared by `close`: the app wants a connection, so a failed one is retried. */
+  private _wanted = false;
   private readonly _managers: MessageManager[] = [];
   private readonly _timers: Timers;
   private readonly _log: Logger;
@@ -98,6 +100,7 @@ export class SocketManage {
       this._log.e('socket未初始化，无法连接');
       return;
     }
+    this._wanted = true;
     try {
       this._close(false);
       const url = `${this._wsUrl()}?token=${encodeURIComponent(this._env.token)}`;
@@ -110,7 +113,9 @@ export class SocketManage {
           if (gen === this._generation) this._onError(err);
         },
         onClose: () => {
-          if (gen === this._generation) this._reconnect();
+          if (gen !== this._generation) return;
+          this._resetManagers();
+          this._reconnect();
         },
       });
       this._sendPing();
@@ -131,10 +136,13 @@ export class SocketManage {
       this._log.e('socket消息不完整 ', message);
       return;
     }
+    // Each answer holds everything since the last sync time, so one still arriving is superseded.
+    this._resetManagers();
     this._channel?.send(stringifyJson(message.toJson()));
   }
 
   close(): void {
+    this._wanted = false;
     this._close(true);
   }
 
@@ -177,13 +185,22 @@ export class SocketManage {
     }
   }
 
+  /** Parts of answers that will not be finished would otherwise stay in memory for good. */
+  private _resetManagers(): void {
+    for (const m of this._managers) m.onReset?.();
+  }
+
   private _onError(error: unknown): void {
     this._log.e('socket连接错误 ', this._redact(error));
     if (error !== closeAway) this._reconnect();
   }
 
   private _reconnect(): void {
-    if (this._state !== SocketState.conn) return;
+    // A first connection that fails (started offline, or in the foreground during an outage) is
+    // retried like a lost one; the pending timer tells a repeated failure of the same attempt.
+    const firstFailed =
+      this._wanted && this._state === SocketState.disconnect && this._reconnectTimer === undefined;
+    if (this._state !== SocketState.conn && !firstFailed) return;
     this._publish(SocketState.reconnect);
     this._reconnectTiming(2);
   }
@@ -214,6 +231,7 @@ export class SocketManage {
     } catch (e) {
       this._log.w('socket关闭失败 ', e);
     }
+    if (channel) this._resetManagers();
     this._timers.clearInterval(this._pingPeriod);
     this._timers.clearTimeout(this._pingTimeout);
     this._pingPeriod = undefined;

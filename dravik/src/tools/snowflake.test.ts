@@ -30,14 +30,20 @@ describe('Snowflake', () => {
     expect(reads).toBe(301);
   });
 
-  it('refuses to make an id when the clock went back, and keeps its state', () => {
+  it('keeps issuing unique, increasing ids from the last id time after the clock went back', () => {
     const clock = manualClock(snowflakeEpoch + 5000);
     const gen = new Snowflake({ clock, machineId: 2 });
     const first = gen.generateId();
-    clock.add(-1000);
-    expect(() => gen.generateId()).toThrow('时钟回退。无法生成ID');
-    clock.set(snowflakeEpoch + 5000);
-    expect(gen.generateId()).toBe(first + 1n);
+    clock.add(-60_000);
+    const behind = Array.from({ length: 300 }, () => gen.generateId());
+    expect(parts(behind[0] as bigint)).toEqual({ ms: 5000, machine: 2, seq: 1 });
+    // The 256 ids of the last millisecond are used up: the next ones carry the millisecond after it.
+    expect(parts(behind[255] as bigint)).toEqual({ ms: 5001, machine: 2, seq: 0 });
+    clock.set(snowflakeEpoch + 9000);
+    const after = gen.generateId();
+    const all = [first, ...behind, after];
+    expect(all.every((id, i) => i === 0 || id > (all[i - 1] as bigint))).toBe(true);
+    expect(parts(after)).toEqual({ ms: 9000, machine: 2, seq: 0 });
   });
 
   it('shares one machine number across instances unless given one', () => {

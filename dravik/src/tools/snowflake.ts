@@ -56,11 +56,15 @@ export class Snowflake {
 
   generateId(): bigint {
     let now = this.getCurrentTimestamp();
-    if (now < this._lastTimestamp) throw new Error('时钟回退。无法生成ID');
+    // A network time correction may set the clock back: ids keep counting from the last one's time,
+    // so they stay unique and increasing and no create fails for the clock.
+    const behind = now < this._lastTimestamp;
+    if (behind) now = this._lastTimestamp;
     let sequence = 0;
     if (now === this._lastTimestamp) {
       sequence = (this._sequence + 1) & 255;
-      if (sequence === 0) now = this.waitNextMillis(now);
+      // Waiting for a clock that is behind could take hours; step to the next millisecond instead.
+      if (sequence === 0) now = behind ? now + 1 : this.waitNextMillis(now);
     }
     this._sequence = sequence;
     this._lastTimestamp = now;

@@ -10,9 +10,16 @@ import { OfflineSyncTasks } from './offline_sync_tasks';
 export class DefaultMessageManager implements MessageManager {
   readonly handlers: readonly MessageHandler[];
 
+  private readonly _tasks: OfflineSyncTasks;
+
   constructor(readonly ctx: DravikContext) {
     const tasks = new OfflineSyncTasks(ctx);
+    this._tasks = tasks;
     this.handlers = [new MsgOfflineSync(ctx, tasks), new MsgOnlineSync(ctx, (id) => tasks.notePushed(id))];
+  }
+
+  onReset(): void {
+    this._tasks.reset();
   }
 
   onMessage(text: string): void {

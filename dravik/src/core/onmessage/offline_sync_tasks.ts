@@ -1,4 +1,5 @@
 import type { DravikContext } from '../../core/dravik_context';
+import type { JsonMap } from '../../dao/json_read';
 import { OrmListLogic } from '../../dao/orm_list';
 import { SynchroDao } from '../../dao/synchro_dao';
 import { Task } from '../../dao/task';
@@ -10,10 +11,19 @@ import type { MessageHandler } from './message_manager';
 
 type Row = TaskDao & TaskRow;
 
+/** The id of a task whose other fields may be unreadable; the digest still counts it. */
+function readableId(v: unknown): bigint | undefined {
+  if (v === undefined || v === null) return 0n;
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
+  return undefined;
+}
+
 /** Collects the parts of an offline-sync answer and merges them once the closing digest matches. */
 export class OfflineSyncTasks implements MessageHandler {
   readonly messageType = 'tasks';
-  private readonly _parts = new Map<string, Map<bigint, Row>>();
+  /** Per open answer, its tasks by id; `undefined` marks one that cannot be read, set aside. */
+  private readonly _parts = new Map<string, Map<bigint, Row | undefined>>();
   /** Per open answer, the tasks pushed since it began: the push is newer than what the answer holds. */
   private readonly _pushed = new Map<string, Set<bigint>>();
 
@@ -23,14 +33,12 @@ export class OfflineSyncTasks implements MessageHandler {
     const res = message.offlineSyncRes;
     if (!res) return;
     if (res.md5 === '' || res.md5 === undefined) {
-      // Read the whole part first, so a bad task leaves the collection as it was.
-      const rows = res.tasks.map((t) => TaskDao.fromJson(t));
       let collected = this._parts.get(message.id);
       if (!collected) {
         collected = new Map();
         this._parts.set(message.id, collected);
       }
-      for (const row of rows) collected.set(row.id, row);
+      for (const t of res.tasks) this._collect(collected, t);
       if (!this._pushed.has(message.id)) this._pushed.set(message.id, new Set());
       return;
     }
@@ -43,12 +51,36 @@ export class OfflineSyncTasks implements MessageHandler {
       this.ctx.logger.w(`离线同步校验失败，丢弃本次数据 ${message.id}`);
       return;
     }
-    this._apply([...collected.values()], res.syncTime, pushed);
+    const readable = [...collected.values()].filter((r): r is Row => r !== undefined);
+    this._apply(readable, res.syncTime, pushed);
+  }
+
+  /** Drops the parts of every open answer: its closing part will not come, or no longer matters. */
+  reset(): void {
+    this._parts.clear();
+    this._pushed.clear();
   }
 
   /** Called for every online push, so that an answer in parts does not bring back an older version. */
   notePushed(id: bigint): void {
     for (const ids of this._pushed.values()) ids.add(id);
+  }
+
+  /**
+   * One unreadable task must not hold back the whole answer, which would then fail on every request:
+   * it is set aside, still counted in the digest by its id, and the readable ones are applied.
+   */
+  private _collect(collected: Map<bigint, Row | undefined>, task: JsonMap): void {
+    const id = readableId(task.id);
+    try {
+      const row = TaskDao.fromJson(task);
+      // Read it as the screens will: a row whose reminders cannot be read fails every later query.
+      Task.fromDao(row);
+      collected.set(row.id, row);
+    } catch (e) {
+      this.ctx.logger.e(`离线同步任务无法读取，已跳过 ${String(id ?? task.id)} `, e);
+      if (id !== undefined) collected.set(id, undefined);
+    }
   }
 
   private _apply(rows: Row[], syncTime: bigint, pushed: ReadonlySet<bigint>): void {

@@ -26,8 +26,8 @@ function serverTask(id: bigint, fields: Partial<Record<string, unknown>> = {}) {
   };
 }
 
-async function device() {
-  const ctx = await tempStore({ logger: new Logger() });
+async function device(logger = new Logger()) {
+  const ctx = await tempStore({ logger });
   const manager = new DefaultMessageManager(ctx);
   const events: DravikEventInterface[] = [];
   ctx.bus.on(TaskUpdateEvent).subscribe((e) => events.push(e));
@@ -95,6 +95,15 @@ describe('offline sync', () => {
     expect(d.events).toEqual([]);
   });
 
+  it('drops the parts held when the manager is reset, so a late closing part finds nothing', async () => {
+    const d = await device();
+    d.part('m', [serverTask(1n)]);
+    d.manager.onReset();
+    d.close('m', idsDigest([1n]));
+    expect(d.count()).toBe(0);
+    expect(SynchroDao.getSyncTime(d.ctx.dao)).toBe(0);
+  });
+
   it('drops the collection after a mismatch, so a retry starts clean', async () => {
     const d = await device();
     d.part('m', [serverTask(1n)]);
@@ -152,10 +161,26 @@ describe('offline sync', () => {
       '{"id":"x","type":"offline_sync","offline_sync_res":{"tasks":[{"id":"1"}]}}',
     ])
       d.manager.onMessage(text);
-    d.part('m', [{ id: 1n, title: 5 }]);
     d.part('m', [serverTask(2n)]);
     d.close('m', idsDigest([2n]));
     expect(d.count()).toBe(1);
+  });
+
+  it('sets aside the tasks it cannot read, applies the others and advances the sync time', async () => {
+    const logs: string[] = [];
+    const d = await device(new Logger((level, m) => logs.push(`${level} ${m}`)));
+    d.push(serverTask(3n, { title: 'kept' }));
+    d.part('m', [serverTask(1n), { id: 2n, title: 5 }, serverTask(3n, { remind: 'not json' })]);
+    d.part('m', [serverTask(4n, { start_time: 1.5 }), serverTask(5n)]);
+    d.close('m', idsDigest([1n, 2n, 3n, 4n, 5n]));
+    expect(d.ctx.dao.db.all('SELECT id, title FROM t_task ORDER BY id')).toEqual([
+      { id: 1n, title: 't1' },
+      { id: 3n, title: 'kept' },
+      { id: 5n, title: 't5' },
+    ]);
+    expect(SynchroDao.getSyncTime(d.ctx.dao)).toBe(42);
+    expect(logs.filter((l) => l.includes('离线同步任务无法读取'))).toHaveLength(3);
+    expect(() => d.logic.getLocalSchedule({ type: 'today', sort: 'start', date: new Date() })).not.toThrow();
   });
 });
 

@@ -8,9 +8,10 @@ import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
 import { tryHttpError } from '../../http/http_error';
 import { isJsonMap, parseJson } from '../../http/json';
 import { TaskLogic } from '../../logic/task_logic';
-import type { TaskRemote } from '../../logic/task_remote';
+import { changedFields, contentFields, type TaskRemote } from '../../logic/task_remote';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { OfflineSyncReq, SocketMessage } from '../../socket/socket_message';
+import { entrySnapshotText, readEntrySnapshot, type UnsureField } from './entry_snapshot';
 import type { SyncHandler } from './sync_handler';
 
 type Row = TaskDao & TaskRow;
@@ -114,6 +115,10 @@ export class TaskSyncHandler implements SyncHandler {
     let progressed = false;
     // The row as read since the last call went out; the clear needs no second read of it.
     let known: Row | undefined;
+    // Fields whose try went out without an answer: the server may have taken them or not.
+    const unsure = new Set<UnsureField>();
+    // The snapshot an update entry keeps when nothing went through on this pass.
+    let before: Row | undefined;
 
     if (entry.action === 'create' && task.deleteTime < 1) {
       let refused = false;
@@ -142,21 +147,26 @@ export class TaskSyncHandler implements SyncHandler {
         const sent = entry.data === undefined ? undefined : this._snapshot(entry.data);
         if (sent) {
           Object.assign(sent, { id, syncQueueId: 0n, doneTime: 0 });
+          const edited = { ...task, id };
+          const fields = changedFields(edited, sent);
           let refusedEdit = false;
           passing = await this._try(
             db,
-            () => this.remote.updateTask({ ...task, id }, sent),
+            () => this.remote.updateTask(edited, sent),
             () => {
               refusedEdit = true;
               this._restore(sent, '修改任务被拒绝');
             },
           );
           if (refusedEdit) server = undefined;
-          else if (passing) server = copy(sent);
+          else if (passing) {
+            server = copy(sent);
+            for (const f of fields) unsure.add(f);
+          }
         }
         const again = passing || !server ? undefined : this._find(cond('id=?', id));
         if (again && again.doneTime >= 1)
-          passing = await this._sendDone(db, id, again, true, server as TaskRow);
+          passing = await this._sendDone(db, id, again, server as TaskRow, 0, unsure);
         else known = again;
       }
     } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0) {
@@ -168,42 +178,44 @@ export class TaskSyncHandler implements SyncHandler {
         () => {},
       );
     } else if (entry.action === 'update' && entry.data !== undefined) {
-      const before = this._snapshot(entry.data);
-      if (before.deleteTime < 1) {
+      const snapshot = readEntrySnapshot(entry.data);
+      const was = snapshot.row;
+      before = was;
+      for (const f of snapshot.unsure) unsure.add(f);
+      if (was.deleteTime < 1) {
         if (task.deleteTime >= 1) {
           passing = await this._try(
             db,
             () => this.remote.deleteTask(id),
             () => {
               server = undefined;
-              this._restore(before, '删除任务被拒绝');
+              this._restore(was, '删除任务被拒绝');
             },
           );
         } else {
+          const fields = [
+            ...new Set([...changedFields(task, was), ...contentFields.filter((f) => unsure.has(f))]),
+          ];
           let refused = false;
           passing = await this._try(
             db,
-            () => this.remote.updateTask(task, before),
+            () => this.remote.updateTask(task, was, fields),
             () => {
               refused = true;
-              this._restore(before, '修改任务被拒绝');
+              this._restore(was, '修改任务被拒绝');
             },
           );
           if (refused) server = undefined;
-          else if (!passing) {
+          else if (passing) for (const f of fields) unsure.add(f);
+          else {
             progressed = true;
-            server = { ...server, doneTime: before.doneTime, takerUpdateTime: before.takerUpdateTime };
+            for (const f of fields) unsure.delete(f);
+            server = { ...server, doneTime: was.doneTime, takerUpdateTime: was.takerUpdateTime };
             const again = this._find(cond('id=?', id));
-            if (again && again.doneTime >= 1 !== before.doneTime >= 1) {
-              passing = await this._sendDone(
-                db,
-                id,
-                again,
-                again.doneTime >= 1,
-                server as TaskRow,
-                before.doneTime,
-              );
-            } else known = again;
+            // The done time, not only the done state: done, reopened and done again is a new done.
+            if (again && (again.doneTime !== was.doneTime || unsure.has('doneTime')))
+              passing = await this._sendDone(db, id, again, server, was.doneTime, unsure);
+            else known = again;
           }
         }
       }
@@ -212,8 +224,10 @@ export class TaskSyncHandler implements SyncHandler {
     if (passing) {
       this._passing = true;
       // What went through is not sent again: the entry now holds only what is left.
-      if (progressed && server)
-        this.ctx.dao.db.transaction(() => this._rebase(entry, entryId, id, server as TaskRow));
+      if (progressed && server) {
+        const held = server;
+        this.ctx.dao.db.transaction(() => this._rebase(entry, entryId, id, held, unsure));
+      } else if (before) this._keepUnsure(entryId, before, unsure);
       return;
     }
     this._clear(entry, entryId, id, server, known);
@@ -229,32 +243,50 @@ export class TaskSyncHandler implements SyncHandler {
     );
   }
 
-  /** Sends the done or not-done change; on a refusal the done time goes back to `undoTo`. */
+  /**
+   * Sends the row's done state. The server keeps the time of the first done, so a done while it may
+   * hold another done time (`server.doneTime`, known or tried) goes as not done first. On a refusal
+   * the done time goes back to `undoTo`. True on a passing failure.
+   */
   private async _sendDone(
     db: SqliteDatabase,
     id: bigint,
     row: Row,
-    done: boolean,
     server: TaskRow,
-    undoTo = 0,
+    undoTo: number,
+    unsure: Set<UnsureField>,
   ): Promise<boolean> {
-    let refused = false;
-    const passing = await this._try(
-      db,
-      () =>
-        done
-          ? this.remote.doneTask(id, row.takerUpdateTime)
-          : this.remote.undoneTask(id, row.takerUpdateTime),
-      () => {
-        refused = true;
-        this._log('完成状态修改被拒绝', id);
-        new TaskDao({ doneTime: undoTo }).update(cond('id=?', id), this.ctx.dao);
-        this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(id)]));
-      },
-    );
-    if (!passing && !refused) server.doneTime = row.doneTime;
-    else if (refused) server.doneTime = undoTo;
-    return passing;
+    const at = row.takerUpdateTime;
+    const done = row.doneTime >= 1;
+    const reopen = done && server.doneTime >= 1 && server.doneTime !== row.doneTime;
+    for (const step of reopen ? [false, true] : [done]) {
+      let refused = false;
+      const passing = await this._try(
+        db,
+        () => (step ? this.remote.doneTask(id, at) : this.remote.undoneTask(id, at)),
+        () => {
+          refused = true;
+          this._log('完成状态修改被拒绝', id);
+          new TaskDao({ doneTime: undoTo }).update(cond('id=?', id), this.ctx.dao);
+          this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(id)]));
+        },
+      );
+      if (passing) {
+        // The server may now hold this done: its time is kept, unless it may hold an older one,
+        // which the next try must then reopen first.
+        if (step && server.doneTime === 0) server.doneTime = row.doneTime;
+        unsure.add('doneTime');
+        return true;
+      }
+      unsure.delete('doneTime');
+      if (refused) {
+        server.doneTime = undoTo;
+        return false;
+      }
+      server.doneTime = step ? row.doneTime : 0;
+      server.takerUpdateTime = at;
+    }
+    return false;
   }
 
   /**
@@ -330,16 +362,30 @@ export class TaskSyncHandler implements SyncHandler {
   }
 
   /** Turns the entry into an update against `server`, what the server now holds; its id and place stay. */
-  private _rebase(entry: SyncQueueDao, entryId: bigint, id: bigint, server: TaskRow): void {
+  private _rebase(
+    entry: SyncQueueDao,
+    entryId: bigint,
+    id: bigint,
+    server: TaskRow,
+    unsure: ReadonlySet<UnsureField> = new Set(),
+  ): void {
     const dao = this.ctx.dao;
     const snapshot = new TaskDao({ ...server, id, syncQueueId: 0n });
     new SyncQueueDao({
       id: entryId,
       syncTable: 't_task',
       action: 'update',
-      data: stringify(snapshot.toJson()) ?? '{}',
+      data: entrySnapshotText(snapshot, unsure),
       createTime: entry.createTime ?? dao.now(),
     }).save(dao);
+  }
+
+  /** Remembers, before the next pass, which fields went out without an answer. */
+  private _keepUnsure(entryId: bigint, before: Row, unsure: ReadonlySet<UnsureField>): void {
+    this.ctx.dao.db.run('UPDATE t_sync_queue SET data=? WHERE id=?', [
+      entrySnapshotText(before, unsure),
+      entryId,
+    ]);
   }
 
   /**

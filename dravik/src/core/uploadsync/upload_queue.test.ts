@@ -17,13 +17,15 @@ import { TaskHttp } from '../../http/task_http';
 import { Logger } from '../../logger/logger';
 import { TaskLogic } from '../../logic/task_logic';
 import { TaskRemote } from '../../logic/task_remote';
+import type { Clock } from '../../platform/clock';
 import { openBetterSqlite } from '../../platform/sqlite_node';
 import type { SocketMessage } from '../../socket/socket_message';
 import { SocketState } from '../../socket/socket_state';
-import { tempDir, tempStore } from '../../test/temp_store';
+import { manualClock, tempDir, tempStore } from '../../test/temp_store';
 import { SyncQueueState } from './sync_queue_state';
 import { TaskSyncHandler } from './task_sync_handler';
 import { UploadQueue } from './upload_queue';
+import type { UploadQueueStatus } from './upload_queue_status';
 
 const big = 2n ** 62n + 5n;
 
@@ -63,8 +65,8 @@ function scripted(answer: (c: Call) => Answer | Promise<Answer>) {
 
 const ok: Answer = { status: 200 };
 
-async function device(answer: (c: Call) => Answer | Promise<Answer> = () => ok) {
-  const ctx = await tempStore({ logger: new Logger() });
+async function device(answer: (c: Call) => Answer | Promise<Answer> = () => ok, clock?: Clock) {
+  const ctx = await tempStore({ logger: new Logger(), ...(clock ? { clock } : {}) });
   ctx.env = new DravikEnv(() => ({ userId: big, token: 'tok' }));
   const server = scripted(answer);
   const http = new DravikHttp({ env: ctx.env, transport: server.adapter, baseUrl: 'http://x/api/' });
@@ -224,6 +226,88 @@ describe('upload queue', () => {
     expect(queueSize(d.ctx)).toBe(0);
     expect(row(d.ctx, id)).toMatchObject({ syncQueueId: 0n });
     expect(row(d.ctx, id)!.doneTime).toBeGreaterThan(0);
+  });
+
+  describe('after answers lost or changes undone before the upload', () => {
+    type D = Awaited<ReturnType<typeof device>> & {
+      clock: ReturnType<typeof manualClock>;
+      /** Makes the change, then runs a pass whose first call times out after reaching the server. */
+      lose(change: () => void): Promise<void>;
+    };
+    type Step = (d: D, id: bigint) => void | Promise<void>;
+    it.each<[string, Step, Step, string[]]>([
+      [
+        'done, reopened and done again',
+        async (d, id) => {
+          d.logic.localDoneTask(id);
+          await d.queue.sync();
+        },
+        (d, id) => {
+          d.logic.localUndoneTask(id);
+          d.clock.add(1000);
+          d.logic.localDoneTask(id);
+        },
+        // The server keeps the time of a first done: the new done goes as a reopen and a done.
+        ['undone', 'done'],
+      ],
+      [
+        'a lost done, then undone',
+        (d, id) => d.lose(() => d.logic.localDoneTask(id)),
+        (d, id) => d.logic.localUndoneTask(id),
+        ['undone'],
+      ],
+      [
+        'a lost undone, then done again',
+        async (d, id) => {
+          d.logic.localDoneTask(id);
+          await d.queue.sync();
+          d.clock.add(1000);
+          await d.lose(() => d.logic.localUndoneTask(id));
+        },
+        (d, id) => d.logic.localDoneTask(id),
+        ['undone', 'done'],
+      ],
+      [
+        'a lost edit, then changed back',
+        (d, id) => d.lose(() => d.logic.localUpdateTask(id, { title: 'X', endTime: 99 })),
+        (d, id) => d.logic.localUpdateTask(id, { title: 't' }),
+        ['update title,end_time'],
+      ],
+    ])('%s: sends the final state once, and the entry clears', async (_n, first, then, expected) => {
+      const clock = manualClock(1_800_000_000_000);
+      let lost = false;
+      const base = await device(() => {
+        if (!lost) return ok;
+        lost = false;
+        return 'timeout';
+      }, clock);
+      const d: D = Object.assign(base, {
+        clock,
+        lose: async (change: () => void) => {
+          change();
+          lost = true;
+          await base.queue.sync();
+        },
+      });
+      const id = d.create();
+      await d.queue.sync();
+      clock.add(1000);
+      await first(d, id);
+      clock.add(1000);
+      const seen = d.calls.length;
+      await then(d, id);
+      await d.queue.sync();
+      await d.queue.sync();
+      const sent = d.calls.slice(seen).map((c) => {
+        if (c.url.endsWith('done')) return c.url.split('/').at(-1) ?? '';
+        const keys = Object.keys(c.body as object).filter((k) => k !== 'update_time');
+        return `update ${keys.join(',')}`;
+      });
+      expect(sent).toEqual(expected);
+      expect(queueSize(d.ctx)).toBe(0);
+      if (expected.at(-1) === 'done')
+        expect((d.calls.at(-1)!.body as { update_time?: number }).update_time).toBe(row(d.ctx, id)?.doneTime);
+    });
   });
 
   it('folds offline edits into the one create', async () => {
@@ -437,6 +521,39 @@ describe('upload queue', () => {
       expect(queueSize(d.ctx)).toBe(0);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(d.calls).toHaveLength(4);
+    });
+
+    it('parks an entry that fails the same unexpected way three passes in a row, and goes on with the rest', async () => {
+      const d = await device();
+      const bad = new SyncQueueDao({ syncTable: 't_task', action: 'update', data: 'not json' }).save(
+        d.ctx.dao,
+      );
+      new TaskDao({ id: 77n, creatorId: 1n, syncQueueId: bad }).save(d.ctx.dao);
+      const statuses: UploadQueueStatus[] = [];
+      d.queue.statusStream.subscribe((s) => statuses.push(s));
+      expect(statuses).toEqual([{ waiting: 1, parked: 0, running: false }]);
+      d.queue.init(d.socket);
+      const id = d.create('after it');
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(2_000);
+      // Two failed passes: the entry after the bad one and the offline-sync request still wait.
+      expect([d.calls.length, d.sent.length]).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(d.calls.map((c) => c.method)).toEqual(['post']);
+      expect(row(d.ctx, id)?.syncQueueId).toBe(0n);
+      expect(d.sent).toHaveLength(1);
+      expect(statuses.at(-1)).toEqual({ waiting: 0, parked: 1, running: false });
+      expect(statuses).toContainEqual({ waiting: 1, parked: 1, running: true });
+      // Kept and marked, and skipped by the passes after.
+      expect(d.ctx.dao.db.all('SELECT id, error_reason FROM t_sync_queue')).toEqual([
+        { id: bad, error_reason: expect.stringContaining('SyntaxError') },
+      ]);
+      d.create('next');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(d.calls).toHaveLength(2);
+      expect(d.queue.status).toEqual({ waiting: 0, parked: 1, running: false });
+      d.queue.retryParked();
+      expect(d.queue.status).toEqual({ waiting: 1, parked: 0, running: true });
     });
   });
 });

@@ -1,0 +1,55 @@
+import { stringify } from 'lossless-json';
+import { isJsonMap } from '../../dao/json_read';
+import { TaskDao, type TaskRow } from '../../dao/task_dao';
+import { parseJson } from '../../http/json';
+import type { ContentField } from '../../logic/task_remote';
+
+/** A field whose last try went out without an answer: the server may hold either value. */
+export type UnsureField = ContentField | 'doneTime';
+
+/** Column names, as in the rest of the snapshot's JSON. */
+const columns: Record<UnsureField, string> = {
+  title: 'title',
+  detail: 'detail',
+  priority: 'priority',
+  startAllDay: 'start_all_day',
+  endAllDay: 'end_all_day',
+  startTime: 'start_time',
+  endTime: 'end_time',
+  remind: 'remind',
+  doneTime: 'done_time',
+};
+const fields = new Map(Object.entries(columns).map(([f, c]) => [c, f as UnsureField]));
+
+/** The key beside the row's columns that lists the unsure fields; row readers ignore it. */
+const unsureKey = 'unsure';
+
+/**
+ * An update entry's data: the task as the server is known to hold it, and the fields that a try whose
+ * answer never came may have changed there. Those are sent again whatever the row holds, so that the
+ * phone's final state is what the server ends with.
+ */
+export interface EntrySnapshot {
+  row: TaskDao & TaskRow;
+  unsure: Set<UnsureField>;
+}
+
+export function readEntrySnapshot(data: string): EntrySnapshot {
+  const json = parseJson(data);
+  if (!isJsonMap(json)) throw new TypeError('queue entry data is not a JSON object');
+  const listed = json[unsureKey];
+  const unsure = new Set<UnsureField>();
+  if (Array.isArray(listed)) {
+    for (const c of listed) {
+      const f = typeof c === 'string' ? fields.get(c) : undefined;
+      if (f) unsure.add(f);
+    }
+  }
+  return { row: TaskDao.fromJson(json), unsure };
+}
+
+export function entrySnapshotText(row: TaskDao, unsure: ReadonlySet<UnsureField>): string {
+  const json: Record<string, unknown> = row.toJson();
+  if (unsure.size > 0) json[unsureKey] = [...unsure].map((f) => columns[f]);
+  return stringify(json) ?? '{}';
+}
