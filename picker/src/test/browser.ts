@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -13,10 +14,11 @@ export interface DemoSession {
   close(): Promise<void>;
 }
 
+/** `npm test` sets CHROME_PATH; a bare `vitest` run falls back to a Chromium on PATH. */
 function chromePath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error('No Chromium found: set CHROME_PATH');
+  const onPath = (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'));
+  const found = [process.env.CHROME_PATH, ...onPath].find((p): p is string => !!p && existsSync(p));
+  if (!found) throw new Error('No Chromium found: run the tests with `npm test`, or set CHROME_PATH');
   return found;
 }
 
