@@ -5,6 +5,7 @@ import {
   type RouteObject,
   redirect,
 } from 'react-router';
+import { LoadingView } from '../../widget/loading_view';
 import { NotFoundPage } from '../../widget/not_found_page';
 import { setRouter } from '../navigation';
 import { guard } from './guard';
@@ -22,6 +23,7 @@ export function buildRoutes(): RouteObject[] {
     {
       id: 'root',
       element: <Outlet />,
+      hydrateFallbackElement: <LoadingView />,
       middleware: [guardMiddleware],
       children: [
         ...mobileMainRoute,

@@ -1,0 +1,15 @@
+import { SpinLoading } from 'antd-mobile';
+import { l10n } from '../common/l10n/app_localizations';
+
+/** What a screen shows while its code or its data is on the way. */
+export function LoadingView() {
+  return (
+    <div
+      role="status"
+      aria-label={l10n().loading}
+      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <SpinLoading color="primary" style={{ '--size': '32px' }} />
+    </div>
+  );
+}
