@@ -34,15 +34,16 @@ describe('menu placement', () => {
       { showLeft: false, showUp: true, top: 10 },
       five,
       32,
-      () => ({ x: 300, y: 500 - 5 * h(40) - 10 }),
+      () => ({ x: 300, y: 500 - 5 * 44 - 10 }),
     ],
-    // showUp lifts by a fixed 40 per entry, whatever the entries' own heights; width is the last entry's
+    // showUp lifts by a fixed row per entry (40 design units, floored at a 44 px touch target), whatever
+    // the entries' own heights; width is the last entry's
     [
       'showUp and showLeft, sized rows',
       { showLeft: true, showUp: true, top: 0 },
       sized,
       32,
-      () => ({ x: 300 - 140 + w(32), y: 500 - 2 * h(40) }),
+      () => ({ x: 300 - 140 + w(32), y: 500 - 2 * 44 }),
     ],
   ])('%s', (_name, flags, items, side, expected) => {
     const trigger = triggerSize({ width: w(side), height: w(side) });
@@ -85,7 +86,8 @@ describe('menu placement', () => {
       x: expectedX(),
       y: 200,
       width: 120,
-      height: 30 * 2 + h(12) + w(0.4),
+      // Rows of 30 are floored at a touch target's 44.
+      height: 44 * 2 + h(12) + w(0.4),
     });
   });
 });

@@ -20,8 +20,16 @@ export function panelWidth(items: readonly MenuItem[]): number {
   return items.at(-1)?.size?.width ?? w(195);
 }
 
+/** A row is never shorter than a finger needs, whatever the design size scales to. */
+export const minRowHeight = 44;
+
+/** The design's default row, floored at a touch target's height. */
+export function defaultRowHeight(): number {
+  return Math.max(h(40), minRowHeight);
+}
+
 export function rowHeight(item: MenuItem): number {
-  return item.size?.height ?? h(40);
+  return Math.max(item.size?.height ?? h(40), minRowHeight);
 }
 
 export interface Placement {
@@ -37,13 +45,13 @@ export interface Placement {
 
 /**
  * The main panel's top-left corner: below the trigger and left-aligned with it, or right-aligned
- * (`showLeft`), or above it (`showUp`, lifted by a fixed 40 per entry plus `top`).
+ * (`showLeft`), or above it (`showUp`, lifted by a fixed row per entry plus `top`).
  */
 export function mainPanelPosition(p: Placement): Point {
   const width = panelWidth(p.items);
   return {
     x: p.showLeft ? p.at.x - width + p.trigger.width : p.at.x,
-    y: p.showUp ? p.at.y - p.items.length * h(40) - p.top : p.at.y + p.trigger.height,
+    y: p.showUp ? p.at.y - p.items.length * defaultRowHeight() - p.top : p.at.y + p.trigger.height,
   };
 }
 
@@ -59,7 +67,7 @@ export function subPanelBox(
 ): Point & { width: number; height: number } {
   const last = children.at(-1);
   const width = panelWidth(children);
-  const height = (last ? rowHeight(last) : h(40)) * children.length + h(12) + w(0.4);
+  const height = (last ? rowHeight(last) : defaultRowHeight()) * children.length + h(12) + w(0.4);
   const right = row.x + rowWidth + w(6);
   const x = right + width > screenWidth && row.x - w(6) - width >= 0 ? row.x - w(6) - width : right;
   return { x, y: row.y, width, height };
