@@ -5,7 +5,14 @@ process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   test: {
-    projects: ['dravik', 'server', 'picker', 'picker/vitest.browser.config.ts', 'e2e'],
+    projects: [
+      'dravik',
+      'dravik/vitest.browser.config.ts',
+      'server',
+      'picker',
+      'picker/vitest.browser.config.ts',
+      'e2e',
+    ],
     passWithNoTests: true,
   },
 });

@@ -1,0 +1,18 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** The system Chromium: `CHROME_PATH`, else the one on PATH. */
+export function chromePath(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  try {
+    const found = execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
+    if (found) return found;
+  } catch {
+    // Not on PATH either.
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+}
