@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineProject, type Plugin } from 'vitest/config';
-import { chromePath } from './src/test/chrome_path.ts';
+import { chromePath } from '../scripts/chrome-path.mjs';
 
 const shim = fileURLToPath(new URL('./src/test/in_worker/vitest_shim.ts', import.meta.url));
 

@@ -1,8 +1,8 @@
+// The system Chromium for browser tests and benchmarks: CHROME_PATH, else the one on PATH.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The system Chromium: `CHROME_PATH`, else the one on PATH. */
-export function chromePath(): string {
+export function chromePath() {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   try {
