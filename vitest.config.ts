@@ -5,7 +5,16 @@ process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   test: {
-    projects: ['dravik', 'server', 'picker', 'picker/vitest.browser.config.ts', 'app', 'e2e'],
+    projects: [
+      'dravik',
+      'dravik/vitest.browser.config.ts',
+      'server',
+      'picker',
+      'picker/vitest.browser.config.ts',
+      'app',
+      'e2e',
+      'e2e/vitest.browser.config.ts',
+    ],
     passWithNoTests: true,
   },
 });

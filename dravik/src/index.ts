@@ -28,8 +28,9 @@ export {
   DravikEventInterface,
   type LocalChangeListener,
   type SendOptions,
+  type SentEvent,
 } from './event/dravik_event_bus';
-export { TaskDeleteEvent, TaskEvent, TaskUpdateEvent } from './event/task_event';
+export { TaskDeleteEvent, TaskEvent, TaskRefusedEvent, TaskUpdateEvent } from './event/task_event';
 export { DravikException } from './exception/dravik_exception';
 export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from './form/schedule';
 export type { CreateTaskReq, UpdateTaskReq } from './form/task_req';

@@ -1,4 +1,5 @@
 import { DravikContext } from '../core/dravik_context';
+import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { TaskLogic } from '../logic/task_logic';
@@ -42,6 +43,11 @@ export class TaskApi {
     return this._logic.getLocalSchedule(req);
   }
 
+  /** The task with this id, deleted or not; an empty task (id 0) when there is none. */
+  async getTask(id: bigint): Promise<Task> {
+    return this._logic.getLocalTaskDetail(id);
+  }
+
   private static get _default(): TaskApi {
     return TaskApi.of(DravikContext.default);
   }
@@ -68,5 +74,9 @@ export class TaskApi {
 
   static schedules(req: ScheduleReq): Promise<ScheduleResp> {
     return TaskApi._default.schedules(req);
+  }
+
+  static getTask(id: bigint): Promise<Task> {
+    return TaskApi._default.getTask(id);
   }
 }

@@ -1,8 +1,14 @@
-import { asapScheduler, filter, type Observable, observeOn, Subject } from 'rxjs';
+import { asapScheduler, filter, map, type Observable, observeOn, Subject } from 'rxjs';
 import { logger as defaultLogger, type Logger } from '../logger/logger';
 
 /** Told of every change made on this device; the upload queue registers here to start a pass. */
 export type LocalChangeListener = () => void | Promise<void>;
+
+/** An event as it was sent, with whether it reported a change made on this device. */
+export interface SentEvent {
+  event: DravikEventInterface;
+  local: boolean;
+}
 
 export interface SendOptions {
   /** The event reports a change made on this device. */
@@ -17,18 +23,26 @@ export interface SendOptions {
 export class DravikEventBus {
   static readonly default = new DravikEventBus();
 
-  private readonly _events = new Subject<DravikEventInterface>();
-  private readonly _delivered: Observable<DravikEventInterface> = this._events.pipe(observeOn(asapScheduler));
+  private readonly _events = new Subject<SentEvent>();
+  private readonly _delivered: Observable<SentEvent> = this._events.pipe(observeOn(asapScheduler));
   private readonly _local = new Set<LocalChangeListener>();
 
   constructor(private readonly _logger: Logger = defaultLogger) {}
 
   on<E extends DravikEventInterface>(type: abstract new (...args: never[]) => E): Observable<E> {
-    return this._delivered.pipe(filter((e): e is E => e instanceof type));
+    return this._delivered.pipe(
+      map((s) => s.event),
+      filter((e): e is E => e instanceof type),
+    );
+  }
+
+  /** Every event with its `local` flag, delivered as `on` delivers; the worker forwards these. */
+  sent(): Observable<SentEvent> {
+    return this._delivered;
   }
 
   send(event: DravikEventInterface, local = false): void {
-    this._events.next(event);
+    this._events.next({ event, local });
     if (local) this._notifyLocal();
   }
 

@@ -16,3 +16,13 @@ export class TaskDeleteEvent extends TaskEvent {
     super();
   }
 }
+
+/** The server refused a change of this task and the change was undone on this device. */
+export class TaskRefusedEvent extends TaskEvent {
+  constructor(
+    readonly id: bigint = 0n,
+    readonly title: string = '',
+  ) {
+    super();
+  }
+}

@@ -2,6 +2,14 @@
 export class DravikException extends Error {
   override readonly name = 'DravikException';
 
+  /** `code` names the case for callers that branch on it (for example "signedOut"). */
+  constructor(
+    message?: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+
   /** The stack where it was raised. */
   get stackTrace(): string {
     return this.stack ?? '';

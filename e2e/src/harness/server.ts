@@ -15,7 +15,8 @@ export class QelvoServer {
     private readonly _env: Record<string, string>,
   ) {}
 
-  static async start(): Promise<QelvoServer> {
+  /** `overrides` adds to or replaces the test configuration (for example a short token lifetime). */
+  static async start(overrides: Record<string, string> = {}): Promise<QelvoServer> {
     const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'));
     // A fixed key, so that tokens stay valid across a restart.
     const env = {
@@ -25,6 +26,7 @@ export class QelvoServer {
       QELVO_TOKEN_KEY: randomBytes(32).toString('hex'),
       QELVO_ACCESS_TTL: '3600',
       QELVO_LOG_LEVEL: 'silent',
+      ...overrides,
     };
     const s = new QelvoServer(dir, env);
     await s.listen();
@@ -59,27 +61,49 @@ export class QelvoServer {
     rmSync(this.dir, { recursive: true, force: true });
   }
 
-  /** Signs a phone number in through the dev outbox; the session's token and user id. */
-  async signIn(telephone: string): Promise<{ token: string; userId: bigint }> {
-    await this.json('POST', '/api/usercenter/v1/send_sms_code', { telephone });
-    const outbox = await this.json('GET', `/dev/sms_outbox?telephone=${telephone}`);
-    const messages = (outbox.data as { messages: { code: string }[] }).messages;
-    const code = messages.at(-1)?.code;
-    if (!code) throw new Error('no code in the outbox');
-    const login = await this.json('POST', '/api/usercenter/v1/sms_login', { telephone, code });
-    const data = login.data as { token: string; user_info: { id: bigint | number } };
-    return { token: data.token, userId: BigInt(data.user_info.id) };
+  /** Signs a phone number in through the dev outbox; the session's tokens and user id. */
+  signIn(telephone: string): Promise<Session> {
+    return signIn(this.url, telephone);
   }
 
-  async json(method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (token) headers.authorization = `Bearer ${token}`;
-    const init: RequestInit = { method, headers };
-    if (body !== undefined) init.body = stringify(body) ?? '';
-    const res = await fetch(`${this.url}${path}`, init);
-    return parse(await res.text(), null, (v) =>
-      Number.isSafeInteger(Number(v)) ? Number(v) : BigInt(v),
-    ) as Record<string, unknown>;
+  json(method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+    return serverJson(this.url, method, path, body, token);
   }
+}
+
+export interface Session {
+  token: string;
+  refreshToken: string;
+  userId: bigint;
+}
+
+/** Signs a phone number in at the server at `url` through its dev outbox. */
+export async function signIn(url: string, telephone: string): Promise<Session> {
+  await serverJson(url, 'POST', '/api/usercenter/v1/send_sms_code', { telephone });
+  const outbox = await serverJson(url, 'GET', `/dev/sms_outbox?telephone=${telephone}`);
+  const messages = (outbox.data as { messages: { code: string }[] }).messages;
+  const code = messages.at(-1)?.code;
+  if (!code) throw new Error('no code in the outbox');
+  const login = await serverJson(url, 'POST', '/api/usercenter/v1/sms_login', { telephone, code });
+  const data = login.data as { token: string; refresh_token: string; user_info: { id: bigint | number } };
+  return { token: data.token, refreshToken: data.refresh_token, userId: BigInt(data.user_info.id) };
+}
+
+/** One JSON call to the server at `url`; integers beyond the safe range read as `bigint`. */
+export async function serverJson(
+  url: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) init.body = stringify(body) ?? '';
+  const res = await fetch(`${url}${path}`, init);
+  return parse(await res.text(), null, (v) =>
+    Number.isSafeInteger(Number(v)) ? Number(v) : BigInt(v),
+  ) as Record<string, unknown>;
 }

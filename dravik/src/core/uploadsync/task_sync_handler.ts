@@ -4,7 +4,7 @@ import { cond } from '../../dao/orm';
 import { SyncQueueDao } from '../../dao/sync_queue_dao';
 import { SynchroDao } from '../../dao/synchro_dao';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
-import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../../event/task_event';
 import { tryHttpError } from '../../http/http_error';
 import { isJsonMap, parseJson } from '../../http/json';
 import { TaskLogic } from '../../logic/task_logic';
@@ -130,7 +130,7 @@ export class TaskSyncHandler implements SyncHandler {
         },
         () => {
           refused = true;
-          this._log('创建任务被拒绝', id);
+          this._refused('创建任务被拒绝', id);
           handle.delete(cond('id=?', id), this.ctx.dao);
           this._send(new TaskDeleteEvent([id]));
         },
@@ -266,7 +266,7 @@ export class TaskSyncHandler implements SyncHandler {
         () => (step ? this.remote.doneTask(id, at) : this.remote.undoneTask(id, at)),
         () => {
           refused = true;
-          this._log('完成状态修改被拒绝', id);
+          this._refused('完成状态修改被拒绝', id);
           new TaskDao({ doneTime: undoTo }).update(cond('id=?', id), this.ctx.dao);
           this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(id)]));
         },
@@ -311,7 +311,7 @@ export class TaskSyncHandler implements SyncHandler {
   }
 
   private _restore(before: Row, reason: string): void {
-    this._log(reason, before.id);
+    this._refused(reason, before.id);
     before.save(this.ctx.dao);
     this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(before.id)]));
   }
@@ -422,11 +422,13 @@ export class TaskSyncHandler implements SyncHandler {
     return handle.findOne(where, this.ctx.dao) as Row | undefined;
   }
 
-  private _send(event: TaskUpdateEvent | TaskDeleteEvent): void {
+  private _send(event: TaskUpdateEvent | TaskDeleteEvent | TaskRefusedEvent): void {
     event.send({ bus: this.ctx.bus });
   }
 
-  private _log(reason: string, id: bigint): void {
+  /** Called before the undo, while the row still holds the refused change, so its title is the one shown. */
+  private _refused(reason: string, id: bigint): void {
     this.ctx.logger.w(`${reason}，撤销本地修改 ${id}`);
+    this._send(new TaskRefusedEvent(id, this._find(cond('id=?', id))?.title ?? ''));
   }
 }

@@ -10,7 +10,7 @@ import { cond } from '../../dao/orm';
 import { SyncQueueDao } from '../../dao/sync_queue_dao';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import type { DravikEventInterface } from '../../event/dravik_event_bus';
-import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../../event/task_event';
 import { DravikHttp } from '../../http/dravik_http';
 import { parseJson, stringifyJson } from '../../http/json';
 import { TaskHttp } from '../../http/task_http';
@@ -346,11 +346,13 @@ describe('upload queue', () => {
   });
 
   it.each([
-    ['create', 'post'],
-    ['update', 'put'],
-    ['delete', 'delete'],
-  ])('undoes a refused %s and announces it', async (kind, method) => {
+    ['create', 'post', 'orig'],
+    ['update', 'put', 'changed'],
+    ['delete', 'delete', 'orig'],
+  ])('undoes a refused %s and announces it', async (kind, method, refusedTitle) => {
     const d = await device((c) => (c.method === method ? { status: 400 } : ok));
+    const refused: TaskRefusedEvent[] = [];
+    d.ctx.bus.on(TaskRefusedEvent).subscribe((e) => refused.push(e));
     const id = d.create('orig');
     if (kind !== 'create') await d.queue.sync();
     if (kind === 'update') d.logic.localUpdateTask(id, { title: 'changed' });
@@ -367,6 +369,7 @@ describe('upload queue', () => {
       expect(row(d.ctx, id)).toMatchObject({ title: 'orig', deleteTime: 0, syncQueueId: 0n });
       expect((d.events[0] as TaskUpdateEvent).tasks[0]?.title).toBe('orig');
     }
+    expect(refused).toEqual([new TaskRefusedEvent(id, refusedTitle)]);
   });
 
   it.each([

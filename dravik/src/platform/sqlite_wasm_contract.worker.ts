@@ -1,0 +1,19 @@
+import { type SuiteScope, serveSuite } from '../test/in_worker/suite_host';
+import { describeSqliteContract } from '../test/sqlite_contract';
+import { WasmSqlite } from './sqlite_wasm';
+
+// The pool can only live in a worker (OPFS sync access handles), so the contract suite runs here.
+let pool: Promise<WasmSqlite> | undefined;
+let files = 0;
+
+describeSqliteContract('sqlite-wasm on opfs-sahpool', {
+  async open(path) {
+    pool ??= WasmSqlite.open({ directory: '.contract', lockName: 'dravik-contract' });
+    const sqlite = await pool;
+    await sqlite.makeRoom();
+    return sqlite.open(path);
+  },
+  newPath: () => `/contract/${Date.now()}-${++files}.sqlite`,
+});
+
+serveSuite(globalThis as unknown as SuiteScope);

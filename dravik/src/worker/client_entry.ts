@@ -1,0 +1,28 @@
+// The app's one entry into the data layer: the bridge client and the records, enums and events the
+// screens use. Nothing here may reach SQLite, `ws` or Node: it goes into the page's bundle.
+export { PriorityEnum, PriorityEnumLogic } from '../const/priority';
+export { SyncQueueState } from '../core/uploadsync/sync_queue_state';
+export { Remind } from '../dao/remind';
+export { Task, type TaskFields } from '../dao/task';
+export { DravikEventBus } from '../event/dravik_event_bus';
+export { TaskDeleteEvent, TaskEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
+export { DravikException } from '../exception/dravik_exception';
+export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from '../form/schedule';
+export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+export { SocketState } from '../socket/socket_state';
+export {
+  DravikClient,
+  type DravikClientOptions,
+  type DravikWorkerPort,
+  type TokenProvider,
+} from './client';
+export type {
+  BringUpArgs,
+  CommandArgs,
+  CommandName,
+  CommandResult,
+  DravikCommands,
+  DravikEvents,
+  EventName,
+  TaskIdArgs,
+} from './commands';
