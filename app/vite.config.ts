@@ -40,6 +40,8 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: {
+    // Its WASM file is found next to its own module, which pre-bundling would move.
+    exclude: ['@sqlite.org/sqlite-wasm'],
     include: [
       'react',
       'react-dom',

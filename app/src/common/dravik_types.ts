@@ -1,7 +1,5 @@
-// The data layer's records, enums and events as the screens use them. This is the one place the app
-// names the data layer's package; everything goes through the bridge's client entry.
-
-export type { CreateTaskReq, UpdateTaskReq } from 'dravik';
+// The data layer's records, enums and events as the screens use them, from the bridge's client entry.
+export type { CreateTaskReq, UpdateTaskReq } from 'dravik/worker-client';
 export {
   DravikException,
   PriorityEnum,
@@ -15,5 +13,6 @@ export {
   SyncQueueState,
   Task,
   TaskDeleteEvent,
+  TaskRefusedEvent,
   TaskUpdateEvent,
-} from 'dravik';
+} from 'dravik/worker-client';

@@ -9,6 +9,7 @@ export { TaskDeleteEvent, TaskEvent, TaskRefusedEvent, TaskUpdateEvent } from '.
 export { DravikException } from '../exception/dravik_exception';
 export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from '../form/schedule';
 export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+export { DEnv, type DEnvConfig } from '../http/denv';
 export { SocketState } from '../socket/socket_state';
 export {
   DravikClient,

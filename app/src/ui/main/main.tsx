@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { configureEnv } from '../../common/app_env';
 import { DEnv } from '../../common/denv';
 import { devLog } from '../../common/dev_log';
-import { startDravik } from '../../utils/dravik_start';
+import { exposeForTests, startDravik } from '../../utils/dravik_start';
 import { AppMobile } from './app_mobile';
 import { InitMobile } from './init_mobile';
 import { registerServiceWorker } from './service_worker';
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     configureEnv();
     DEnv.init();
     startDravik();
+    exposeForTests();
     await InitMobile.init();
     root.render(<AppMobile />);
   } catch (e) {
