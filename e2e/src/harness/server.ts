@@ -15,13 +15,14 @@ export class QelvoServer {
     private readonly _env: Record<string, string>,
   ) {}
 
-  static async start(): Promise<QelvoServer> {
+  /** `appDist`: a build of the app to serve at "/", as a deployment does. */
+  static async start(opts: { appDist?: string } = {}): Promise<QelvoServer> {
     const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'));
     // A fixed key, so that tokens stay valid across a restart.
     const env = {
       QELVO_MODE: 'test',
       QELVO_SQLITE_PATH: join(dir, 'qelvo.sqlite'),
-      QELVO_APP_DIST: '',
+      QELVO_APP_DIST: opts.appDist ?? '',
       QELVO_TOKEN_KEY: randomBytes(32).toString('hex'),
       QELVO_ACCESS_TTL: '3600',
       QELVO_LOG_LEVEL: 'silent',
