@@ -1,7 +1,9 @@
+import { loginStrings } from './login';
+import { mineStrings } from './mine';
 import { shellStrings } from './shell';
 
 /** Every text a person sees. Both languages hold the same Chinese texts; only the toolkit's own follow the device. */
-const zh = { ...shellStrings };
+const zh = { ...shellStrings, ...loginStrings, ...mineStrings };
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };
 
