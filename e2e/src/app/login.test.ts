@@ -52,4 +52,11 @@ describe('a new user on a fresh phone', () => {
     await page.waitForLoadState('networkidle');
     expect(path(page)).toBe('/');
   });
+
+  it('signs in through WeChat (the development stand-in) after accepting the agreement', async () => {
+    const page = await app.phone('/login');
+    await page.getByRole('button', { name: '同意并登录' }).tap();
+    await page.getByRole('button', { name: '微信登录' }).tap();
+    await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+  });
 });

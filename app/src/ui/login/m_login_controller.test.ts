@@ -1,4 +1,5 @@
 import { Toast } from 'antd-mobile';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogicException, NetException } from '../../common/exceptions';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
@@ -7,6 +8,7 @@ import { pop } from '../../route/navigation';
 import { resetStorage } from '../../test/reset_storage';
 import { container } from '../../utils/container';
 import { Storage, StorageKeys } from '../../utils/storage';
+import { type WechatAuthResp, WechatHelper } from '../../utils/wechat_helper';
 import { InitCommon } from '../main/init_common';
 import { _resetAgreementForTests } from './agreement';
 import { agreementDialogOpen, closeAgreementDialog } from './m_agreement_tip_dialog';
@@ -202,5 +204,43 @@ describe('signing in', () => {
     await flush();
     expect(smsLogin).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  let answers: Subject<WechatAuthResp>;
+
+  beforeEach(() => {
+    answers = new Subject();
+    Object.defineProperty(WechatHelper.instance, 'stream', { value: answers, configurable: true });
+    ctrl.wechatAuthCallback();
+  });
+
+  it.each([
+    ['no code', { errCode: -2 }],
+    ['an empty code', { errCode: 0, code: '' }],
+  ])('an answer with %s sends nothing', async (_case, resp) => {
+    const wechatLogin = vi.spyOn(UserApi.prototype, 'wechatLogin');
+    answers.next(resp);
+    await flush();
+    expect(wechatLogin).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the code once, however often the callback was set up', async () => {
+    ctrl.wechatAuthCallback();
+    const wechatLogin = vi
+      .spyOn(UserApi.prototype, 'wechatLogin')
+      .mockResolvedValue({ token: 't', user_info: { id: 7 } });
+    answers.next({ errCode: 0, code: 'abc' });
+    await vi.waitFor(() => expect(userLogin).toHaveBeenCalledTimes(1));
+    expect(wechatLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the server's refusal and signs nobody in", async () => {
+    vi.spyOn(UserApi.prototype, 'wechatLogin').mockRejectedValue(refusal(90002, '微信授权失败，请重试'));
+    answers.next({ errCode: 0, code: 'abc' });
+    await vi.waitFor(() => expect(toasts).toEqual(['微信授权失败，请重试']));
+    await vi.waitFor(() => expect(ctrl.signingIn).toBe(false));
+    expect(userLogin).not.toHaveBeenCalled();
   });
 });
