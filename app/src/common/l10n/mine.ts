@@ -7,7 +7,6 @@ export const mineStrings = {
   questionAndFeedBack: '问题与反馈',
   aboutUs: '关于我们',
   accountSettings: '账号设置',
-  avatar: '头像',
   name: '名字',
   telephone: '手机号',
   unbound: '未绑定',
