@@ -1,9 +1,8 @@
-import { createRoot } from 'react-dom/client';
 import closeIcon from '../../assets/img/icon_close.svg';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { pt, ptB } from '../../common/x_color';
-import { registerDialog } from '../../route/navigation';
+import { DialogMixin } from '../../widget/dialog_mixin';
 import { AgreementTip } from './agreement_tip';
 import './login.css';
 
@@ -18,7 +17,7 @@ export function MAgreementTipDialog({
 }) {
   const s = l10n();
   return (
-    <div className="agreement-dialog-barrier" role="dialog" aria-modal="true" aria-label={s.agreeDialogTitle}>
+    <div className="agreement-dialog-page" role="dialog" aria-modal="true" aria-label={s.agreeDialogTitle}>
       <div className="agreement-dialog-card">
         <button
           type="button"
@@ -55,45 +54,38 @@ export function MAgreementTipDialog({
   );
 }
 
-let openClose: (() => void) | undefined;
+let current: { close: () => void } | undefined;
 
 /**
- * Shows the agreement dialog over everything, once at a time. The callback runs only for the
- * dialog's own buttons; Back (the app's or the browser's) closes it without an answer.
+ * Shows the agreement dialog, once at a time. The callback runs only for the dialog's own buttons;
+ * Back, or a link opening its document, closes it without an answer.
  */
 export function openAgreementDialog(callback: (agreed: boolean) => void): void {
-  if (openClose) return;
-  const holder = document.createElement('div');
-  document.body.appendChild(holder);
-  const root = createRoot(holder);
-  let unregister = () => {};
-  const close = () => {
-    if (openClose !== close) return;
-    openClose = undefined;
-    unregister();
-    window.removeEventListener('popstate', close);
-    root.unmount();
-    holder.remove();
+  if (current) return;
+  const me = { close: () => {} };
+  current = me;
+  const done = () => {
+    if (current === me) current = undefined;
   };
-  openClose = close;
-  unregister = registerDialog(close);
-  window.addEventListener('popstate', close);
-  root.render(
-    <MAgreementTipDialog
-      onDismiss={close}
-      onResult={(agreed) => {
-        close();
-        callback(agreed);
-      }}
-    />,
-  );
+  void DialogMixin.showDialogX<boolean>((close) => {
+    me.close = () => {
+      done();
+      close();
+    };
+    const answer = (agreed: boolean) => {
+      done();
+      close(agreed);
+      callback(agreed);
+    };
+    return <MAgreementTipDialog onDismiss={me.close} onResult={answer} />;
+  }).then(done);
 }
 
 /** Whether the agreement dialog is showing (tests, and the screens that must not stack two). */
 export function agreementDialogOpen(): boolean {
-  return openClose !== undefined;
+  return current !== undefined;
 }
 
 export function closeAgreementDialog(): void {
-  openClose?.();
+  current?.close();
 }

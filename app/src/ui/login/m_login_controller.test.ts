@@ -1,3 +1,4 @@
+import { act, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -115,8 +116,9 @@ describe('the agreement', () => {
 
   it('closing the dialog with Back stores nothing, and a sign-in brings the dialog back', async () => {
     ctrl.onReady();
-    pop();
-    expect(agreementDialogOpen()).toBe(false);
+    await screen.findByRole('dialog', { name: '温馨提示' });
+    act(() => pop());
+    await vi.waitFor(() => expect(agreementDialogOpen()).toBe(false));
     expect(ctrl.agree).toBe(true);
     expect(Storage.readBool(StorageKeys.agreeUserProtocol)).toBeUndefined();
     const smsLogin = vi.spyOn(UserApi.prototype, 'smsLogin');
