@@ -7,5 +7,7 @@ export default defineProject({
     include: ['src/**/*.test.ts'],
     exclude: ['src/**/*.browser.test.ts'],
     testTimeout: 30_000,
+    // The browser tests serve one build of the app, made before any test file starts.
+    globalSetup: ['src/app/build_app.ts'],
   },
 });

@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_QELVO_WECHAT_UNIVERSAL_LINK?: string;
   /** "1" turns on the development WeChat stand-in (tests and local runs). */
   readonly VITE_QELVO_WECHAT_STAND_IN?: string;
+  /** The address the feedback page's QR code holds (the product manager's WeChat contact). */
+  readonly VITE_QELVO_FEEDBACK_QR_URL?: string;
 }

@@ -18,3 +18,8 @@ export function h5Host(): string {
   if (configured) return configured.replace(/\/$/, '');
   return DEnv.baseFileUrl.replace(/\/$/, '');
 }
+
+/** What the feedback page's QR code holds: the product manager's WeChat contact, a deployment value. */
+export function feedbackQrUrl(): string {
+  return import.meta.env.VITE_QELVO_FEEDBACK_QR_URL || `${h5Host()}/`;
+}

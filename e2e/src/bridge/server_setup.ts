@@ -13,7 +13,7 @@ declare module 'vitest' {
 /** The real servers for the browser tests, which cannot start Node programs themselves. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await QelvoServer.start();
-  const short = await QelvoServer.start({ QELVO_ACCESS_TTL: '2' });
+  const short = await QelvoServer.start({ env: { QELVO_ACCESS_TTL: '2' } });
   project.provide('serverUrl', server.url);
   project.provide('shortTokenServerUrl', short.url);
   return async () => {

@@ -15,18 +15,21 @@ export class QelvoServer {
     private readonly _env: Record<string, string>,
   ) {}
 
-  /** `overrides` adds to or replaces the test configuration (for example a short token lifetime). */
-  static async start(overrides: Record<string, string> = {}): Promise<QelvoServer> {
+  /**
+   * `appDist`: a build of the app to serve at "/", as a deployment does; `env` adds to or replaces the
+   * test configuration (for example a short token lifetime).
+   */
+  static async start(opts: { appDist?: string; env?: Record<string, string> } = {}): Promise<QelvoServer> {
     const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'));
     // A fixed key, so that tokens stay valid across a restart.
     const env = {
       QELVO_MODE: 'test',
       QELVO_SQLITE_PATH: join(dir, 'qelvo.sqlite'),
-      QELVO_APP_DIST: '',
+      QELVO_APP_DIST: opts.appDist ?? '',
       QELVO_TOKEN_KEY: randomBytes(32).toString('hex'),
       QELVO_ACCESS_TTL: '3600',
       QELVO_LOG_LEVEL: 'silent',
-      ...overrides,
+      ...opts.env,
     };
     const s = new QelvoServer(dir, env);
     await s.listen();

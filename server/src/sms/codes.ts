@@ -10,7 +10,10 @@ const DAY_MS = 24 * 3600 * 1000;
 export const SEND_LOG_KEEP_MS = 30 * DAY_MS;
 
 export type IssueResult =
-  { kind: 'ok'; code: string } | { kind: 'too_soon' } | { kind: 'number_cap' } | { kind: 'ip_cap' };
+  | { kind: 'ok'; code: string }
+  | { kind: 'too_soon'; retryAfterSeconds: number }
+  | { kind: 'number_cap' }
+  | { kind: 'ip_cap' };
 
 export type CheckResult = 'ok' | 'wrong' | 'exhausted' | 'expired';
 
@@ -82,7 +85,17 @@ export class SmsCodes {
           .where('sms_codes.sent_at', '<=', BigInt(now - RESEND_AFTER_MS)),
       )
       .executeTakeFirst();
-    if (written.numInsertedOrUpdatedRows === 0n) return { kind: 'too_soon' };
+    if (written.numInsertedOrUpdatedRows === 0n) {
+      const live = await this.db
+        .selectFrom('sms_codes')
+        .select('sent_at')
+        .where('telephone', '=', telephone)
+        .executeTakeFirst();
+      const sentAt = live ? Number(live.sent_at) : now;
+      // Whole seconds, rounded up, so the client's countdown never ends before the server allows a resend.
+      const retryAfterSeconds = Math.max(1, Math.ceil((sentAt + RESEND_AFTER_MS - now) / 1000));
+      return { kind: 'too_soon', retryAfterSeconds };
+    }
     await this.db
       .insertInto('sms_sends')
       .values({ telephone, ip, sent_at: BigInt(now) })

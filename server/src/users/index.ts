@@ -61,7 +61,10 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
       const issued = await codes.issue(telephone, req.ip);
       switch (issued.kind) {
         case 'too_soon':
-          return envelope(Refusal.tooSoon.code, Refusal.tooSoon.message);
+          // The app counts down what is left instead of the full minute.
+          return envelope(Refusal.tooSoon.code, Refusal.tooSoon.message, {
+            retry_after: issued.retryAfterSeconds,
+          });
         case 'number_cap':
           return envelope(Refusal.numberCap.code, Refusal.numberCap.message);
         case 'ip_cap':

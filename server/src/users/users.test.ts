@@ -75,6 +75,9 @@ describe.each(engines)('user service on $name', (engine) => {
       const send = () => call(s.app, 'POST', `${U}/send_sms_code`, { telephone: tel });
       expect((await send()).body.code).toBe(0);
       expect((await send()).body).toMatchObject({ code: 10003, message: '验证码发送过于频繁，请60秒后再试' });
+      s.clock.advance(20_500);
+      expect((await send()).body).toMatchObject({ code: 10003, data: { retry_after: 40 } });
+      s.clock.advance(39_500);
       for (let i = 1; i < 10; i++) {
         s.clock.advance(60_000);
         expect((await send()).body.code).toBe(0);

@@ -1,8 +1,10 @@
+import { loginStrings } from './login';
+import { mineStrings } from './mine';
 import { shellStrings } from './shell';
 import { widgetStrings } from './widgets';
 
 /** Every text a person sees. Both languages hold the same Chinese texts; only the toolkit's own follow the device. */
-const zh = { ...shellStrings, ...widgetStrings };
+const zh = { ...shellStrings, ...widgetStrings, ...loginStrings, ...mineStrings };
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };
 

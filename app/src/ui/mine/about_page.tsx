@@ -1,6 +1,45 @@
+import arrowRight from '../../assets/img/arrow_right.svg';
+import logo from '../../assets/img/logo.svg';
+import { AppInfo } from '../../common/app_info';
+import { XColors } from '../../common/colors';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt, ptB } from '../../common/x_color';
 import { AppPage } from '../../widget/app_bar';
+import { openWebPage, WebArgs } from '../web/web_args';
+import './mine.css';
 
-/** Stands in until the screen is built. */
+function DocumentRow({ args }: { args: WebArgs }) {
+  return (
+    <button
+      type="button"
+      className="my-row"
+      style={{ paddingLeft: w(15), paddingRight: w(15) }}
+      onClick={() => openWebPage(args)}
+    >
+      <span style={pt(XColors.text, 16)}>{args.title}</span>
+      <span className="my-row-fill" />
+      <img src={arrowRight} alt="" width={w(10)} height={w(10)} />
+    </button>
+  );
+}
+
+/** Logo, name, version, and the two documents. */
 export function AboutPage() {
-  return <AppPage title="关于我们" />;
+  const s = l10n();
+  return (
+    <AppPage title={s.aboutUs}>
+      <div className="about-page">
+        <img src={logo} alt="" width={w(120)} height={w(120)} style={{ marginTop: h(72) }} />
+        <h2 className="about-name" style={ptB(XColors.text, txt(24))}>
+          {s.appTitle}
+        </h2>
+        <p style={{ ...pt(XColors.text, txt(14)), margin: `${h(8)}px 0 0` }}>{`V${AppInfo.version ?? ''}`}</p>
+        <div className="about-rows" style={{ marginTop: h(24) }}>
+          <DocumentRow args={WebArgs.userAgreement(s.userAgreement)} />
+          <DocumentRow args={WebArgs.privacyPolicy(s.privacyPolicy)} />
+        </div>
+      </div>
+    </AppPage>
+  );
 }

@@ -1,6 +1,78 @@
+import QRCode from 'qrcode';
+import { useEffect, useState } from 'react';
+import { feedbackQrUrl } from '../../common/app_env';
+import { XColors } from '../../common/colors';
+import { devLog } from '../../common/dev_log';
+import { toast } from '../../common/help';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, w } from '../../common/screen_tool';
+import { pt, ptB } from '../../common/x_color';
+import { Gallery } from '../../utils/gallery_saver';
+import { PermissionsHandle, PermissionsType } from '../../utils/permissions';
 import { AppPage } from '../../widget/app_bar';
+import './mine.css';
 
-/** Stands in until the screen is built. */
+/** The QR code as a PNG, drawn large so a saved copy scans well. */
+function qrDataUrl(): Promise<string> {
+  return QRCode.toDataURL(feedbackQrUrl(), { margin: 2, width: 720, errorCorrectionLevel: 'M' });
+}
+
+/** Storage first, then photos; with both granted the code goes to the gallery. */
+export function saveQrCode(): Promise<void> {
+  const save = async () => {
+    const image = await (await fetch(await qrDataUrl())).blob();
+    const answer = await Gallery.saver.saveImage(image, 'qelvo_feedback_qr.png');
+    if (answer.isSuccess) toast(l10n().saved);
+  };
+  return PermissionsHandle.intercept(
+    PermissionsType.storage,
+    PermissionsHandle.intercept(PermissionsType.photos, save),
+  )();
+}
+
+/** The QR code that adds the product manager on WeChat, and a button to keep it. */
 export function FeedbackPage() {
-  return <AppPage title="意见反馈" />;
+  const s = l10n();
+  const [src, setSrc] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    qrDataUrl()
+      .then((url) => live && setSrc(url))
+      .catch((e: unknown) => devLog('QR code', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <AppPage title={s.questionAndFeedBack}>
+      <div className="feedback-page">
+        <p style={{ ...pt(XColors.text, 14), margin: `${h(108)}px 0 ${h(23)}px` }}>{s.feedbackScan}</p>
+        <div style={{ width: w(245), height: w(241) }}>
+          {src && (
+            <img
+              className="feedback-qr"
+              src={src}
+              alt={s.feedbackScan}
+              width={w(245)}
+              height={w(241)}
+              style={{ objectFit: 'contain' }}
+            />
+          )}
+        </div>
+        <button
+          type="button"
+          className="feedback-save"
+          style={{
+            ...ptB(XColors.white, 16),
+            background: XColors.action,
+            width: `calc(100% - ${2 * w(40)}px)`,
+            margin: `${h(43)}px 0`,
+          }}
+          onClick={() => void saveQrCode().catch((e: unknown) => devLog('saving the QR code', e))}
+        >
+          {s.saveQr}
+        </button>
+      </div>
+    </AppPage>
+  );
 }

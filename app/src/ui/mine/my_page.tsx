@@ -1,6 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import arrowRight from '../../assets/img/arrow_right.svg';
+import { XColors } from '../../common/colors';
+import { help } from '../../common/help';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, w } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import { push } from '../../route/navigation';
+import { container } from '../../utils/container';
 import { AppPage } from '../../widget/app_bar';
+import { DialogTool } from '../../widget/dialog_tool';
+import { showInputDialog } from '../../widget/input_dialog';
+import { UserAvatar } from './mine_page';
+import './mine.css';
 
-/** Stands in until the screen is built. */
-export function MyPage() {
-  return <AppPage title="账号设置" />;
+const label = pt(XColors.text, 16);
+
+function user(): UserCtrl {
+  return container.find(UserCtrl);
 }
+
+export async function rename(): Promise<void> {
+  const name = await showInputDialog(user().info?.userInfo?.nickname ?? '');
+  if (name !== undefined) await user().saveName(name);
+}
+
+/** A refused or failed deletion says why and leaves the person signed in here. */
+export function askDelete(): Promise<void> {
+  const s = l10n();
+  return DialogTool.tip(
+    s.deleteNo,
+    s.deleteYes,
+    () => void help.simpleTry(user().delete(), { whenErr: {} }),
+    s.deleteAsk,
+  );
+}
+
+export function askLogout(): Promise<void> {
+  const s = l10n();
+  return DialogTool.tip(s.logoutNo, s.logoutYes, () => void user().logout(), s.logoutAsk, { height: h(126) });
+}
+
+/** The account settings: avatar, name, number, deletion and sign-out. */
+export const MyPage = observer(function MyPage() {
+  const s = l10n();
+  const info = container.findN(UserCtrl)?.info?.userInfo;
+  const telephone = info?.telephone ?? '';
+  const side = { paddingLeft: w(15), paddingRight: w(15) };
+  return (
+    <AppPage title={s.accountSettings}>
+      <div className="my-row" style={{ ...side, height: 48 }}>
+        <span style={label}>{s.avatar}</span>
+        <span className="my-row-fill" />
+        <UserAvatar url={info?.avatar} size={w(31)} />
+      </div>
+      <button type="button" className="my-row" style={side} onClick={() => void rename()}>
+        <span style={label}>{s.name}</span>
+        <span className="my-row-fill" />
+        <span className="my-row-value" style={pt(XColors.text, 14)}>
+          {info?.nickname ?? ''}
+        </span>
+      </button>
+      {/* Without a number (a WeChat account) the row leads to binding one. */}
+      <button
+        type="button"
+        className="my-row"
+        style={side}
+        aria-disabled={telephone !== ''}
+        onClick={() => {
+          if (telephone === '') void push('/bindPhone');
+        }}
+      >
+        <span style={label}>{s.telephone}</span>
+        <span className="my-row-fill" />
+        <span className="my-row-value" style={pt(XColors.secondary, 14)}>
+          {telephone || s.unbound}
+        </span>
+      </button>
+      <button type="button" className="my-row" style={side} onClick={() => void askDelete()}>
+        <span style={label}>{s.deleteAccount}</span>
+        <span className="my-row-fill" />
+        <img src={arrowRight} alt="" width={w(10)} height={w(10)} />
+      </button>
+      <div style={{ height: h(20) }} />
+      <button
+        type="button"
+        className="my-logout"
+        style={{ ...pt(XColors.error, 15), height: h(56) }}
+        onClick={() => void askLogout()}
+      >
+        {s.logout}
+      </button>
+    </AppPage>
+  );
+});

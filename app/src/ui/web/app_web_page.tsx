@@ -1,6 +1,90 @@
+import { SpinLoading } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useLocation } from 'react-router';
+import { XColors } from '../../common/colors';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h } from '../../common/screen_tool';
+import { pt, ptB } from '../../common/x_color';
+import { useController } from '../../utils/container';
 import { AppPage } from '../../widget/app_bar';
+import { AppWebViewController } from './app_web_view_controller';
+import { WebArgs } from './web_args';
+import './app_web_page.css';
 
-/** Stands in until the screen is built. */
-export function AppWebPage() {
-  return <AppPage title="" />;
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
 }
+
+/**
+ * A document of ours in a frame. A page of our own origin that shows no readable document is the
+ * browser's error page: the load failed. (A phone build opens the in-app browser here.)
+ */
+function onFrameLoad(ctrl: AppWebViewController, frame: HTMLIFrameElement): void {
+  if (!sameOrigin(ctrl.url)) {
+    ctrl.onLoadStop();
+    return;
+  }
+  let doc: Document | null = null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    doc = null;
+  }
+  if (!doc || doc.URL === 'about:blank') {
+    ctrl.onLoadError();
+    return;
+  }
+  ctrl.onTitleChanged(doc.title);
+  ctrl.onLoadStop();
+}
+
+/** The web page: a title and a document, covered while it loads, with a retry when it does not. */
+export const AppWebPage = observer(function AppWebPage() {
+  const { search } = useLocation();
+  const ctrl = useController(() => new AppWebViewController(WebArgs.fromSearch(search)));
+  const s = l10n();
+  return (
+    <AppPage title={<span style={{ ...ptB(XColors.textInput, 17), opacity: 0.9 }}>{ctrl.title}</span>}>
+      <div className="app-web-body">
+        {ctrl.url && (
+          <iframe
+            key={ctrl.attempt}
+            className="app-web-frame"
+            src={ctrl.url}
+            title={ctrl.title}
+            onLoad={(e) => onFrameLoad(ctrl, e.currentTarget)}
+            onError={() => ctrl.onLoadError()}
+          />
+        )}
+        {!ctrl.loaded && (
+          <div className="app-web-cover">
+            {ctrl.failed ? (
+              <>
+                <span style={{ ...pt(XColors.textInput, 14), opacity: 0.5 }}>{s.webFailed}</span>
+                <button
+                  type="button"
+                  className="app-web-retry"
+                  style={{ ...ptB(XColors.white, 15), marginTop: h(16) }}
+                  onClick={() => ctrl.retry()}
+                >
+                  {s.webRetry}
+                </button>
+              </>
+            ) : (
+              <>
+                <SpinLoading color={XColors.brand} />
+                <span style={{ ...pt(XColors.textInput, 14), opacity: 0.5, marginTop: h(16) }}>
+                  {s.webLoading}
+                </span>
+              </>
+            )}
+          </div>
+        )}
+      </div>
+    </AppPage>
+  );
+});

@@ -1,0 +1,43 @@
+import { XColors } from '../../common/colors';
+import { l10n } from '../../common/l10n/app_localizations';
+import { txt } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import { openWebPage, WebArgs } from '../web/web_args';
+
+/** "请阅读并同意《服务协议》和《隐私协议》", the two titles linking to their documents. */
+export function AgreementTip({
+  suffix,
+  fontSize = 12,
+  onLink,
+}: {
+  suffix?: string;
+  fontSize?: number;
+  /** Runs before a link opens its page (the dialog closes itself). */
+  onLink?: () => void;
+}) {
+  const s = l10n();
+  const size = txt(fontSize);
+  const link = (args: WebArgs) => (
+    <button
+      type="button"
+      className="agreement-tip-link"
+      style={pt(XColors.brand, size)}
+      onClick={(e) => {
+        e.stopPropagation();
+        onLink?.();
+        openWebPage(args);
+      }}
+    >
+      {args.title}
+    </button>
+  );
+  return (
+    <p className="agreement-tip" style={pt(XColors.secondary, size)}>
+      {s.agreeRead}
+      {link(WebArgs.userAgreement(s.agreeService))}
+      {s.agreeAnd}
+      {link(WebArgs.privacyPolicy(s.agreePrivacy))}
+      {suffix ?? ''}
+    </p>
+  );
+}

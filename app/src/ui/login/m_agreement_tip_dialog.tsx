@@ -1,0 +1,91 @@
+import closeIcon from '../../assets/img/icon_close.svg';
+import { XColors } from '../../common/colors';
+import { l10n } from '../../common/l10n/app_localizations';
+import { pt, ptB } from '../../common/x_color';
+import { DialogMixin } from '../../widget/dialog_mixin';
+import { AgreementTip } from './agreement_tip';
+import './login.css';
+
+/** The agreement card: 同意并登录 answers true, 拒绝 and the close icon false. */
+export function MAgreementTipDialog({
+  onResult,
+  onDismiss,
+}: {
+  onResult: (agreed: boolean) => void;
+  /** Closes without an answer (a link opened its page). */
+  onDismiss: () => void;
+}) {
+  const s = l10n();
+  return (
+    <div className="agreement-dialog-page" role="dialog" aria-modal="true" aria-label={s.agreeDialogTitle}>
+      <div className="agreement-dialog-card">
+        <button
+          type="button"
+          className="agreement-dialog-close"
+          aria-label={s.close}
+          onClick={() => onResult(false)}
+        >
+          <img src={closeIcon} alt="" width={15} height={15} />
+        </button>
+        <h2 className="agreement-dialog-title" style={ptB(XColors.textInput, 20)}>
+          {s.agreeDialogTitle}
+        </h2>
+        <div className="agreement-dialog-tip">
+          <AgreementTip suffix={s.agreeDialogSuffix} fontSize={16} onLink={onDismiss} />
+        </div>
+        <button
+          type="button"
+          className="agreement-dialog-accept"
+          style={pt(XColors.white, 16)}
+          onClick={() => onResult(true)}
+        >
+          {s.agreeAccept}
+        </button>
+        <button
+          type="button"
+          className="agreement-dialog-refuse"
+          style={pt(XColors.secondary, 14)}
+          onClick={() => onResult(false)}
+        >
+          {s.agreeRefuse}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+let current: { close: () => void } | undefined;
+
+/**
+ * Shows the agreement dialog, once at a time. The callback runs only for the dialog's own buttons;
+ * Back, or a link opening its document, closes it without an answer.
+ */
+export function openAgreementDialog(callback: (agreed: boolean) => void): void {
+  if (current) return;
+  const me = { close: () => {} };
+  current = me;
+  const done = () => {
+    if (current === me) current = undefined;
+  };
+  void DialogMixin.showDialogX<boolean>((close) => {
+    me.close = () => {
+      done();
+      close();
+    };
+    const answer = (agreed: boolean) => {
+      done();
+      close(agreed);
+      callback(agreed);
+    };
+    return <MAgreementTipDialog onDismiss={me.close} onResult={answer} />;
+  }).then(done);
+}
+
+/** Whether the agreement dialog is showing (tests, and the screens that must not stack two). */
+export function agreementDialogOpen(): boolean {
+  return current !== undefined;
+}
+
+export function closeAgreementDialog(): void {
+  current?.close();
+}

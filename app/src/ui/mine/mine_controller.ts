@@ -1,0 +1,46 @@
+import { makeAutoObservable } from 'mobx';
+import aboutMe from '../../assets/img/about_me.svg';
+import alarm from '../../assets/img/alarm.svg';
+import feedBack from '../../assets/img/feed_back.svg';
+import { l10n } from '../../common/l10n/app_localizations';
+import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
+import { go } from '../../route/navigation';
+import { container } from '../../utils/container';
+import { MineMenuItem, MineMenuItemType } from './mine_menu_item';
+
+const routes: Record<MineMenuItemType, string> = {
+  [MineMenuItemType.messageNotice]: '/set_push',
+  [MineMenuItemType.questionAndFeedBack]: '/feedback',
+  [MineMenuItemType.aboutUs]: '/about',
+};
+
+/** The profile tab's menu, built when the tab is; its push text is that moment's. */
+export class MineController {
+  mineMenuItems: MineMenuItem[] = [];
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  onInit(): void {
+    this.refreshMenu();
+  }
+
+  refreshMenu(): void {
+    const s = l10n();
+    const push = container.findN(UserSetCtrl)?.pushSet ?? false;
+    this.mineMenuItems = [
+      new MineMenuItem(alarm, s.messageNotice, push ? s.pushOn : s.pushOff, MineMenuItemType.messageNotice),
+      new MineMenuItem(feedBack, s.questionAndFeedBack, '', MineMenuItemType.questionAndFeedBack),
+      new MineMenuItem(aboutMe, s.aboutUs, '', MineMenuItemType.aboutUs),
+    ];
+  }
+
+  onItemClick(item: MineMenuItem): void {
+    void go(routes[item.type]);
+  }
+
+  openAccount(): void {
+    void go('/my');
+  }
+}

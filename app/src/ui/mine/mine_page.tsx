@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import accountIcon from '../../assets/img/account.svg';
+import arrowRight from '../../assets/img/arrow_right.svg';
+import { XColors } from '../../common/colors';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt, ptB } from '../../common/x_color';
+import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import { container, useController } from '../../utils/container';
+import { AvatarWidget } from '../../widget/avatar_widget';
+import type { Corners } from '../../widget/list_item_widget';
+import { ListItemWidget } from '../../widget/list_item_widget';
+import { MineController } from './mine_controller';
+import './mine.css';
+
+/** The first entry is a card of its own; the others form one card. */
+function cornersOf(index: number, count: number): Corners {
+  const r = 8;
+  if (index === 0) return { topLeft: r, topRight: r, bottomLeft: r, bottomRight: r };
+  if (index === 1) return { topLeft: r, topRight: r };
+  if (index === count - 1) return { bottomLeft: r, bottomRight: r };
+  return {};
+}
+
+/** The avatar of the signed-in user, or the grey placeholder. */
+export function UserAvatar({ url, size }: { url: string | undefined; size: number }) {
+  if (url) return <AvatarWidget url={url} radius={size / 2} />;
+  return <img src={accountIcon} alt="" width={size} height={size} className="mine-avatar-placeholder" />;
+}
+
+/** The profile tab: who is signed in, and the menu of settings. */
+export const MinePage = observer(function MinePage() {
+  const ctrl = useController(() => new MineController());
+  const info = container.findN(UserCtrl)?.info?.userInfo;
+  const items = ctrl.mineMenuItems;
+  return (
+    <div className="mine-page">
+      <div style={{ height: `calc(env(safe-area-inset-top) + ${h(36)}px)` }} />
+      <button type="button" className="mine-header" onClick={() => ctrl.openAccount()}>
+        <UserAvatar url={info?.avatar} size={w(63)} />
+        <span style={{ width: w(11), flex: 'none' }} />
+        <span className="mine-header-text">
+          <span className="mine-nickname" style={ptB(XColors.text, txt(20))}>
+            {info?.nickname ?? ''}
+          </span>
+          <span className="mine-telephone" style={{ ...pt('#AAAAAA', txt(14)), marginTop: h(4) }}>
+            {info?.telephone ?? ''}
+          </span>
+        </span>
+        <img src={arrowRight} alt="" width={10} height={10} />
+        <span style={{ width: 24, flex: 'none' }} />
+      </button>
+      <div style={{ height: h(25) }} />
+      <div className="mine-menu">
+        {items.map((item, i) => (
+          <Fragment key={item.type}>
+            {i === 1 && <div style={{ height: h(12) }} />}
+            {i > 1 && (
+              <div className="mine-divider-strip" style={{ paddingLeft: w(19), paddingRight: w(19) }}>
+                <div className="mine-divider" />
+              </div>
+            )}
+            <button type="button" className="mine-menu-row" onClick={() => ctrl.onItemClick(item)}>
+              <ListItemWidget
+                icon={item.icon}
+                title={item.title}
+                trailing={item.value}
+                radius={cornersOf(i, items.length)}
+              />
+            </button>
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,31 @@
+import { h5Host } from '../../common/app_env';
+import { push } from '../../route/navigation';
+
+/** The web page's arguments, carried in its address so a reload shows the same page. */
+export class WebArgs {
+  constructor(
+    readonly title: string,
+    readonly url: string,
+  ) {}
+
+  get path(): string {
+    return `/appWebPage?${new URLSearchParams({ title: this.title, url: this.url })}`;
+  }
+
+  static fromSearch(search: string): WebArgs {
+    const q = new URLSearchParams(search);
+    return new WebArgs(q.get('title') ?? '', q.get('url') ?? '');
+  }
+
+  static userAgreement(title: string): WebArgs {
+    return new WebArgs(title, `${h5Host()}/user_agreement.html`);
+  }
+
+  static privacyPolicy(title: string): WebArgs {
+    return new WebArgs(title, `${h5Host()}/privacy_policy.html`);
+  }
+}
+
+export function openWebPage(args: WebArgs): void {
+  void push(args.path);
+}

@@ -1,0 +1,31 @@
+import { chromium } from 'playwright-core';
+const base = 'http://127.0.0.1:8091';
+const tel = '139' + String(Date.now()).slice(-8);
+const j = async (path, body) => (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).text();
+await j('/api/usercenter/v1/send_sms_code', { telephone: tel });
+const ob = await (await fetch(`${base}/dev/sms_outbox?telephone=${tel}`)).json();
+const code = ob.data.messages.at(-1).code;
+const text = await j('/api/usercenter/v1/sms_login', { telephone: tel, code });
+const data = text.slice(text.indexOf('"data":') + 7, text.lastIndexOf('}'));
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--lang=zh-CN'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 300)));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto(base + '/login');
+await page.evaluate((s) => { localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ s })); localStorage.setItem('CapacitorStorage.agreeUserProtocol', JSON.stringify({ b: true })); }, data);
+await page.goto(base + '/');
+for (let i = 0; i < 20; i++) {
+  const st = await page.evaluate(() => globalThis.__qelvo?.sync.socket);
+  if (st === 'conn') break;
+  await page.waitForTimeout(300);
+}
+console.log('socket', await page.evaluate(() => globalThis.__qelvo?.sync.socket));
+const id = await page.evaluate(async () => String(await globalThis.__qelvo.tasks().createTask({ title: '买牛奶', priority: 10000, startTime: 0, endTime: 0, startAllDay: false, endAllDay: false })));
+console.log('created', id);
+await page.reload();
+console.log('read back', await page.evaluate(async (i) => (await globalThis.__qelvo.tasks().task(BigInt(i)))?.title, id));
+await page.waitForTimeout(1500);
+console.log('queue', await page.evaluate(() => globalThis.__qelvo?.sync.queue), 'url', page.url());
+await page.screenshot({ path: '/tmp/shots/home.png' });
+await browser.close();
