@@ -29,7 +29,12 @@ export default async function setup(project: TestProject): Promise<() => void> {
   await promisify(execFile)(
     join(root, 'node_modules/.bin/vite'),
     ['build', join(root, 'app'), '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { env: { ...process.env, VITE_QELVO_WECHAT_STAND_IN: '1' }, cwd: root, maxBuffer: 16 * 1024 * 1024 },
+    // Vitest's NODE_ENV=test would make a development build, without the service worker.
+    {
+      env: { ...process.env, NODE_ENV: 'production', VITE_QELVO_WECHAT_STAND_IN: '1' },
+      cwd: root,
+      maxBuffer: 16 * 1024 * 1024,
+    },
   );
   project.provide('qelvoAppDist', outDir);
   return () => rmSync(outDir, { recursive: true, force: true });

@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness, freshTelephone } from './harness';
+
+const waitLong = { timeout: 15_000, interval: 100 };
+
+/** Puts a session the server gave into the page's storage, as a person who signed in earlier has it. */
+async function storeSession(page: Page, h: AppHarness, telephone: string): Promise<void> {
+  await h.server.json('POST', '/api/usercenter/v1/send_sms_code', { telephone });
+  const code = await h.nextCode(telephone, 0);
+  const answer = await fetch(`${h.url}/api/usercenter/v1/sms_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ telephone, code }),
+  });
+  // The text as the server wrote it: the user id is beyond what a JS number holds.
+  const text = await answer.text();
+  const data = text.slice(text.indexOf('"data":') + 7, text.lastIndexOf('}'));
+  await page.evaluate((session) => {
+    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ s: session }));
+    localStorage.setItem('CapacitorStorage.agreeUserProtocol', JSON.stringify({ b: true }));
+  }, data);
+}
+
+function socketState(page: Page): Promise<string> {
+  return page.evaluate(
+    () => (globalThis as unknown as { __qelvo: { sync: { socket: string } } }).__qelvo.sync.socket,
+  );
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+describe('the app shell in a phone-sized Chromium against the real server', () => {
+  let h: AppHarness;
+  beforeAll(async () => {
+    h = await AppHarness.start({ accessTtl: 3 });
+  }, 120_000);
+  afterAll(() => h?.close());
+
+  it('a cold start without a session lands on the login screen', async () => {
+    const page = await h.phone('/my');
+    await page.waitForURL((u) => u.pathname === '/login', { timeout: 10_000 });
+  });
+
+  it('a stored session brings the data layer up, the socket connects, data survive a reload, background closes the socket and foreground reopens it', async () => {
+    const page = await h.phone('/login');
+    await storeSession(page, h, freshTelephone());
+    await page.goto('/');
+    await page.waitForURL((u) => u.pathname === '/');
+    await expect.poll(() => socketState(page), waitLong).toBe('conn');
+    const id = await page.evaluate(async () => {
+      const q = (
+        globalThis as unknown as { __qelvo: { tasks(): { createTask(r: unknown): Promise<bigint> } } }
+      ).__qelvo;
+      const t = await q.tasks().createTask({
+        title: '买牛奶',
+        priority: 10000,
+        startTime: 0,
+        endTime: 0,
+        startAllDay: false,
+        endAllDay: false,
+      });
+      return String(t);
+    });
+    expect(BigInt(id)).toBeGreaterThan(2n ** 53n);
+    await page.reload();
+    const title = await page.evaluate(async (tid) => {
+      const q = (
+        globalThis as unknown as {
+          __qelvo: { tasks(): { task(i: bigint): Promise<{ title: string } | undefined> } };
+        }
+      ).__qelvo;
+      return (await q.tasks().task(BigInt(tid)))?.title;
+    }, id);
+    expect(title).toBe('买牛奶');
+    await expect.poll(() => socketState(page), waitLong).toBe('conn');
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => socketState(page), waitLong).not.toBe('conn');
+    await setVisibility(page, 'visible');
+    await expect.poll(() => socketState(page), waitLong).toBe('conn');
+  });
+
+  it('an access token that expires while the app is open is refreshed and sync goes on', async () => {
+    const page = await h.phone('/login');
+    await storeSession(page, h, freshTelephone());
+    await page.goto('/');
+    await expect.poll(() => socketState(page), waitLong).toBe('conn');
+    const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'));
+    // Past the three-second lifetime: the next socket connect and upload meet a 401.
+    await page.waitForTimeout(4000);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(() => socketState(page), waitLong).toBe('conn');
+    const after = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'));
+    expect(after).not.toBe(before);
+    expect(page.url()).not.toContain('/login');
+  });
+
+  it('a second tab waits for the first and says so, then takes over', async () => {
+    const page = await h.phone('/login');
+    await storeSession(page, h, freshTelephone());
+    await page.goto('/');
+    await expect.poll(() => socketState(page), waitLong).toBe('conn');
+    const second = await page.context().newPage();
+    await second.goto('/');
+    await second.getByText('Qelvo 已在另一个窗口中打开').waitFor({ timeout: 10_000 });
+    await page.close();
+    await second.getByText('Qelvo 已在另一个窗口中打开').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => socketState(second), waitLong).toBe('conn');
+  });
+
+  it('with the server stopped, a reload still opens the app from the service worker', async () => {
+    const page = await h.phone('/login');
+    // The first load installs the worker and its precache; from the next load on it serves the shell.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 10_000,
+    });
+    await h.server.stop();
+    try {
+      await page.reload();
+      await page.waitForURL((u) => u.pathname === '/login', { timeout: 10_000 });
+      await expect.poll(() => page.locator('#root').innerHTML(), waitLong).not.toBe('');
+    } finally {
+      await h.server.listen();
+    }
+  });
+});
