@@ -124,7 +124,7 @@ export function MonthPicker({
           title={strings.previousMonth}
           aria-label={strings.previousMonth}
           disabled={isFirst}
-          onClick={() => pager.current?.animateTo(index - 1)}
+          onClick={() => pager.current?.pageBy(-1)}
         >
           <Chevron left />
         </button>
@@ -135,7 +135,7 @@ export function MonthPicker({
           title={strings.nextMonth}
           aria-label={strings.nextMonth}
           disabled={isLast}
-          onClick={() => pager.current?.animateTo(index + 1)}
+          onClick={() => pager.current?.pageBy(1)}
         >
           <Chevron left={false} />
         </button>

@@ -26,6 +26,11 @@ beforeEach(async () => {
 const day = (d: number) => page.locator(`.mv-pager-page:not([aria-hidden]) [data-day="${d}"] button`);
 const rowsOf = () => page.locator('.mv-row');
 const title = () => page.locator('.mv-title').textContent();
+/** The title and the month grid in view, once the pager has come to rest. */
+async function shown(): Promise<string> {
+  const grid = page.locator('.mv-pager:not([data-sliding]) .mv-pager-page:not([aria-hidden]) .mv-grid');
+  return `${await title()} ${await grid.getAttribute('data-month', { timeout: 1000 })}`;
+}
 const result = () => page.getByTestId('result').textContent();
 
 async function typeTime(row: number, digits: string) {
@@ -74,20 +79,41 @@ describe('picker dialog in Chromium', () => {
     expect(await title()).toBe('2026年5月');
     const pager = await centreOf(page, '.mv-pager');
     await touchDrag(page, pager, { x: pager.x - 160, y: pager.y }, 8);
-    await expect.poll(title).toBe('2026年6月');
+    await expect.poll(shown).toBe('2026年6月 2026-06');
     await mouseDrag(page, pager, { x: pager.x + 160, y: pager.y }, 8);
-    await expect.poll(title).toBe('2026年5月');
+    await expect.poll(shown).toBe('2026年5月 2026-05');
     // A short drag springs back.
     await touchDrag(page, pager, { x: pager.x - 30, y: pager.y }, 20);
     await page.waitForTimeout(300);
     expect(await title()).toBe('2026年5月');
     await page.getByLabel('上个月').tap();
-    await expect.poll(title).toBe('2026年4月');
+    await expect.poll(shown).toBe('2026年4月 2026-04');
     await day(30).tap();
     await page.getByLabel('下个月').tap();
-    await expect.poll(title).toBe('2026年5月');
+    await expect.poll(shown).toBe('2026年5月 2026-05');
     await day(2).click(); // a mouse click, with the pager holding the pointer
     expect(await rowsOf().allTextContents()).toEqual(['2026/04/30--:--', '2026/05/02--:--']);
+  });
+
+  it('pages one month per arrow tap, however quick the taps', async () => {
+    // Taps at fixed points and times, 170 ms apart: quicker than one 200 ms slide.
+    const next = await centreOf(page, '[aria-label="下个月"]');
+    const start = Date.now();
+    for (let i = 0; i < 4; i++) {
+      await page.waitForTimeout(Math.max(0, start + 170 * i - Date.now()));
+      await page.touchscreen.tap(next.x, next.y);
+    }
+    expect(Date.now() - start).toBeLessThan(4 * 200);
+    await expect.poll(title).toBe('2026年9月');
+    await expect
+      .poll(() => page.locator('.mv-pager-page:not([aria-hidden]) .mv-grid').getAttribute('data-month'))
+      .toBe('2026-09');
+    await page.getByLabel('上个月').tap();
+    await page.waitForTimeout(100);
+    await page.getByLabel('上个月').tap();
+    await expect.poll(shown).toBe('2026年7月 2026-07');
+    await day(8).tap();
+    expect(await rowsOf().nth(0).textContent()).toBe('2026/07/08--:--');
   });
 
   it('returns nothing on a tap outside, even after edits', async () => {
