@@ -120,7 +120,7 @@ export function MonthPicker({
       <div className="mv-header">
         <button
           type="button"
-          className="mv-arrow mv-arrow-prev"
+          className="mv-arrow mv-arrow-prev mv-touch-target"
           title={strings.previousMonth}
           aria-label={strings.previousMonth}
           disabled={isFirst}
@@ -131,7 +131,7 @@ export function MonthPicker({
         <DatePickerModeToggleButton title={strings.monthYear(currentMonth)} />
         <button
           type="button"
-          className="mv-arrow mv-arrow-next"
+          className="mv-arrow mv-arrow-next mv-touch-target"
           title={strings.nextMonth}
           aria-label={strings.nextMonth}
           disabled={isLast}

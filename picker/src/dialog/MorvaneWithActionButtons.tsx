@@ -101,7 +101,7 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
       <div className="mv-actions">
         <button
           type="button"
-          className="mv-button mv-cancel"
+          className="mv-button mv-cancel mv-touch-target"
           style={{ padding, ...config.cancelButtonTextStyle }}
           onClick={handleCancel}
         >
@@ -110,7 +110,7 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
         <div style={{ width: 10 }} />
         <button
           type="button"
-          className="mv-button mv-ok"
+          className="mv-button mv-ok mv-touch-target"
           style={{ padding, background: config.selectedDayHighlightColor, ...config.okButtonTextStyle }}
           onClick={handleOk}
         >

@@ -116,6 +116,32 @@ describe('picker dialog in Chromium', () => {
     expect(await rowsOf().nth(0).textContent()).toBe('2026/07/08--:--');
   });
 
+  it('gives every control of the dialog a hit area of at least 44 × 44 px', async () => {
+    const controls = ['[aria-label="上个月"]', '[aria-label="下个月"]', '.mv-cancel', '.mv-ok', '.mv-row'];
+    const misses = await page.evaluate((selectors) => {
+      const out: string[] = [];
+      for (const selector of selectors) {
+        for (const el of document.querySelectorAll(selector)) {
+          const box = el.getBoundingClientRect();
+          const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+          // The corners of the 44 × 44 square around the centre, 1 px in: hit testing snaps to pixels.
+          for (const [dx, dy] of [
+            [-21, -21],
+            [21, -21],
+            [-21, 21],
+            [21, 21],
+          ] as const) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy);
+            if (!hit || !el.contains(hit))
+              out.push(`${selector} (${box.width}×${box.height}) at ${dx},${dy}`);
+          }
+        }
+      }
+      return out;
+    }, controls);
+    expect(misses).toEqual([]);
+  });
+
   it('returns nothing on a tap outside, even after edits', async () => {
     await day(20).tap();
     await typeTime(0, '7');
