@@ -142,6 +142,46 @@ describe('picker dialog in Chromium', () => {
     expect(misses).toEqual([]);
   });
 
+  /** `color(srgb r g b / a)`, which colours mixed in CSS compute to, written as rgba(). */
+  const asRgba = (c: string) =>
+    c.replace(/color\(srgb ([\d.]+) ([\d.]+) ([\d.]+) \/ ([\d.]+)\)/, (_m, r, g, b, a) => {
+      const [R, G, B] = [r, g, b].map((v) => Math.round(Number(v) * 255));
+      return `rgba(${R}, ${G}, ${B}, ${a})`;
+    });
+
+  /** The splash drawn while a day is held down, and the fill of a selected day. */
+  async function pressColours(d: number) {
+    const box = await day(d).boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    const splash = await day(d).evaluate((el) => {
+      const s = getComputedStyle(el, '::before');
+      return `${s.backgroundColor} ${s.opacity}`;
+    });
+    await page.screenshot({ path: `${shots}/press.png` });
+    await page.mouse.up();
+    const fill = await day(d)
+      .locator('.mv-day-circle')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    return { splash: asRgba(splash), fill };
+  }
+
+  it.each([
+    ['the configured green', '', 'rgb(76, 175, 80)', 'rgba(76, 175, 80, 0.38)'],
+    [
+      'the theme primary colour by default',
+      '&highlight=theme',
+      'rgb(255, 87, 34)',
+      'rgba(255, 87, 34, 0.38)',
+    ],
+  ])('splashes a pressed day in %s, as it fills a selected one', async (_name, query, fill, splash) => {
+    await demo.open(`?today=2026-05-14&start=2026-05-05T00:00&end=2026-05-09T00:00${query}`);
+    await page.addStyleTag({ content: ':root { --adm-color-primary: #ff5722; }' });
+    await page.getByTestId('open-picker').tap();
+    await page.locator('.mv-content').waitFor();
+    expect(await pressColours(20)).toEqual({ splash: `${splash} 1`, fill });
+  });
+
   it('returns nothing on a tap outside, even after edits', async () => {
     await day(20).tap();
     await typeTime(0, '7');
