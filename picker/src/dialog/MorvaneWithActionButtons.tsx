@@ -87,7 +87,7 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
   return (
     <div className="mv-content">
       <Morvane config={config} value={calendarValue} onValueChanged={handleCalendarChanged} />
-      <div className="mv-rows" style={{ marginTop: gap }}>
+      <div className="mv-rows">
         <DateTimeRow value={rowValues[0]} label={strings.startLabel} onTap={() => void handleRowTap(0)} />
         <div style={{ height: 10 }} />
         <DateTimeRow
@@ -97,7 +97,7 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
         />
         <div style={{ height: 10 }} />
       </div>
-      <div style={{ height: 10 }} />
+      <div style={{ height: gap }} />
       <div className="mv-actions">
         <button
           type="button"

@@ -116,6 +116,25 @@ describe('picker dialog in Chromium', () => {
     expect(await rowsOf().nth(0).textContent()).toBe('2026/07/08--:--');
   });
 
+  it('keeps the colon of a time row in place whether the time is set or not, and the gap before the buttons', async () => {
+    const colonX = (row: number) =>
+      rowsOf()
+        .nth(row)
+        .locator('[data-testid="time-picker"] > :nth-child(2)')
+        .evaluate((el) => el.getBoundingClientRect().x);
+    await typeTime(0, '1030');
+    expect(await rowsOf().allTextContents()).toEqual(['2026/05/0510:30', '2026/05/09--:--']);
+    expect(await colonX(0)).toBeCloseTo(await colonX(1), 1);
+
+    const box = async (selector: string) => (await page.locator(selector).last().boundingBox())!;
+    const [calendar, firstRow, lastRow, cancel] = await Promise.all(
+      ['.mv-calendar', '.mv-row >> nth=0', '.mv-row >> nth=1', '.mv-cancel'].map(box),
+    );
+    // Rows right under the calendar; 10 after the end row, then the configured gap (10) before the buttons.
+    expect(firstRow!.y).toBeCloseTo(calendar!.y + calendar!.height, 1);
+    expect(cancel!.y).toBeCloseTo(lastRow!.y + lastRow!.height + 10 + 10, 1);
+  });
+
   it('gives every control of the dialog a hit area of at least 44 × 44 px', async () => {
     const controls = ['[aria-label="上个月"]', '[aria-label="下个月"]', '.mv-cancel', '.mv-ok', '.mv-row'];
     const misses = await page.evaluate((selectors) => {
