@@ -5,7 +5,7 @@ process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   test: {
-    projects: ['dravik', 'server', 'picker', 'picker/vitest.browser.config.ts', 'e2e'],
+    projects: ['dravik', 'server', 'picker', 'picker/vitest.browser.config.ts', 'e2e', 'scripts'],
     passWithNoTests: true,
   },
 });
