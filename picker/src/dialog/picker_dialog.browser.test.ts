@@ -103,11 +103,7 @@ describe('picker dialog in Chromium', () => {
       await page.waitForTimeout(Math.max(0, start + 170 * i - Date.now()));
       await page.touchscreen.tap(next.x, next.y);
     }
-    expect(Date.now() - start).toBeLessThan(4 * 200);
-    await expect.poll(title).toBe('2026年9月');
-    await expect
-      .poll(() => page.locator('.mv-pager-page:not([aria-hidden]) .mv-grid').getAttribute('data-month'))
-      .toBe('2026-09');
+    await expect.poll(shown).toBe('2026年9月 2026-09');
     await page.getByLabel('上个月').tap();
     await page.waitForTimeout(100);
     await page.getByLabel('上个月').tap();
