@@ -132,29 +132,48 @@ describe('picker dialog in Chromium', () => {
   });
 
   it('gives every control of the dialog a hit area of at least 44 × 44 px', async () => {
-    const controls = ['[aria-label="上个月"]', '[aria-label="下个月"]', '.mv-cancel', '.mv-ok', '.mv-row'];
-    const misses = await page.evaluate((selectors) => {
+    const targets: [string, number, number][] = [
+      ['[aria-label="上个月"]', 44, 44],
+      ['[aria-label="下个月"]', 44, 44],
+      ['.mv-cancel', 44, 44],
+      ['.mv-ok', 44, 44],
+      ['.mv-row', 44, 44],
+    ];
+    const misses = await page.evaluate((list) => {
       const out: string[] = [];
-      for (const selector of selectors) {
+      for (const [selector, width, height] of list) {
         for (const el of document.querySelectorAll(selector)) {
           const box = el.getBoundingClientRect();
           const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-          // The corners of the 44 × 44 square around the centre, 1 px in: hit testing snaps to pixels.
-          for (const [dx, dy] of [
-            [-21, -21],
-            [21, -21],
-            [-21, 21],
-            [21, 21],
-          ] as const) {
-            const hit = document.elementFromPoint(cx + dx, cy + dy);
+          // Whole pixels 1 px inside the area around the centre: hit testing rounds points and snaps boxes.
+          const xs = [Math.ceil(cx - width / 2 + 1), Math.floor(cx + width / 2 - 1)];
+          const ys = [Math.ceil(cy - height / 2 + 1), Math.floor(cy + height / 2 - 1)];
+          for (const [x, y] of xs.flatMap((x) => ys.map((y) => [x, y] as const))) {
+            const hit = document.elementFromPoint(x, y);
             if (!hit || !el.contains(hit))
-              out.push(`${selector} (${box.width}×${box.height}) at ${dx},${dy}`);
+              out.push(`${selector} (${box.width}×${box.height}) misses ${x},${y}`);
           }
         }
       }
       return out;
-    }, controls);
+    }, targets);
     expect(misses).toEqual([]);
+  });
+
+  it('gives each day its whole cell, with no dead strip between the weeks', async () => {
+    // Days get what the grid allows, seven rows of 42 in the 294 px page. Saturdays of May 2026: 2 to 30.
+    const [first, last] = [await day(2).boundingBox(), await day(30).boundingBox()];
+    const dead = await page.evaluate(
+      ({ x, top, bottom }) => {
+        const out: number[] = [];
+        for (let y = Math.ceil(top); y < bottom; y += 0.5) {
+          if (!document.elementFromPoint(x, y)?.closest('button.mv-day')) out.push(y);
+        }
+        return out;
+      },
+      { x: first!.x + first!.width / 2, top: first!.y + 1, bottom: last!.y + last!.height - 1 },
+    );
+    expect(dead).toEqual([]);
   });
 
   /** `color(srgb r g b / a)`, which colours mixed in CSS compute to, written as rgba(). */
