@@ -14,6 +14,7 @@ export default defineConfig({
       'app',
       'e2e',
       'e2e/vitest.browser.config.ts',
+      'scripts',
     ],
     passWithNoTests: true,
   },

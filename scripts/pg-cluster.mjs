@@ -5,9 +5,22 @@ import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { isExecutable, onPath } from './which.mjs';
 
 const prefix = 'qelvo-test-pg-';
+
+/** The directory holding initdb and pg_ctl; Debian keeps them off PATH, in a directory per version. */
+export function findPostgresBin() {
+  const pgCtl = onPath('pg_ctl');
+  if (pgCtl && isExecutable(join(dirname(pgCtl), 'initdb'))) return dirname(pgCtl);
+  const debian = '/usr/lib/postgresql';
+  if (!existsSync(debian)) return undefined;
+  const versions = readdirSync(debian)
+    .filter((v) => isExecutable(join(debian, v, 'bin', 'initdb')))
+    .sort((a, b) => Number.parseFloat(b) - Number.parseFloat(a));
+  return versions[0] && join(debian, versions[0], 'bin');
+}
 
 /** `initdb` refuses root, so as root the cluster belongs to the postgres user. */
 function asOwner(command, args) {

@@ -6,47 +6,19 @@
 //
 //   node scripts/test-prereqs.mjs vitest run [args…]
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import { constants as os } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startCluster } from './pg-cluster.mjs';
+import { findPostgresBin, startCluster } from './pg-cluster.mjs';
+import { isExecutable, onPath } from './which.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env };
 env.PATH = [join(root, 'node_modules', '.bin'), env.PATH].join(delimiter);
 
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(...names) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) if (dir && isExecutable(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
-
 function findChromium() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return onPath('chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable');
-}
-
-/** The directory holding initdb and pg_ctl; Debian keeps them off PATH, in a directory per version. */
-function findPostgresBin() {
-  const pgCtl = onPath('pg_ctl');
-  if (pgCtl && isExecutable(join(dirname(pgCtl), 'initdb'))) return dirname(pgCtl);
-  const debian = '/usr/lib/postgresql';
-  if (!existsSync(debian)) return undefined;
-  const versions = readdirSync(debian)
-    .filter((v) => isExecutable(join(debian, v, 'bin', 'initdb')))
-    .sort((a, b) => Number.parseFloat(b) - Number.parseFloat(a));
-  return versions[0] && join(debian, versions[0], 'bin');
 }
 
 /** Screenshots need a font with Chinese glyphs; only Linux boxes lack one out of the box. */

@@ -15,9 +15,9 @@ function readDate(name: string): Date | null {
 }
 
 const today = readDate('today');
-// The task editors' picker: green days with white numbers.
+// The task editors' picker: green days with white numbers; "?highlight=theme" keeps the theme's colour.
 const config = new MorvaneWithActionButtonsConfig({
-  selectedDayHighlightColor: '#4caf50',
+  ...(params.get('highlight') === 'theme' ? {} : { selectedDayHighlightColor: '#4caf50' }),
   selectedDayTextStyle: { color: '#fff' },
   ...(today ? { currentDate: today } : {}),
 });

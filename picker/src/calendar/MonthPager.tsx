@@ -12,6 +12,8 @@ import {
 export interface MonthPagerHandle {
   /** Pages to `index` with a 200 ms ease; neighbours slide, farther pages jump. */
   animateTo(index: number): void;
+  /** Pages by `delta` from the page in view, or from the one a running slide is heading to. */
+  pageBy(delta: number): void;
 }
 
 interface Props {
@@ -24,90 +26,105 @@ interface Props {
 const pageMs = 200;
 
 /**
- * A horizontal pager with one page per month. Only the page in view and its two neighbours are mounted:
- * a century of months is too many to render.
+ * A horizontal pager with one page per month. Only the pages from the one in view to the one a slide is
+ * heading to, and their two neighbours, are mounted: a century of months is too many to render.
  */
 export const MonthPager = forwardRef<MonthPagerHandle, Props>(function MonthPager(
   { count, initialIndex, renderPage, onPageChanged },
   ref,
 ) {
   const [page, setPage] = useState(initialIndex);
+  // The page a running slide is heading to; the page in view when at rest.
+  const [target, setTarget] = useState(initialIndex);
   const [drag, setDrag] = useState(0);
-  // While sliding: the direction of the slide (-1 back, 1 forward, 0 back to rest).
-  const [slide, setSlide] = useState<number | null>(null);
+  const [sliding, setSliding] = useState(false);
   const viewport = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const targetRef = useRef(target);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const settle = useCallback((target: number, direction: number) => {
-    clearTimeout(timer.current);
-    setSlide(direction);
-    timer.current = setTimeout(() => {
-      setSlide(null);
-      setDrag(0);
-      if (target !== pageRef.current) {
-        setPage(target);
-        changed.current(target);
-      }
-    }, pageMs);
+  // The owner hears of a month as soon as a slide heads there, so quick taps count up in the title.
+  const headFor = useCallback((index: number) => {
+    if (index === targetRef.current) return;
+    targetRef.current = index;
+    setTarget(index);
+    changed.current(index);
   }, []);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      animateTo(index) {
-        const target = Math.max(0, Math.min(count - 1, index));
-        if (target === pageRef.current) return;
-        const delta = target - pageRef.current;
-        if (Math.abs(delta) === 1) {
-          settle(target, delta);
-        } else {
-          clearTimeout(timer.current);
-          setSlide(null);
-          setDrag(0);
-          setPage(target);
-          changed.current(target);
-        }
-      },
-    }),
-    [count, settle],
+  const land = useCallback(
+    (index: number) => {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      headFor(index);
+      setSliding(false);
+      setDrag(0);
+      setPage(index);
+    },
+    [headFor],
   );
 
+  // A new target during a slide retargets it: the track's transition carries on from where it is drawn.
+  const settle = useCallback(
+    (index: number) => {
+      clearTimeout(timer.current);
+      headFor(index);
+      setSliding(true);
+      timer.current = setTimeout(() => land(index), pageMs);
+    },
+    [headFor, land],
+  );
+
+  const animateTo = useCallback(
+    (index: number) => {
+      const next = Math.max(0, Math.min(count - 1, index));
+      if (next === targetRef.current) return;
+      if (Math.abs(next - targetRef.current) === 1) settle(next);
+      else land(next);
+    },
+    [count, land, settle],
+  );
+
+  useImperativeHandle(ref, () => ({ animateTo, pageBy: (delta) => animateTo(targetRef.current + delta) }), [
+    animateTo,
+  ]);
+
   const bind = useDrag(
-    ({ active, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
+    ({ first, active, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
       if (tap) return;
-      const current = pageRef.current;
+      // A drag that catches a running slide starts from the page it was heading to.
+      if (first && timer.current !== undefined) land(targetRef.current);
+      const current = targetRef.current;
       // Resist past the first and last month.
       const atEdge = (mx > 0 && current === 0) || (mx < 0 && current === count - 1);
       if (active) {
-        setSlide(null);
+        setSliding(false);
         setDrag(atEdge ? mx / 4 : mx);
         return;
       }
       const width = viewport.current?.clientWidth || 300;
       const flung = vx > 0.3 && Math.abs(mx) > 10 && Math.sign(dx) === Math.sign(mx);
-      if (!atEdge && (Math.abs(mx) > width / 4 || flung)) {
-        const step = mx < 0 ? 1 : -1;
-        settle(current + step, step);
-      } else {
-        settle(current, 0);
-      }
+      if (!atEdge && (Math.abs(mx) > width / 4 || flung)) settle(current + (mx < 0 ? 1 : -1));
+      else settle(current);
     },
     { axis: 'x', filterTaps: true },
   );
 
-  const transform = slide === null ? `translateX(${drag}px)` : `translateX(${-slide * 100}%)`;
-  const pages = [page - 1, page, page + 1].filter((i) => i >= 0 && i < count);
+  const transform = sliding ? `translateX(${(page - target) * 100}%)` : `translateX(${drag}px)`;
+  const pages: number[] = [];
+  for (
+    let i = Math.max(0, Math.min(page, target) - 1);
+    i <= Math.min(count - 1, Math.max(page, target) + 1);
+    i++
+  )
+    pages.push(i);
   return (
-    <div ref={viewport} className="mv-pager" {...bind()}>
+    <div ref={viewport} className="mv-pager" data-sliding={sliding || undefined} {...bind()}>
       <div
         className="mv-pager-track"
-        style={{ transform, transition: slide === null ? 'none' : `transform ${pageMs}ms ease` }}
+        style={{ transform, transition: sliding ? `transform ${pageMs}ms ease` : 'none' }}
       >
         {pages.map((i) => (
           <div

@@ -120,22 +120,22 @@ export function MonthPicker({
       <div className="mv-header">
         <button
           type="button"
-          className="mv-arrow mv-arrow-prev"
+          className="mv-arrow mv-arrow-prev mv-touch-target"
           title={strings.previousMonth}
           aria-label={strings.previousMonth}
           disabled={isFirst}
-          onClick={() => pager.current?.animateTo(index - 1)}
+          onClick={() => pager.current?.pageBy(-1)}
         >
           <Chevron left />
         </button>
         <DatePickerModeToggleButton title={strings.monthYear(currentMonth)} />
         <button
           type="button"
-          className="mv-arrow mv-arrow-next"
+          className="mv-arrow mv-arrow-next mv-touch-target"
           title={strings.nextMonth}
           aria-label={strings.nextMonth}
           disabled={isLast}
-          onClick={() => pager.current?.animateTo(index + 1)}
+          onClick={() => pager.current?.pageBy(1)}
         >
           <Chevron left={false} />
         </button>

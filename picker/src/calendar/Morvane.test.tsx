@@ -122,6 +122,24 @@ describe('Morvane', () => {
     expect(title()).toBe('1970年1月');
   });
 
+  it.each([
+    ['four quick taps forward move four months', ['next', 'next', 'next', 'next'], '1970年6月'],
+    ['a quick tap back turns a running slide round', ['next', 'next', 'prev'], '1970年3月'],
+    ['quick taps stop at the first month', ['prev', 'prev', 'next'], '1970年2月'],
+  ])('%s', async (_name, taps, expected) => {
+    vi.useFakeTimers();
+    renderCalendar([new Date(1970, 1, 20)]);
+    for (const tap of taps) {
+      fireEvent.click(screen.getByLabelText(tap === 'next' ? '下个月' : '上个月'));
+      await act(async () => vi.advanceTimersByTime(170));
+    }
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(title()).toBe(expected);
+    expect(grid().querySelector('.mv-grid')?.getAttribute('data-month')).toBe(
+      expected.replace(/(\d+)年(\d+)月/, (_m, y, m) => `${y}-${m.padStart(2, '0')}`),
+    );
+  });
+
   it('announces the selected dates once when first shown', () => {
     renderCalendar([may(5), may(9)]);
     expect(screen.getByRole('status').textContent).toBe('2024年5月5日星期日, 2024年5月9日星期四');

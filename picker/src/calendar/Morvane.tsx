@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useCalendarStrings } from './calendar_strings';
+import { withAlpha } from './colors';
 import { dayTapFeedback } from './haptics';
 import { MonthPicker } from './MonthPicker';
 import type { CalendarViewMode, MorvaneConfig } from './morvane_config';
@@ -51,8 +52,14 @@ export function Morvane({ config, value, onValueChanged }: MorvaneProps) {
     onValueChanged?.(next);
   };
 
+  const highlight = config.selectedDayHighlightColor;
+  // Press splash and focus rings follow the configured colour instead of the toolkit's blue.
+  const colours = {
+    '--mv-splash': withAlpha(highlight, 97),
+    '--mv-focus-ring': withAlpha(highlight, 153),
+  } as CSSProperties;
   return (
-    <div className="mv-calendar" data-mode={mode}>
+    <div className="mv-calendar" data-mode={mode} style={colours}>
       <MonthPicker
         config={config}
         initialMonth={initialMonth}

@@ -20,8 +20,8 @@ export type DayTextStylePredicate = (date: Date) => CSSProperties | null | undef
 /** Returns a cell, or nothing to keep the default one. */
 export type DayBuilder = (args: DayBuilderArgs) => ReactNode | null | undefined;
 
-/** antd-mobile's primary colour, the toolkit theme the calendar sits in. */
-export const themePrimaryColor = '#1677ff';
+/** The primary colour of antd-mobile's theme, the toolkit the calendar sits in, as the app sets it. */
+export const themePrimaryColor = 'var(--adm-color-primary, #1677ff)';
 
 export interface MorvaneConfigOptions {
   calendarType?: MorvaneType;

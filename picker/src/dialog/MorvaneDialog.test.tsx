@@ -176,6 +176,19 @@ describe('MorvaneWithActionButtons on a page', () => {
     expect([rowText(0), rowText(1)]).toEqual(['2024/05/11--:--', '2024/05/12--:--']);
   });
 
+  it('puts the configured gap between the rows and the buttons, none above the rows', () => {
+    render(
+      <MorvaneWithActionButtons value={[]} config={config.copyWith({ gapBetweenCalendarAndButtons: 24 })} />,
+    );
+    const rowsBox = document.querySelector<HTMLElement>('.mv-rows')!;
+    expect(rowsBox.previousElementSibling?.className).toBe('mv-calendar');
+    expect(rowsBox.style.marginTop).toBe('');
+    expect(document.querySelector<HTMLElement>('.mv-actions')!.previousElementSibling).toHaveProperty(
+      'style.height',
+      '24px',
+    );
+  });
+
   it('labels OK and Cancel from the toolkit locale, in upper case', () => {
     render(
       <ConfigProvider locale={enUS}>

@@ -87,7 +87,7 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
   return (
     <div className="mv-content">
       <Morvane config={config} value={calendarValue} onValueChanged={handleCalendarChanged} />
-      <div className="mv-rows" style={{ marginTop: gap }}>
+      <div className="mv-rows">
         <DateTimeRow value={rowValues[0]} label={strings.startLabel} onTap={() => void handleRowTap(0)} />
         <div style={{ height: 10 }} />
         <DateTimeRow
@@ -97,11 +97,11 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
         />
         <div style={{ height: 10 }} />
       </div>
-      <div style={{ height: 10 }} />
+      <div style={{ height: gap }} />
       <div className="mv-actions">
         <button
           type="button"
-          className="mv-button mv-cancel"
+          className="mv-button mv-cancel mv-touch-target"
           style={{ padding, ...config.cancelButtonTextStyle }}
           onClick={handleCancel}
         >
@@ -110,7 +110,7 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
         <div style={{ width: 10 }} />
         <button
           type="button"
-          className="mv-button mv-ok"
+          className="mv-button mv-ok mv-touch-target"
           style={{ padding, background: config.selectedDayHighlightColor, ...config.okButtonTextStyle }}
           onClick={handleOk}
         >

@@ -4,7 +4,15 @@ export interface TimePickerProps {
   dateTime: Date;
 }
 
-const part: CSSProperties = { fontSize: 15, padding: '0 12px', fontVariantNumeric: 'tabular-nums' };
+// Each part is two digits wide, so the colon stays put between "--" and a time.
+const part: CSSProperties = {
+  fontSize: 15,
+  padding: '0 12px',
+  fontVariantNumeric: 'tabular-nums',
+  display: 'inline-block',
+  width: '2ch',
+  textAlign: 'center',
+};
 const colon: CSSProperties = { fontSize: 15, fontWeight: 500 };
 const UNSET_GREY = '#B4B4B4';
 
