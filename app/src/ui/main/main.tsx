@@ -26,6 +26,7 @@ window.addEventListener('unhandledrejection', (e) => {
   devLog('unhandled', e.reason);
   e.preventDefault();
 });
+window.addEventListener('error', (e) => devLog('uncaught', e.error ?? e.message));
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
