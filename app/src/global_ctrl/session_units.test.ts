@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import type { AxiosAdapter } from 'axios';
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -111,7 +113,12 @@ describe('refusals put values back', () => {
     ApiHost.apiHostInit('http://h/api/');
     setApiServiceNames({ 'ApiServiceName.user': 'usercenter' });
   });
-  afterEach(() => container.reset());
+  afterEach(async () => {
+    container.reset();
+    // A toast still on screen would render after the page is gone.
+    Toast.clear();
+    await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull());
+  });
 
   it.each([true, false])('saveName refused %s', async (refused) => {
     refuse = refused;
@@ -121,6 +128,7 @@ describe('refusals put values back', () => {
     expect(ctrl.info?.userInfo?.nickname).toBe('新名字');
     await saving;
     expect(ctrl.info?.userInfo?.nickname).toBe(refused ? '旧名字' : '新名字');
+    if (refused) await waitFor(() => expect(document.body.textContent).toContain('名字不可用'));
     expect(Storage.readString('userInfo')).toContain(refused ? '旧名字' : '新名字');
   });
 
@@ -132,5 +140,6 @@ describe('refusals put values back', () => {
     expect(set.pushSet).toBe(false);
     await setting;
     expect(set.pushSet).toBe(refused);
+    if (refused) await waitFor(() => expect(document.body.textContent).toContain('名字不可用'));
   });
 });

@@ -141,9 +141,9 @@ export class UserSession {
     this._restartSocket();
   }
 
-  /** From "reconnect" the socket's own timer retries with the new token; from "disconnect" nothing would. */
+  /** A new token is tried at once, not after the pause a refused connection is waiting out. */
   private _restartSocket(): void {
-    if (this._wanted && this.sync.socket.state === SocketState.disconnect) this.sync.socket.start();
+    if (this._wanted && this.sync.socket.state !== SocketState.conn) this.sync.socket.start();
   }
 
   /** The fetch transport, telling the token keeper of every 401. */
