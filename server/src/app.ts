@@ -8,7 +8,7 @@ import { ConfigError, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { installErrorHandlers, TOO_MANY } from './errors';
+import { installErrorHandlers, refusalOptions, TOO_MANY } from './errors';
 import { h5Documents } from './h5/index';
 import { ajvOptions } from './json/ajv_options';
 import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
@@ -50,6 +50,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: config.trustProxy,
     rewriteUrl: (req) => rewritePassUrl(req.url ?? '/'),
     ajv: { customOptions: { ...ajvOptions.customOptions }, plugins: [...ajvOptions.plugins] },
+    ...refusalOptions,
   });
   for (const notice of config.notices) app.log.warn(notice);
 

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { stdSerializers } from 'pino';
 
 /** Drops the query: the WebSocket token rides there, and "&pass=true" repeats any query after it. */
 export function pathOnly(url: string): string {
@@ -21,5 +22,10 @@ export const redactPaths = [
 export const serializers = {
   req(req: FastifyRequest) {
     return { method: req.method, url: pathOnly(req.url), remoteAddress: req.ip };
+  },
+  // A parser error carries the request's raw bytes, headers and query included.
+  err(err: Error) {
+    const { rawPacket: _raw, ...rest } = stdSerializers.err(err);
+    return rest;
   },
 };
