@@ -78,7 +78,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await db.destroy();
     throw e;
   }
-  const auth = createAuth(db, config, committedReads);
+  const auth = createAuth(db, config, committedReads, (familyId) => {
+    for (const hook of ctx.hooks.sessionRevoked) hook(familyId);
+  });
   const codes = new SmsCodes(
     db,
     config.tokenKey,
@@ -103,7 +105,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     dialect,
     log: app.log,
     auth,
-    hooks: { userDeleted: [], close: [] },
+    hooks: { userDeleted: [], sessionRevoked: [], close: [] },
   };
   app.decorate('qelvo', ctx);
   app.decorateRequest('userId', null);

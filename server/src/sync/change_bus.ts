@@ -4,7 +4,9 @@ export type BusEvent =
   /** A task of the user changed; the row as committed. */
   | { kind: 'task'; userId: bigint; task: StoredTask }
   /** The account is gone: its sockets close. */
-  | { kind: 'user_deleted'; userId: bigint };
+  | { kind: 'user_deleted'; userId: bigint }
+  /** A sign-in session was revoked: the sockets opened with its tokens close. */
+  | { kind: 'session_revoked'; familyId: string };
 
 export type BusListener = (event: BusEvent) => void;
 

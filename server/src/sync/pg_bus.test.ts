@@ -130,6 +130,22 @@ describe.skipIf(pg === null)(
       expect((await far.closed).code).toBe(4001);
     });
 
+    it('closes a socket held by the other process when its session is revoked here', async () => {
+      const carol = await sessionFor(local.app, '13600000003');
+      const far = await TestSocket.open(childWs, carol.token);
+      await far.roundTrip();
+      const refresh = () =>
+        local.app.inject({
+          method: 'PUT',
+          url: '/api/usercenter/v1/refresh_token',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ refresh_token: carol.refreshToken }),
+        });
+      expect((await refresh()).statusCode).toBe(200);
+      expect((await refresh()).statusCode).toBe(401);
+      expect((await far.closed).code).toBe(4001);
+    });
+
     it('answers offline sync on the other process from the shared store', async () => {
       const far = await TestSocket.open(childWs, alice.token);
       far.send(

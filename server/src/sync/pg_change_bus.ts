@@ -6,10 +6,27 @@ import { type BusEvent, LocalChangeBus } from './change_bus';
 
 interface Notice {
   o: string;
-  k: 'task' | 'user_deleted';
-  u: string;
+  k: BusEvent['kind'];
+  /** The user, for a task or a deleted account. */
+  u?: string;
+  /** The task. */
   t?: string;
+  /** The sign-in family of a revoked session. */
+  f?: string;
 }
+
+function noticeOf(origin: string, event: BusEvent): Notice {
+  switch (event.kind) {
+    case 'task':
+      return { o: origin, k: 'task', u: String(event.userId), t: String(event.task.id) };
+    case 'user_deleted':
+      return { o: origin, k: 'user_deleted', u: String(event.userId) };
+    case 'session_revoked':
+      return { o: origin, k: 'session_revoked', f: event.familyId };
+  }
+}
+
+const ID = /^-?\d{1,19}$/;
 
 /**
  * Several processes on one PostgreSQL: local listeners get the change at once, the others through
@@ -79,11 +96,7 @@ export class PgChangeBus extends LocalChangeBus {
 
   override publish(event: BusEvent): void {
     this.deliver(event);
-    const notice: Notice =
-      event.kind === 'task'
-        ? { o: this.origin, k: 'task', u: String(event.userId), t: String(event.task.id) }
-        : { o: this.origin, k: 'user_deleted', u: String(event.userId) };
-    this.notify(this.channel, JSON.stringify(notice)).catch((err: unknown) => {
+    this.notify(this.channel, JSON.stringify(noticeOf(this.origin, event))).catch((err: unknown) => {
       this.log.error({ err }, 'change notice not sent');
     });
   }
@@ -95,13 +108,18 @@ export class PgChangeBus extends LocalChangeBus {
     } catch {
       return;
     }
-    if (n.o === this.origin || !/^-?\d{1,19}$/.test(n.u)) return;
+    if (n === null || typeof n !== 'object' || n.o === this.origin) return;
+    if (n.k === 'session_revoked') {
+      if (typeof n.f === 'string' && n.f !== '') this.deliver({ kind: 'session_revoked', familyId: n.f });
+      return;
+    }
+    if (typeof n.u !== 'string' || !ID.test(n.u)) return;
     const userId = BigInt(n.u);
     if (n.k === 'user_deleted') {
       this.deliver({ kind: 'user_deleted', userId });
       return;
     }
-    if (n.t === undefined || !/^-?\d{1,19}$/.test(n.t)) return;
+    if (n.k !== 'task' || typeof n.t !== 'string' || !ID.test(n.t)) return;
     const taskId = BigInt(n.t);
     this.queue = this.queue.then(async () => {
       try {

@@ -16,5 +16,6 @@ export function upgradeToken(req: IncomingMessage): { path: boolean; token: stri
 
 /** Answers an upgrade request with a plain HTTP refusal and drops the connection. */
 export function refuseUpgrade(socket: Duplex, status: number, text: string): void {
-  if (!socket.destroyed) socket.end(rawRefusal(status, text));
+  // Destroyed once written: a client that keeps its end open must not hold a shutdown.
+  if (!socket.destroyed) socket.end(rawRefusal(status, text), () => socket.destroy());
 }
