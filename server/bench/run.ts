@@ -1,16 +1,16 @@
 // `npm run bench`: loopback only, bounded in count and time; prints each figure beside its baseline.
 // The cross-process figure needs PostgreSQL: `. scripts/pg-cluster.sh` first, as CI does.
-import { benchCreate } from './create';
 import { benchCrossProcess } from './cross_process';
 import { benchFanout } from './fanout';
+import { benchHttp } from './http';
 import { benchMemory } from './memory';
 import { printTable } from './stats';
 
 process.env.QELVO_MODE = 'test';
 const only = process.argv[2];
 const want = (name: string) => only === undefined || only === name;
-if (want('create'))
-  printTable('Create endpoint (requests per second, 16 keep-alive clients)', await benchCreate());
+if (want('http'))
+  printTable('HTTP, driven by wrk (requests per second, median of 3 alternated rounds)', await benchHttp());
 if (want('fanout')) {
   printTable('Online-sync fan-out (commit to message)', [
     ...(await benchFanout(1000)),
