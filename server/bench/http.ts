@@ -8,7 +8,7 @@ import { haveWrk, type WrkRequest, wrk } from './wrk';
 
 const SECONDS = Number(process.env.QELVO_BENCH_SECONDS ?? 5);
 const WARMUP_SECONDS = 2;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 3);
 const CONNECTIONS = [16, 64];
 
 const body = stringifyJson({
@@ -110,6 +110,8 @@ export async function benchHttp(): Promise<Row[]> {
     read: silent.read,
     readInfo: info.read,
     empty: { method: 'GET', url: bare.empty },
+    // The client is not the limit when twice its threads drive the empty route no faster.
+    empty8: { method: 'GET', url: bare.empty, threads: 8 },
     insert: { method: 'POST', url: bare.insert, headers: { 'content-type': 'application/json' }, body },
   };
   // Per create target: 2xx answers read, and how many requests may have been in flight when runs ended.
@@ -154,15 +156,7 @@ export async function benchHttp(): Promise<Row[]> {
       row('create, info logging vs none', 'createInfo', 'create', '>= 0.90'),
       row('read, info logging vs none', 'readInfo', 'read', '>= 0.90'),
     );
-    // The client is not the limit when twice its threads drive the empty route no faster.
-    const doubled = (await wrk(targets.empty as WrkRequest, connections, SECONDS, 8)).rate;
-    rows.push({
-      measure: `client check: empty route, 8 wrk threads vs 4, ${connections} connections`,
-      value: r(doubled),
-      baseline: r(median('empty')),
-      ratio: fmt(doubled / median('empty')),
-      target: '~1.00',
-    });
+    rows.push(row('client check: empty route, 8 wrk threads vs 4', 'empty8', 'empty', '~1.00'));
   }
 
   // Every create answered 2xx is a row, and nothing else is; a run's last requests may be committed

@@ -20,6 +20,8 @@ export interface WrkRequest {
   body?: string;
   /** Give each request an Idempotency-Key of its own, as the app does. */
   keyed?: boolean;
+  /** Client threads; 4 unless set. */
+  threads?: number;
 }
 
 // A numeric key per request when asked (thread and count apart, so no two requests of a run share
