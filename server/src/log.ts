@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { stdSerializers } from 'pino';
 
 /** Drops the query: the WebSocket token rides there, and "&pass=true" repeats any query after it. */
@@ -29,3 +29,15 @@ export const serializers = {
     return rest;
   },
 };
+
+/**
+ * One line per answered request, where Fastify writes two (one as it comes, one as it is answered): the
+ * same facts, half the serializing. Refusals made before routing log their own lines.
+ */
+export function logRequests(app: FastifyInstance): void {
+  if (!['trace', 'debug', 'info'].includes(app.log.level)) return;
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
+}
