@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { VerifiedToken } from './auth/access_tokens';
+import type { SessionScope } from './auth/active_sessions';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
 
@@ -17,6 +18,8 @@ export interface ServerContext {
     verifyAccessToken(token: string): Promise<bigint | null>;
     /** The token's live session (user, sign-in family, expiry), or null as above. */
     verifySession(token: string): Promise<VerifiedToken | null>;
+    /** Drops what is remembered of sessions that a revocation or deletion (maybe on another server) ended. */
+    forgetSessions(scope: SessionScope): void;
     /** "Authorization" as the bare token or "Bearer " + token. */
     userFromRequest(req: FastifyRequest): Promise<bigint | null>;
   };

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/database';
 import { AccessTokens, type VerifiedToken } from './access_tokens';
+import { ActiveSessions } from './active_sessions';
 import { RefreshTokens, type RotateResult } from './refresh_tokens';
 
 export interface Session {
@@ -39,11 +40,17 @@ export function createAuth(
 ): Auth {
   const access = new AccessTokens(config.tokenKey, config.accessTokenTtlSeconds, config.now);
   const refresh = new RefreshTokens(db, config.refreshTokenTtlSeconds, config.now, sessionReads);
+  const sessions = new ActiveSessions(config.now);
 
   async function verifySession(token: string): Promise<VerifiedToken | null> {
     const verified = await access.verify(token);
     if (!verified) return null;
-    return (await refresh.familyActive(verified.familyId, verified.userId)) ? verified : null;
+    const { familyId, userId } = verified;
+    if (sessions.has(familyId, userId)) return verified;
+    const mark = sessions.mark();
+    if (!(await refresh.familyActive(familyId, userId))) return null;
+    sessions.remember(familyId, userId, mark);
+    return verified;
   }
 
   async function verifyAccessToken(token: string): Promise<bigint | null> {
@@ -53,6 +60,7 @@ export function createAuth(
   return {
     verifyAccessToken,
     verifySession,
+    forgetSessions: (scope) => sessions.forget(scope),
     async userFromRequest(req: FastifyRequest) {
       return verifyAccessToken(tokenFromHeader(req.headers.authorization));
     },
@@ -62,7 +70,10 @@ export function createAuth(
     },
     async refresh(refreshToken) {
       const r: RotateResult = await refresh.rotate(refreshToken);
-      if (r.kind === 'reused') onRevoked(r.familyId);
+      if (r.kind === 'reused') {
+        sessions.forget({ familyId: r.familyId });
+        onRevoked(r.familyId);
+      }
       if (r.kind !== 'ok') return null;
       return {
         userId: r.userId,

@@ -6,7 +6,9 @@ export type BusEvent =
   /** The account is gone: its sockets close. */
   | { kind: 'user_deleted'; userId: bigint }
   /** A sign-in session was revoked: the sockets opened with its tokens close. */
-  | { kind: 'session_revoked'; familyId: string };
+  | { kind: 'session_revoked'; familyId: string }
+  /** This process may have missed notices (its listener was down): what it remembers of sessions goes. */
+  | { kind: 'notices_missed' };
 
 export type BusListener = (event: BusEvent) => void;
 

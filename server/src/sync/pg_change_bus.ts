@@ -15,7 +15,8 @@ interface Notice {
   f?: string;
 }
 
-function noticeOf(origin: string, event: BusEvent): Notice {
+/** The notice other processes get of an event; null for one that concerns this process only. */
+function noticeOf(origin: string, event: BusEvent): Notice | null {
   switch (event.kind) {
     case 'task':
       return { o: origin, k: 'task', u: String(event.userId), t: String(event.task.id) };
@@ -23,6 +24,8 @@ function noticeOf(origin: string, event: BusEvent): Notice {
       return { o: origin, k: 'user_deleted', u: String(event.userId) };
     case 'session_revoked':
       return { o: origin, k: 'session_revoked', f: event.familyId };
+    case 'notices_missed':
+      return null;
   }
 }
 
@@ -37,6 +40,8 @@ export class PgChangeBus extends LocalChangeBus {
   private listener: pg.Client | null = null;
   private closed = false;
   private reconnecting = false;
+  // Whether a listening session was ever up: a later one may have missed notices in between.
+  private listened = false;
   // Rows are read one notice at a time, so a task's versions reach the sockets in commit order.
   private queue: Promise<void> = Promise.resolve();
 
@@ -65,6 +70,8 @@ export class PgChangeBus extends LocalChangeBus {
     try {
       await client.connect();
       await client.query(`LISTEN ${client.escapeIdentifier(this.channel)}`);
+      if (this.listened) this.deliver({ kind: 'notices_missed' });
+      this.listened = true;
     } catch (err) {
       if (this.listener === client) this.listener = null;
       client.end().catch(() => {});
@@ -96,7 +103,9 @@ export class PgChangeBus extends LocalChangeBus {
 
   override publish(event: BusEvent): void {
     this.deliver(event);
-    this.notify(this.channel, JSON.stringify(noticeOf(this.origin, event))).catch((err: unknown) => {
+    const notice = noticeOf(this.origin, event);
+    if (!notice) return;
+    this.notify(this.channel, JSON.stringify(notice)).catch((err: unknown) => {
       this.log.error({ err }, 'change notice not sent');
     });
   }
