@@ -13,7 +13,7 @@ import { h5Documents } from './h5/index';
 import { ajvOptions } from './json/ajv_options';
 import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
 import { failure } from './json/envelope';
-import { logRequests, redactPaths, serializers } from './log';
+import { RequestLog, redactPaths, serializers } from './log';
 import { rewritePassUrl } from './rewrite_url';
 import { SmsCodes } from './sms/codes';
 import { GatewaySmsSender } from './sms/gateway';
@@ -47,14 +47,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       ...(config.logStream ? { stream: config.logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     trustProxy: config.trustProxy,
     rewriteUrl: (req) => rewritePassUrl(req.url ?? '/'),
     ajv: { customOptions: { ...ajvOptions.customOptions }, plugins: [...ajvOptions.plugins] },
     ...refusalOptions,
   });
   for (const notice of config.notices) app.log.warn(notice);
-  logRequests(app);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { stdSerializers } from 'pino';
 
 /** Drops the query: the WebSocket token rides there, and "&pass=true" repeats any query after it. */
@@ -32,12 +32,22 @@ export const serializers = {
 
 /**
  * One line per answered request, where Fastify writes two (one as it comes, one as it is answered): the
- * same facts, half the serializing. Refusals made before routing log their own lines.
+ * same facts, half the serializing. Fastify's own lines that would repeat a URL keep its path only.
  */
-export function logRequests(app: FastifyInstance): void {
-  if (!['trace', 'debug', 'info'].includes(app.log.level)) return;
-  app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    done();
-  });
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { req, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+
+  override routeNotFound(req: FastifyRequest): void {
+    req.log.info(`route ${req.raw.method}:${pathOnly(req.raw.url ?? '')} not found`);
+  }
+
+  override headersAlreadySent(_error: Error, req: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(`reply already sent on ${req.raw.method} ${pathOnly(req.raw.url ?? '')}`);
+  }
 }
