@@ -52,12 +52,19 @@ export function installErrorHandlers(app: FastifyInstance, spaIndex?: () => bool
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (req, reply) => {
-    if (closing) return reply.code(503).header('connection', 'close').send(failure(503, CLOSING));
-    // A browser's preflight always names its origin and method; @fastify/cors refuses one without them
-    // in plain text, so it is refused here first.
-    if (req.method === 'OPTIONS' && (!req.headers.origin || !req.headers['access-control-request-method'])) {
-      return reply.code(400).send(failure(400, BAD_REQUEST));
+  // Runs on every request: a callback hook, so no promise is made for it.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (closing) {
+      reply.code(503).header('connection', 'close').send(failure(503, CLOSING));
+    } else if (
+      // A browser's preflight always names its origin and method; @fastify/cors refuses one without them
+      // in plain text, so it is refused here first.
+      req.method === 'OPTIONS' &&
+      (!req.headers.origin || !req.headers['access-control-request-method'])
+    ) {
+      reply.code(400).send(failure(400, BAD_REQUEST));
+    } else {
+      done();
     }
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
