@@ -13,7 +13,7 @@ import { h5Documents } from './h5/index';
 import { ajvOptions } from './json/ajv_options';
 import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
 import { failure } from './json/envelope';
-import { RequestLog, redactPaths, serializers } from './log';
+import { hideSecrets, RequestLog, serializers } from './log';
 import { rewritePassUrl } from './rewrite_url';
 import { SmsCodes } from './sms/codes';
 import { GatewaySmsSender } from './sms/gateway';
@@ -42,7 +42,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: { paths: redactPaths, censor: '[hidden]' },
+      formatters: { log: hideSecrets },
       serializers,
       ...(config.logStream ? { stream: config.logStream } : {}),
     },

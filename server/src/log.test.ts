@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hideSecrets } from './log';
 import { call, outboxCode, signIn, startTestServer } from './test/harness';
 import { HOSTILE_SECRET, hostileRequests, rawRequest } from './test/raw_http';
 import { TestSocket } from './test/test_socket';
@@ -27,6 +28,8 @@ describe('logs', () => {
         socket.close();
         await socket.closed;
         for (const [, bytes] of hostileRequests) await rawRequest(s.base, bytes);
+        // A line of our own that carries a session, written at every level.
+        s.app.log.fatal({ token: session.token, session: { refresh_token: session.refresh_token } }, 'probe');
         const text = lines.join('');
         if (level === 'info') expect(text).toContain('/api/usercenter/v1/setting"');
         for (const secret of [session.token, session.refresh_token, HOSTILE_SECRET]) {
@@ -43,4 +46,25 @@ describe('logs', () => {
       }
     },
   );
+});
+
+describe('secret keys in a line', () => {
+  it.each([
+    ['a token', { token: 't', n: 1 }, { token: '[hidden]', n: 1 }],
+    [
+      'a refresh token one level down',
+      { body: { refresh_token: 'r', a: 2 } },
+      { body: { refresh_token: '[hidden]', a: 2 } },
+    ],
+    [
+      'both, at both levels',
+      { token: 't', x: { token: 'u' } },
+      { token: '[hidden]', x: { token: '[hidden]' } },
+    ],
+    ['nothing secret', { req: { method: 'GET' }, n: null }, { req: { method: 'GET' }, n: null }],
+  ])('hides %s without changing the object logged', (_name, line, written) => {
+    const before = structuredClone(line);
+    expect(hideSecrets(line)).toEqual(written);
+    expect(line).toEqual(before);
+  });
 });

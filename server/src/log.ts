@@ -7,17 +7,34 @@ export function pathOnly(url: string): string {
   return cut === -1 ? url : url.slice(0, cut);
 }
 
-// Paths that must never reach a log: tokens, codes and the "Authorization" header.
-export const redactPaths = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.query',
-  'headers.authorization',
-  'token',
-  'refresh_token',
-  '*.token',
-  '*.refresh_token',
-];
+const SECRET_KEYS = ['token', 'refresh_token'];
+const HIDDEN = '[hidden]';
+
+function hasSecret(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && SECRET_KEYS.some((k) => k in value);
+}
+
+function hidden(value: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...value };
+  for (const k of SECRET_KEYS) if (k in copy) copy[k] = HIDDEN;
+  return copy;
+}
+
+/**
+ * Whatever object a line carries, its "token" and "refresh_token" keys and those of its values are
+ * written as hidden. A request is written only through the serializer below, which keeps neither headers
+ * nor query. A few key checks per line, where a generic redaction walks its paths on every line.
+ */
+export function hideSecrets(line: Record<string, unknown>): Record<string, unknown> {
+  let out = hasSecret(line) ? hidden(line) : line;
+  for (const key in out) {
+    const value = out[key];
+    if (!hasSecret(value) || Array.isArray(value)) continue;
+    if (out === line) out = { ...line };
+    out[key] = hidden(value);
+  }
+  return out;
+}
 
 export const serializers = {
   req(req: FastifyRequest) {
