@@ -4,8 +4,6 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { fmt, type Row } from './stats';
 
-const SOCKETS = 1000;
-
 // Heap and external memory, after garbage collection: RSS moves in allocator pages and is mostly noise
 // at a few KiB per connection.
 interface Mem {
@@ -13,7 +11,7 @@ interface Mem {
 }
 
 /** Idle memory per connection of a server process, from its own counters after garbage collection. */
-async function perConnection(mode: 'qelvo' | 'bare'): Promise<Mem> {
+async function perConnection(mode: 'qelvo' | 'bare', count: number): Promise<Mem> {
   const child = spawn(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./mem_child.ts', import.meta.url)), mode],
@@ -38,16 +36,14 @@ async function perConnection(mode: 'qelvo' | 'bare'): Promise<Mem> {
     const warm = await open(url);
     await new Promise((r) => setTimeout(r, 200));
     const before = await mem();
-    const sockets: WebSocket[] = [];
-    for (let i = 0; i < SOCKETS; i += 100) {
-      sockets.push(
-        ...(await Promise.all(Array.from({ length: Math.min(100, SOCKETS - i) }, () => open(url)))),
-      );
+    const opened: WebSocket[] = [];
+    for (let i = 0; i < count; i += 100) {
+      opened.push(...(await Promise.all(Array.from({ length: Math.min(100, count - i) }, () => open(url)))));
     }
     await new Promise((r) => setTimeout(r, 500));
     const after = await mem();
-    for (const ws of [warm, ...sockets]) ws.terminate();
-    return { heap: (after.heap - before.heap) / SOCKETS };
+    for (const ws of [warm, ...opened]) ws.terminate();
+    return { heap: (after.heap - before.heap) / count };
   } finally {
     child.kill();
   }
@@ -63,13 +59,13 @@ function open(url: string): Promise<WebSocket> {
   });
 }
 
-export async function benchMemory(): Promise<Row[]> {
-  const qelvo = await perConnection('qelvo');
-  const bare = await perConnection('bare');
+export async function benchMemory(count: number): Promise<Row[]> {
+  const qelvo = await perConnection('qelvo', count);
+  const bare = await perConnection('bare', count);
   const kb = (b: number) => `${fmt(b / 1024, 1)} KiB`;
   return [
     {
-      measure: 'idle heap+external per connection',
+      measure: `idle heap+external per connection, ${count} sockets`,
       value: kb(qelvo.heap),
       baseline: kb(bare.heap),
       ratio: fmt(qelvo.heap / bare.heap),

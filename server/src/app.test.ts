@@ -3,38 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
-import { call, outboxCode, signIn, startTestServer } from './test/harness';
+import { call, signIn, startTestServer } from './test/harness';
 
 const U = '/api/usercenter/v1';
 const KEY = 'ab'.repeat(32);
 
 describe('the frame', () => {
-  it('keeps tokens, the Authorization header and query strings out of the logs', async () => {
-    const lines: string[] = [];
-    const s = await startTestServer(
-      { LOG_LEVEL: 'info' },
-      { logStream: { write: (l) => void lines.push(l) } },
-    );
-    try {
-      const session = await signIn(s.app, '13800000100');
-      await call(s.app, 'GET', `${U}/setting&pass=true?names=push`, undefined, `Bearer ${session.token}`);
-      await call(s.app, 'PUT', `${U}/refresh_token`, { refresh_token: session.refresh_token });
-      await s.app.inject({ method: 'GET', url: `/vemto/ws?token=${session.token}` });
-      await s.app.inject({ method: 'GET', url: `/nowhere?token=${session.token}` });
-      const code = await outboxCode(s.app, '13800000100');
-      const text = lines.join('');
-      expect(text).toContain('/api/usercenter/v1/setting"');
-      expect(text).not.toContain(session.token);
-      expect(text).not.toContain(session.refresh_token);
-      expect(text).not.toContain('pass=true');
-      expect(text).not.toMatch(/authorization/i);
-      // Only the development sender writes the code, on purpose.
-      expect(lines.filter((l) => l.includes(code)).every((l) => l.includes('dev SMS'))).toBe(true);
-    } finally {
-      await s.close();
-    }
-  });
-
   it('signs in and repeats a "&pass=true" request over real HTTP on loopback', async () => {
     const s = await startTestServer();
     try {

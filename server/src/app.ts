@@ -8,12 +8,12 @@ import { ConfigError, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { installErrorHandlers, TOO_MANY } from './errors';
+import { installErrorHandlers, refusalOptions, TOO_MANY } from './errors';
 import { h5Documents } from './h5/index';
 import { ajvOptions } from './json/ajv_options';
 import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
 import { failure } from './json/envelope';
-import { redactPaths, serializers } from './log';
+import { hideSecrets, RequestLog, serializers } from './log';
 import { rewritePassUrl } from './rewrite_url';
 import { SmsCodes } from './sms/codes';
 import { GatewaySmsSender } from './sms/gateway';
@@ -42,14 +42,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: { paths: redactPaths, censor: '[hidden]' },
+      formatters: { log: hideSecrets },
       serializers,
       ...(config.logStream ? { stream: config.logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
+    logController: new RequestLog(),
     trustProxy: config.trustProxy,
     rewriteUrl: (req) => rewritePassUrl(req.url ?? '/'),
     ajv: { customOptions: { ...ajvOptions.customOptions }, plugins: [...ajvOptions.plugins] },
+    ...refusalOptions,
   });
   for (const notice of config.notices) app.log.warn(notice);
 
@@ -77,7 +79,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await db.destroy();
     throw e;
   }
-  const auth = createAuth(db, config, committedReads);
+  const auth = createAuth(db, config, committedReads, (familyId) => {
+    for (const hook of ctx.hooks.sessionRevoked) hook(familyId);
+  });
   const codes = new SmsCodes(
     db,
     config.tokenKey,
@@ -102,7 +106,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     dialect,
     log: app.log,
     auth,
-    hooks: { userDeleted: [], close: [] },
+    hooks: { userDeleted: [], sessionRevoked: [], close: [] },
   };
   app.decorate('qelvo', ctx);
   app.decorateRequest('userId', null);

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { VerifiedToken } from './auth/access_tokens';
+import type { SessionScope } from './auth/active_sessions';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
 
@@ -14,12 +16,18 @@ export interface ServerContext {
   auth: {
     /** The user id, or null when the token is invalid, expired or revoked. */
     verifyAccessToken(token: string): Promise<bigint | null>;
+    /** The token's live session (user, sign-in family, expiry), or null as above. */
+    verifySession(token: string): Promise<VerifiedToken | null>;
+    /** Drops what is remembered of sessions that a revocation or deletion (maybe on another server) ended. */
+    forgetSessions(scope: SessionScope): void;
     /** "Authorization" as the bare token or "Bearer " + token. */
     userFromRequest(req: FastifyRequest): Promise<bigint | null>;
   };
   hooks: {
     /** Run after a user's account rows are gone: remove their other data, close their sockets. */
     userDeleted: Array<(userId: bigint) => Promise<void>>;
+    /** Run after a sign-in session was revoked (a spent refresh token shown again): close its sockets. */
+    sessionRevoked: Array<(familyId: string) => void>;
     /** Run by app.close(), before the database closes. */
     close: Array<() => Promise<void>>;
   };

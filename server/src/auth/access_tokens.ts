@@ -7,6 +7,11 @@ export interface AccessClaims {
   familyId: string;
 }
 
+export interface VerifiedToken extends AccessClaims {
+  /** When the token stops being accepted, in the clock's milliseconds. */
+  expiresAtMs: number;
+}
+
 const CACHE_LIMIT = 10_000;
 
 /** Short-lived HS256 tokens; the session they name is checked on every use, so a revoked one ends at once. */
@@ -14,7 +19,7 @@ export class AccessTokens {
   private readonly key: Promise<webcrypto.CryptoKey>;
   // WebCrypto verification costs a few hundred microseconds; a client sends the same token for
   // minutes, so a verified token is remembered until it expires. Revocation is not cached.
-  private readonly verified = new Map<string, { claims: AccessClaims; expiresAtMs: number }>();
+  private readonly verified = new Map<string, VerifiedToken>();
 
   constructor(
     rawKey: Uint8Array,
@@ -37,11 +42,11 @@ export class AccessTokens {
       .sign(await this.key);
   }
 
-  async verify(token: string): Promise<AccessClaims | null> {
+  async verify(token: string): Promise<VerifiedToken | null> {
     if (!token || token.length > 2048) return null;
     const hit = this.verified.get(token);
     if (hit) {
-      if (hit.expiresAtMs > this.now()) return hit.claims;
+      if (hit.expiresAtMs > this.now()) return hit;
       this.verified.delete(token);
       return null;
     }
@@ -54,20 +59,21 @@ export class AccessTokens {
       const sub = payload.sub;
       const sid = payload.sid;
       if (typeof sub !== 'string' || !/^\d{1,19}$/.test(sub) || typeof sid !== 'string') return null;
-      const claims = { userId: BigInt(sub), familyId: sid };
-      if (typeof payload.exp === 'number') this.remember(token, claims, payload.exp * 1000);
-      return claims;
+      if (typeof payload.exp !== 'number') return null;
+      const verified = { userId: BigInt(sub), familyId: sid, expiresAtMs: payload.exp * 1000 };
+      this.remember(token, verified);
+      return verified;
     } catch (e) {
       if (e instanceof errors.JOSEError) return null;
       throw e;
     }
   }
 
-  private remember(token: string, claims: AccessClaims, expiresAtMs: number): void {
+  private remember(token: string, verified: VerifiedToken): void {
     if (this.verified.size >= CACHE_LIMIT) {
       const oldest = this.verified.keys().next();
       if (!oldest.done) this.verified.delete(oldest.value);
     }
-    this.verified.set(token, { claims, expiresAtMs });
+    this.verified.set(token, verified);
   }
 }

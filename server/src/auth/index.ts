@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/database';
-import { AccessTokens } from './access_tokens';
+import { AccessTokens, type VerifiedToken } from './access_tokens';
+import { ActiveSessions } from './active_sessions';
 import { RefreshTokens, type RotateResult } from './refresh_tokens';
 
 export interface Session {
@@ -27,19 +28,39 @@ export function tokenFromHeader(header: string | undefined): string {
   return (m?.[1] ?? header).trim();
 }
 
-/** `sessionReads` answers the per-request session check; it must see every committed revocation. */
-export function createAuth(db: Kysely<Database>, config: ServerConfig, sessionReads = db): Auth {
+/**
+ * `sessionReads` answers the per-request session check; it must see every committed revocation.
+ * `onRevoked` hears of each session revoked here, once its revocation is committed.
+ */
+export function createAuth(
+  db: Kysely<Database>,
+  config: ServerConfig,
+  sessionReads = db,
+  onRevoked: (familyId: string) => void = () => {},
+): Auth {
   const access = new AccessTokens(config.tokenKey, config.accessTokenTtlSeconds, config.now);
   const refresh = new RefreshTokens(db, config.refreshTokenTtlSeconds, config.now, sessionReads);
+  const sessions = new ActiveSessions(config.now);
+
+  async function verifySession(token: string): Promise<VerifiedToken | null> {
+    const verified = await access.verify(token);
+    if (!verified) return null;
+    const { familyId, userId } = verified;
+    if (sessions.has(familyId, userId)) return verified;
+    const mark = sessions.mark();
+    if (!(await refresh.familyActive(familyId, userId))) return null;
+    sessions.remember(familyId, userId, mark);
+    return verified;
+  }
 
   async function verifyAccessToken(token: string): Promise<bigint | null> {
-    const claims = await access.verify(token);
-    if (!claims) return null;
-    return (await refresh.familyActive(claims.familyId, claims.userId)) ? claims.userId : null;
+    return (await verifySession(token))?.userId ?? null;
   }
 
   return {
     verifyAccessToken,
+    verifySession,
+    forgetSessions: (scope) => sessions.forget(scope),
     async userFromRequest(req: FastifyRequest) {
       return verifyAccessToken(tokenFromHeader(req.headers.authorization));
     },
@@ -49,6 +70,10 @@ export function createAuth(db: Kysely<Database>, config: ServerConfig, sessionRe
     },
     async refresh(refreshToken) {
       const r: RotateResult = await refresh.rotate(refreshToken);
+      if (r.kind === 'reused') {
+        sessions.forget({ familyId: r.familyId });
+        onRevoked(r.familyId);
+      }
       if (r.kind !== 'ok') return null;
       return {
         userId: r.userId,

@@ -15,7 +15,8 @@ function randomToken(): string {
 export type RotateResult =
   | { kind: 'ok'; userId: bigint; familyId: string; refreshToken: string }
   | { kind: 'invalid' }
-  | { kind: 'reused' };
+  /** A spent token shown again: its whole family is now revoked. */
+  | { kind: 'reused'; familyId: string };
 
 /**
  * Opaque refresh tokens kept only as SHA-256 hashes. Each sign-in starts a family; every refresh
@@ -88,7 +89,7 @@ export class RefreshTokens {
           .set({ revoked: 1n })
           .where('id', '=', row.family_id)
           .execute();
-        return { kind: 'reused' };
+        return { kind: 'reused', familyId: row.family_id };
       }
       if (row.expires_at <= BigInt(now)) return { kind: 'invalid' };
       const next = randomToken();

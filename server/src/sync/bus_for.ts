@@ -33,6 +33,12 @@ async function openBus(ctx: ServerContext): Promise<ChangeBus> {
   } else {
     bus = new LocalChangeBus();
   }
+  // Sessions that ended elsewhere are forgotten here as soon as the notice comes.
+  bus.subscribe((event) => {
+    if (event.kind === 'session_revoked') ctx.auth.forgetSessions({ familyId: event.familyId });
+    else if (event.kind === 'user_deleted') ctx.auth.forgetSessions({ userId: event.userId });
+    else if (event.kind === 'notices_missed') ctx.auth.forgetSessions('all');
+  });
   ctx.hooks.close.push(() => bus.close());
   return bus;
 }

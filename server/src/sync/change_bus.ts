@@ -4,7 +4,11 @@ export type BusEvent =
   /** A task of the user changed; the row as committed. */
   | { kind: 'task'; userId: bigint; task: StoredTask }
   /** The account is gone: its sockets close. */
-  | { kind: 'user_deleted'; userId: bigint };
+  | { kind: 'user_deleted'; userId: bigint }
+  /** A sign-in session was revoked: the sockets opened with its tokens close. */
+  | { kind: 'session_revoked'; familyId: string }
+  /** This process may have missed notices (its listener was down): what it remembers of sessions goes. */
+  | { kind: 'notices_missed' };
 
 export type BusListener = (event: BusEvent) => void;
 

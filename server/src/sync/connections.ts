@@ -1,56 +1,76 @@
 import type { WebSocket } from 'ws';
 
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** Close code of a socket whose session ended: revoked, expired or its account deleted. */
+export const SESSION_ENDED = 4001;
 
-interface Peer {
+/** What a socket was opened with: its user, the sign-in session and when the token expires. */
+export interface SocketSession {
   userId: bigint;
+  familyId: string;
+  expiresAtMs: number;
+}
+
+interface Peer extends SocketSession {
   lastSeen: number;
 }
 
 /** The open sockets of this process, by user. */
 export class Connections {
-  private readonly byUser = new Map<bigint, Set<WebSocket>>();
+  private readonly byUser = new Map<bigint, Map<WebSocket, Peer>>();
   private readonly peers = new Map<WebSocket, Peer>();
 
   get size(): number {
     return this.peers.size;
   }
 
-  add(userId: bigint, ws: WebSocket, now: number): void {
-    let set = this.byUser.get(userId);
-    if (!set) {
-      set = new Set();
-      this.byUser.set(userId, set);
+  add(session: SocketSession, ws: WebSocket, now: number): void {
+    let sockets = this.byUser.get(session.userId);
+    if (!sockets) {
+      sockets = new Map();
+      this.byUser.set(session.userId, sockets);
     }
-    set.add(ws);
-    this.peers.set(ws, { userId, lastSeen: now });
+    const peer: Peer = { ...session, lastSeen: now };
+    sockets.set(ws, peer);
+    this.peers.set(ws, peer);
   }
 
   remove(ws: WebSocket): void {
     const peer = this.peers.get(ws);
     if (!peer) return;
     this.peers.delete(ws);
-    const set = this.byUser.get(peer.userId);
-    set?.delete(ws);
-    if (set?.size === 0) this.byUser.delete(peer.userId);
+    const sockets = this.byUser.get(peer.userId);
+    sockets?.delete(ws);
+    if (sockets?.size === 0) this.byUser.delete(peer.userId);
   }
 
-  /** Marks the socket as alive; its user, or null when the socket is no longer registered. */
+  /**
+   * Marks the socket as alive; its user, or null when the socket is no longer registered or its token
+   * expired (then it is closed, and the client comes back with a fresh token).
+   */
   touch(ws: WebSocket, now: number): bigint | null {
     const peer = this.peers.get(ws);
     if (!peer) return null;
+    if (peer.expiresAtMs <= now) {
+      this.end(ws, 'token expired');
+      return null;
+    }
     peer.lastSeen = now;
     return peer.userId;
   }
 
   /** Sends one text frame to every open socket of the user; the frame is made only when there is one. */
-  sendToUser(userId: bigint, frame: () => string): void {
-    const set = this.byUser.get(userId);
-    if (!set) return;
+  sendToUser(userId: bigint, frame: () => string, now: number): void {
+    const sockets = this.byUser.get(userId);
+    if (!sockets) return;
     // Encoded once for all sockets rather than once per socket.
     const bytes = Buffer.from(frame(), 'utf8');
-    for (const ws of set) {
+    for (const [ws, peer] of sockets) {
       if (ws.readyState !== ws.OPEN) continue;
+      if (peer.expiresAtMs <= now) {
+        this.end(ws, 'token expired');
+        continue;
+      }
       // A peer that stopped reading would hold every later push in memory; it syncs offline when back.
       if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
         this.remove(ws);
@@ -61,25 +81,27 @@ export class Connections {
     }
   }
 
-  closeUser(userId: bigint, code: number, reason: string): void {
-    const set = this.byUser.get(userId);
-    if (!set) return;
-    for (const ws of [...set]) {
-      this.remove(ws);
-      ws.close(code, reason);
-    }
+  closeUser(userId: bigint, reason: string): void {
+    const sockets = this.byUser.get(userId);
+    if (!sockets) return;
+    for (const ws of [...sockets.keys()]) this.end(ws, reason);
   }
 
-  /** Closes the sockets that sent nothing for `idleMs`; returns how many. */
-  closeIdle(now: number, idleMs: number): number {
-    let closed = 0;
+  /** Closes the sockets opened with the tokens of one sign-in session; rare, so a scan is enough. */
+  closeSession(familyId: string, reason: string): void {
+    for (const [ws, peer] of [...this.peers]) if (peer.familyId === familyId) this.end(ws, reason);
+  }
+
+  /** Terminates the sockets that sent nothing for `idleMs` and closes those whose token expired. */
+  sweep(now: number, idleMs: number): void {
     for (const [ws, peer] of [...this.peers]) {
-      if (now - peer.lastSeen <= idleMs) continue;
-      this.remove(ws);
-      ws.terminate();
-      closed++;
+      if (peer.expiresAtMs <= now) {
+        this.end(ws, 'token expired');
+      } else if (now - peer.lastSeen > idleMs) {
+        this.remove(ws);
+        ws.terminate();
+      }
     }
-    return closed;
   }
 
   closeAll(code: number, reason: string): void {
@@ -89,5 +111,10 @@ export class Connections {
       // A peer that never answers the close must not hold the server's shutdown.
       setTimeout(() => ws.terminate(), 1000).unref();
     }
+  }
+
+  private end(ws: WebSocket, reason: string): void {
+    this.remove(ws);
+    ws.close(SESSION_ENDED, reason);
   }
 }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { SESSION_EXPIRED } from '../auth/signed_in';
 import type { ServerContext } from '../context';
+import { BUSY, CLOSING } from '../errors';
 import { TaskRepository } from '../tasks/repository';
 import { changeBusFor } from './bus_for';
 import { Connections } from './connections';
@@ -35,10 +36,20 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   const log = ctx.log.child({ service: 'sync' });
 
   const unsubscribe = bus.subscribe((event) => {
-    if (event.kind === 'task') conns.sendToUser(event.userId, () => onlineSyncPush(event.task));
-    else conns.closeUser(event.userId, 4001, 'account deleted');
+    switch (event.kind) {
+      case 'task':
+        conns.sendToUser(event.userId, () => onlineSyncPush(event.task), ctx.config.now());
+        break;
+      case 'user_deleted':
+        conns.closeUser(event.userId, 'account deleted');
+        break;
+      case 'session_revoked':
+        conns.closeSession(event.familyId, 'session revoked');
+        break;
+    }
   });
-  const sweeper = setInterval(() => conns.closeIdle(ctx.config.now(), IDLE_TIMEOUT_MS), SWEEP_MS);
+  ctx.hooks.sessionRevoked.push((familyId) => bus.publish({ kind: 'session_revoked', familyId }));
+  const sweeper = setInterval(() => conns.sweep(ctx.config.now(), IDLE_TIMEOUT_MS), SWEEP_MS);
   sweeper.unref();
 
   // Answers run one after another per socket, and only a few may wait: a flood of requests cannot
@@ -87,18 +98,26 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     this.destroy();
   }
 
+  // Upgrades whose token is still being checked: shutdown refuses them rather than waiting for the check.
+  const pending = new Set<Duplex>();
+  let closing = false;
+
   app.server.on('upgrade', (req, socket, head) => {
     socket.on('error', onSocketError);
     const { path, token } = upgradeToken(req);
     if (!path) return refuseUpgrade(socket, 404, '未找到');
-    const verified = token === '' ? Promise.resolve(null) : ctx.auth.verifyAccessToken(token);
-    verified.then(
-      (userId) => {
-        if (userId === null) return refuseUpgrade(socket, 401, SESSION_EXPIRED);
+    if (closing) return refuseUpgrade(socket, 503, CLOSING);
+    if (token === '') return refuseUpgrade(socket, 401, SESSION_EXPIRED);
+    pending.add(socket);
+    ctx.auth.verifySession(token).then(
+      (session) => {
+        pending.delete(socket);
         if (socket.destroyed) return;
+        if (closing) return refuseUpgrade(socket, 503, CLOSING);
+        if (session === null) return refuseUpgrade(socket, 401, SESSION_EXPIRED);
         wss.handleUpgrade(req, socket, head, (ws) => {
           socket.removeListener('error', onSocketError);
-          conns.add(userId, ws, ctx.config.now());
+          conns.add(session, ws, ctx.config.now());
           ws.on('message', onMessage);
           ws.on('pong', onPong);
           ws.on('close', onClose);
@@ -106,16 +125,20 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
         });
       },
       (err: unknown) => {
+        pending.delete(socket);
         log.error({ err }, 'upgrade check failed');
-        refuseUpgrade(socket, 500, '服务器繁忙，请稍后再试');
+        refuseUpgrade(socket, 500, BUSY);
       },
     );
   });
 
   // Before the HTTP server closes: it waits for every connection, upgraded ones included.
   app.addHook('preClose', async () => {
+    closing = true;
     clearInterval(sweeper);
     unsubscribe();
+    for (const socket of pending) refuseUpgrade(socket, 503, CLOSING);
+    pending.clear();
     conns.closeAll(1001, 'server closing');
   });
 };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { parseJson, stringifyJson } from '../json/codec';
 import { sessionFor, startTestServer, tempSqlitePath } from '../test/harness';
 import { TestSocket } from '../test/test_socket';
@@ -29,6 +30,57 @@ describe('socket lifecycle', () => {
     } finally {
       await srv.close();
     }
+  });
+
+  it('closes a socket whose access token expired, at its next frame or at the sweep', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const srv = await startTestServer();
+    try {
+      const { token } = await sessionFor(srv.app, '13700000003');
+      const talking = await TestSocket.open(srv.ws, token);
+      const quiet = await TestSocket.open(srv.ws, token);
+      await talking.roundTrip();
+      srv.clock.advance(srv.config.accessTokenTtlSeconds * 1000);
+      talking.send('ping');
+      expect(await talking.closed).toEqual({ code: 4001, reason: 'token expired' });
+      expect(talking.frames).toEqual(['pong']);
+      vi.advanceTimersByTime(10_000);
+      expect((await quiet.closed).code).toBe(4001);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('refuses an upgrade whose token check ends after shutdown began, and shuts down without waiting', async () => {
+    const srv = await startTestServer();
+    const { token } = await sessionFor(srv.app, '13700000004');
+    const auth = srv.app.qelvo.auth;
+    const check = auth.verifySession;
+    let checking = () => {};
+    const started = new Promise<void>((resolve) => {
+      checking = resolve;
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    auth.verifySession = async (t) => {
+      const session = await check(t);
+      checking();
+      await held;
+      return session;
+    };
+    const ws = new WebSocket(`${srv.ws}?token=${encodeURIComponent(token)}`);
+    const status = new Promise<number>((resolve) => {
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+    });
+    ws.on('error', () => {});
+    await started;
+    const closed = srv.close();
+    expect(await status).toBe(503);
+    await closed;
+    release();
   });
 
   it('keeps tasks and the sync cursor across a restart on the same SQLite file', async () => {

@@ -46,9 +46,9 @@ export function offlineSyncPart(id: string, syncTime: bigint, md5: string, tasks
 }
 
 /** The push of one changed task to the user's sockets. */
-export function onlineSyncPush(task: StoredTask): string {
+export function onlineSyncPush(task: StoredTask, id = messageId()): string {
   return stringifyJson({
-    id: messageId(),
+    id,
     type: 'online_sync',
     online_sync_res: { biz_id: task.id, ref_id: task.rev, task: toTaskDaoJson(task) },
   });

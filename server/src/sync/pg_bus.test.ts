@@ -130,6 +130,31 @@ describe.skipIf(pg === null)(
       expect((await far.closed).code).toBe(4001);
     });
 
+    it('closes a socket held by the other process and ends the session there when it is revoked here', async () => {
+      const carol = await sessionFor(local.app, '13600000003');
+      const far = await TestSocket.open(childWs, carol.token);
+      await far.roundTrip();
+      const refresh = () =>
+        local.app.inject({
+          method: 'PUT',
+          url: '/api/usercenter/v1/refresh_token',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ refresh_token: carol.refreshToken }),
+        });
+      // The other process has checked the session once, and remembers it as active.
+      const farBase = childWs.replace(/^ws/, 'http').replace(/\/vemto\/ws$/, '');
+      const read = () =>
+        fetch(`${farBase}/api/usercenter/v1/setting`, { headers: { authorization: carol.token } }).then(
+          (r) => r.status,
+        );
+      expect(await read()).toBe(200);
+      expect((await refresh()).statusCode).toBe(200);
+      expect((await refresh()).statusCode).toBe(401);
+      expect((await far.closed).code).toBe(4001);
+      // The notice that closed the socket made it forget the session too.
+      expect(await read()).toBe(401);
+    });
+
     it('answers offline sync on the other process from the shared store', async () => {
       const far = await TestSocket.open(childWs, alice.token);
       far.send(

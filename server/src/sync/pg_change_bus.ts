@@ -6,10 +6,30 @@ import { type BusEvent, LocalChangeBus } from './change_bus';
 
 interface Notice {
   o: string;
-  k: 'task' | 'user_deleted';
-  u: string;
+  k: BusEvent['kind'];
+  /** The user, for a task or a deleted account. */
+  u?: string;
+  /** The task. */
   t?: string;
+  /** The sign-in family of a revoked session. */
+  f?: string;
 }
+
+/** The notice other processes get of an event; null for one that concerns this process only. */
+function noticeOf(origin: string, event: BusEvent): Notice | null {
+  switch (event.kind) {
+    case 'task':
+      return { o: origin, k: 'task', u: String(event.userId), t: String(event.task.id) };
+    case 'user_deleted':
+      return { o: origin, k: 'user_deleted', u: String(event.userId) };
+    case 'session_revoked':
+      return { o: origin, k: 'session_revoked', f: event.familyId };
+    case 'notices_missed':
+      return null;
+  }
+}
+
+const ID = /^-?\d{1,19}$/;
 
 /**
  * Several processes on one PostgreSQL: local listeners get the change at once, the others through
@@ -20,6 +40,8 @@ export class PgChangeBus extends LocalChangeBus {
   private listener: pg.Client | null = null;
   private closed = false;
   private reconnecting = false;
+  // Whether a listening session was ever up: a later one may have missed notices in between.
+  private listened = false;
   // Rows are read one notice at a time, so a task's versions reach the sockets in commit order.
   private queue: Promise<void> = Promise.resolve();
 
@@ -48,6 +70,8 @@ export class PgChangeBus extends LocalChangeBus {
     try {
       await client.connect();
       await client.query(`LISTEN ${client.escapeIdentifier(this.channel)}`);
+      if (this.listened) this.deliver({ kind: 'notices_missed' });
+      this.listened = true;
     } catch (err) {
       if (this.listener === client) this.listener = null;
       client.end().catch(() => {});
@@ -79,10 +103,8 @@ export class PgChangeBus extends LocalChangeBus {
 
   override publish(event: BusEvent): void {
     this.deliver(event);
-    const notice: Notice =
-      event.kind === 'task'
-        ? { o: this.origin, k: 'task', u: String(event.userId), t: String(event.task.id) }
-        : { o: this.origin, k: 'user_deleted', u: String(event.userId) };
+    const notice = noticeOf(this.origin, event);
+    if (!notice) return;
     this.notify(this.channel, JSON.stringify(notice)).catch((err: unknown) => {
       this.log.error({ err }, 'change notice not sent');
     });
@@ -95,13 +117,18 @@ export class PgChangeBus extends LocalChangeBus {
     } catch {
       return;
     }
-    if (n.o === this.origin || !/^-?\d{1,19}$/.test(n.u)) return;
+    if (n === null || typeof n !== 'object' || n.o === this.origin) return;
+    if (n.k === 'session_revoked') {
+      if (typeof n.f === 'string' && n.f !== '') this.deliver({ kind: 'session_revoked', familyId: n.f });
+      return;
+    }
+    if (typeof n.u !== 'string' || !ID.test(n.u)) return;
     const userId = BigInt(n.u);
     if (n.k === 'user_deleted') {
       this.deliver({ kind: 'user_deleted', userId });
       return;
     }
-    if (n.t === undefined || !/^-?\d{1,19}$/.test(n.t)) return;
+    if (n.k !== 'task' || typeof n.t !== 'string' || !ID.test(n.t)) return;
     const taskId = BigInt(n.t);
     this.queue = this.queue.then(async () => {
       try {

@@ -237,6 +237,34 @@ describe('online sync', () => {
     for (const s of [a1, a2, b]) s.close();
   });
 
+  it('closes the sockets of a session revoked by a refresh-token reuse, and only those', async () => {
+    const dora = await sessionFor(srv.app, '13900000006');
+    const doraElsewhere = await sessionFor(srv.app, '13900000006');
+    const s = await TestSocket.open(srv.ws, dora.token);
+    const other = await TestSocket.open(srv.ws, doraElsewhere.token);
+    const refresh = () =>
+      fetch(`${srv.base}/api/usercenter/v1/refresh_token`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: dora.refreshToken }),
+      });
+    expect((await refresh()).status).toBe(200);
+    await s.roundTrip();
+    // The spent token shown again: a copy leaked, so the session ends everywhere, its socket included.
+    expect((await refresh()).status).toBe(401);
+    expect((await s.closed).code).toBe(4001);
+    // The other session of the same account keeps its socket and its pushes.
+    await createOverHttp(doraElsewhere, '还在');
+    await other.next((f) => f.includes('"title":"还在"'));
+    const again = new WebSocket(`${srv.ws}?token=${encodeURIComponent(dora.token)}`);
+    expect(
+      await new Promise<number>((resolve) =>
+        again.on('unexpected-response', (_q, r) => resolve(r.statusCode ?? 0)),
+      ),
+    ).toBe(401);
+    other.close();
+  });
+
   it("closes the user's sockets and removes their tasks when the account is deleted", async () => {
     const erin = await sessionFor(srv.app, '13900000005');
     await createOverHttp(erin, 'x');

@@ -1,8 +1,6 @@
 import type { IncomingMessage } from 'node:http';
-import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { stringifyJson } from '../json/codec';
-import { failure } from '../json/envelope';
+import { rawRefusal } from '../errors';
 
 export const WS_PATH = '/vemto/ws';
 
@@ -18,13 +16,6 @@ export function upgradeToken(req: IncomingMessage): { path: boolean; token: stri
 
 /** Answers an upgrade request with a plain HTTP refusal and drops the connection. */
 export function refuseUpgrade(socket: Duplex, status: number, text: string): void {
-  if (socket.destroyed) return;
-  const body = stringifyJson(failure(status, text));
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Connection: close\r\n\r\n' +
-      body,
-  );
+  // Destroyed once written: a client that keeps its end open must not hold a shutdown.
+  if (!socket.destroyed) socket.end(rawRefusal(status, text), () => socket.destroy());
 }

@@ -157,6 +157,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
   app.delete('/v1/delete', { config: perMinute(10), onRequest }, async (req, reply) => {
     const uid = userOf(req);
     await users.delete(uid);
+    auth.forgetSessions({ userId: uid });
     // Account rows go first, so no token of the user works while the rest is removed.
     let failed = false;
     for (const hook of ctx.hooks.userDeleted) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/database';
+import { prepareQuery } from '../db/prepared';
 import type { UsersTable } from '../db/users_tables';
 
 export type UserRow = Selectable<UsersTable>;
@@ -15,6 +16,11 @@ function newUserId(): bigint {
 }
 
 export class UserRepository {
+  // Read on every settings request: compiled once, since building the query costs more than running it.
+  private readonly settingsQuery = prepareQuery((v: { userId: bigint }) =>
+    this.db.selectFrom('user_settings').select(['name', 'value']).where('user_id', '=', v.userId),
+  );
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => number,
@@ -98,11 +104,7 @@ export class UserRepository {
   }
 
   async settings(id: bigint, names: string[]): Promise<Record<string, string>> {
-    const rows = await this.db
-      .selectFrom('user_settings')
-      .select(['name', 'value'])
-      .where('user_id', '=', id)
-      .execute();
+    const { rows } = await this.settingsQuery(this.db, { userId: id });
     const all: Record<string, string> = { ...SETTING_DEFAULTS };
     for (const r of rows) all[r.name] = r.value;
     if (names.length === 0) return all;

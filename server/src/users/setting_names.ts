@@ -7,7 +7,10 @@ const MAX_NAMES = 32;
  */
 export function settingNames(query: unknown): string[] {
   const q = (query ?? {}) as Record<string, unknown>;
-  const raw = [q.names, q['names[]']].flat();
+  const names = q.names;
+  // Asked on every settings read: one plain name needs none of the work below.
+  if (q['names[]'] === undefined && typeof names === 'string' && /^\w+$/.test(names)) return [names];
+  const raw = [names, q['names[]']].flat();
   return raw
     .flatMap((v) => (typeof v === 'string' ? v.replace(/^\s*\[|\]\s*$/g, '').split(',') : []))
     .map((s) =>

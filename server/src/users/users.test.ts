@@ -187,7 +187,7 @@ describe.each(engines)('user service on $name', (engine) => {
       expect(both.map((r) => r.status).sort()).toEqual([200, 401]);
     });
 
-    it('checks the session without waiting for a write in flight, and sees a revocation from its commit', async () => {
+    it('checks the session without waiting for a write in flight, and sees a revocation written around the app within the cache lifetime', async () => {
       const { token, user_info } = await signIn(s.app, '13800000015');
       const userId = BigInt(user_info.id);
       const { db, auth } = s.app.qelvo;
@@ -207,6 +207,9 @@ describe.each(engines)('user service on $name', (engine) => {
       expect(await auth.verifyAccessToken(token)).toBe(userId);
       commit();
       await writing;
+      // The app's own revocations forget the session at once; one written straight into the database is
+      // seen once the remembered check lapses.
+      s.clock.advance(10_000);
       expect(await auth.verifyAccessToken(token)).toBeNull();
     });
 

@@ -1,0 +1,187 @@
+import SqliteDatabase from 'better-sqlite3';
+import Fastify from 'fastify';
+import pino from 'pino';
+import { stringifyJson } from '../src/json/codec';
+import { sessionFor, startTestServer, type TestServer, tempSqlitePath } from '../src/test/harness';
+import { fmt, percentile, type Row } from './stats';
+import { haveWrk, type WrkRequest, wrk } from './wrk';
+
+const SECONDS = Number(process.env.QELVO_BENCH_SECONDS ?? 5);
+const WARMUP_SECONDS = 2;
+const ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 3);
+const CONNECTIONS = [16, 64];
+
+const body = stringifyJson({
+  title: '写周报',
+  detail: '周五前发给组长',
+  priority: 10001,
+  remind: { start_remind: [1_800_000_000], end_remind: [] },
+  start_all_day: false,
+  end_all_day: false,
+  start_time: 1_800_000_600,
+  end_time: 1_800_003_600,
+  create_time: 1_799_999_999,
+});
+
+function rawInsertRoute(): (id: bigint) => void {
+  const db = new SqliteDatabase(tempSqlitePath());
+  db.defaultSafeIntegers(true);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`create table tasks (id integer primary key, user_id integer, title text, detail text, remind text,
+    priority integer, start_all_day integer, end_all_day integer, start_time integer, end_time integer, create_time integer)`);
+  const stmt = db.prepare('insert into tasks values (?,?,?,?,?,?,?,?,?,?,?)');
+  return (id) => {
+    stmt.run(
+      id,
+      1n,
+      '写周报',
+      '周五前发给组长',
+      '{"start_remind":[1800000000],"end_remind":[]}',
+      10001n,
+      0n,
+      0n,
+      1800000600n,
+      1800003600n,
+      1799999999n,
+    );
+  };
+}
+
+/** The bare routes: an empty one (GET and POST) and one that does a raw insert per request. */
+async function bareServer(): Promise<{ empty: string; insert: string; close(): Promise<void> }> {
+  const app = Fastify();
+  const insert = rawInsertRoute();
+  let nextId = 1n;
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/empty',
+    handler: async () => ({ code: 0, msg: 'success', data: null }),
+  });
+  app.post('/insert', async () => {
+    const id = nextId++;
+    insert(id);
+    return { code: 0, msg: 'success', data: { task_id: Number(id) } };
+  });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { empty: `${base}/empty`, insert: `${base}/insert`, close: () => app.close() };
+}
+
+interface Qelvo {
+  srv: TestServer;
+  userId: bigint;
+  create: WrkRequest;
+  read: WrkRequest;
+}
+
+async function qelvo(logging: boolean): Promise<Qelvo> {
+  // At info every request writes its two lines, as in production; /dev/null keeps the bench output readable.
+  const overrides = logging
+    ? { logLevel: 'info', logStream: pino.destination({ dest: '/dev/null', sync: true }) }
+    : { logLevel: 'silent' };
+  const srv = await startTestServer({}, overrides);
+  const { token, userId } = await sessionFor(srv.app, '13500000001');
+  const auth = { authorization: `Bearer ${token}` };
+  return {
+    srv,
+    userId,
+    create: {
+      method: 'POST',
+      url: `${srv.base}/api/task/v1/task`,
+      headers: { ...auth, 'content-type': 'application/json' },
+      body,
+      keyed: true,
+    },
+    read: { method: 'GET', url: `${srv.base}/api/usercenter/v1/setting?names=push`, headers: auth },
+  };
+}
+
+export async function benchHttp(): Promise<Row[]> {
+  if (!haveWrk()) {
+    process.stdout.write('\nHTTP benchmarks skipped: they need wrk (apt-get install wrk)\n');
+    return [];
+  }
+  const silent = await qelvo(false);
+  const info = await qelvo(true);
+  const bare = await bareServer();
+  const targets: Record<string, WrkRequest> = {
+    create: silent.create,
+    createInfo: info.create,
+    read: silent.read,
+    readInfo: info.read,
+    empty: { method: 'GET', url: bare.empty },
+    // The client is not the limit when twice its threads drive the empty route no faster.
+    empty8: { method: 'GET', url: bare.empty, threads: 8 },
+    insert: { method: 'POST', url: bare.insert, headers: { 'content-type': 'application/json' }, body },
+  };
+  // Per create target: 2xx answers read, and how many requests may have been in flight when runs ended.
+  const creates = { create: { ok: 0, inFlight: 0 }, createInfo: { ok: 0, inFlight: 0 } };
+  const run = async (name: string, connections: number, seconds: number) => {
+    const r = await wrk(targets[name] as WrkRequest, connections, seconds);
+    const tally = name === 'create' || name === 'createInfo' ? creates[name] : undefined;
+    if (tally) {
+      tally.ok += r.ok;
+      tally.inFlight += connections;
+    }
+    if (r.failed > 0) throw new Error(`${name}: ${r.failed} requests failed`);
+    return r.rate;
+  };
+
+  const rows: Row[] = [];
+  for (const connections of CONNECTIONS) {
+    for (const name of Object.keys(targets)) await run(name, connections, WARMUP_SECONDS);
+    const rates: Record<string, number[]> = Object.fromEntries(Object.keys(targets).map((n) => [n, []]));
+    // Alternated, so that a slow moment of the machine falls on all of them alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const name of Object.keys(targets)) rates[name]?.push(await run(name, connections, SECONDS));
+    }
+    const median = (name: string) => percentile(rates[name] ?? [], 50);
+    // The ratio is the median of the rounds' own ratios.
+    const ratio = (a: string, b: string) =>
+      percentile(
+        (rates[a] ?? []).map((v, i) => v / (rates[b]?.[i] ?? Number.NaN)),
+        50,
+      );
+    const r = (v: number) => `${fmt(v, 0)}/s`;
+    const row = (measure: string, a: string, b: string, target: string): Row => ({
+      measure: `${measure}, ${connections} connections`,
+      value: r(median(a)),
+      baseline: r(median(b)),
+      ratio: fmt(ratio(a, b)),
+      target,
+    });
+    rows.push(
+      row('create vs bare insert route', 'create', 'insert', '>= 0.50'),
+      row('authenticated read vs empty route', 'read', 'empty', '>= 0.40'),
+      row('create, info logging vs none', 'createInfo', 'create', '>= 0.90'),
+      row('read, info logging vs none', 'readInfo', 'read', '>= 0.90'),
+    );
+    rows.push(row('client check: empty route, 8 wrk threads vs 4', 'empty8', 'empty', '~1.00'));
+  }
+
+  // Every create answered 2xx is a row, and nothing else is; a run's last requests may be committed
+  // after wrk stopped reading, at most one per connection.
+  for (const [name, q, tally] of [
+    ['none', silent, creates.create],
+    ['info', info, creates.createInfo],
+  ] as const) {
+    const stored = await q.srv.app.qelvo.db
+      .selectFrom('tasks')
+      .select((eb) => eb.fn.countAll<bigint>().as('n'))
+      .where('user_id', '=', q.userId)
+      .executeTakeFirstOrThrow();
+    const extra = Number(stored.n) - tally.ok;
+    rows.push({
+      measure: `rows stored vs 2xx answers (logging ${name})`,
+      value: String(stored.n),
+      baseline: String(tally.ok),
+      ratio: `+${extra}`,
+      target: `0 to +${tally.inFlight}`,
+    });
+    if (extra < 0 || extra > tally.inFlight) throw new Error('rows stored do not match the 2xx answers');
+  }
+  await silent.srv.close();
+  await info.srv.close();
+  await bare.close();
+  return rows;
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { hideSecrets } from './log';
+import { call, outboxCode, signIn, startTestServer } from './test/harness';
+import { HOSTILE_SECRET, hostileRequests, rawRequest } from './test/raw_http';
+import { TestSocket } from './test/test_socket';
+
+const U = '/api/usercenter/v1';
+
+describe('logs', () => {
+  it.each(['trace', 'debug', 'info', 'warn', 'error', 'fatal'])(
+    'hold no token, code, Authorization header or query string at level %s',
+    async (level) => {
+      const lines: string[] = [];
+      const s = await startTestServer(
+        { LOG_LEVEL: level },
+        { logStream: { write: (l) => void lines.push(l) } },
+      );
+      try {
+        const telephone = '13800000100';
+        const session = await signIn(s.app, telephone);
+        const code = await outboxCode(s.app, telephone);
+        await call(s.app, 'POST', `${U}/sms_login`, { telephone, code: '000000' });
+        await call(s.app, 'GET', `${U}/setting&pass=true?names=push`, undefined, `Bearer ${session.token}`);
+        await call(s.app, 'PUT', `${U}/refresh_token`, { refresh_token: session.refresh_token });
+        await call(s.app, 'GET', `/nowhere?token=${session.token}`);
+        const socket = await TestSocket.open(s.ws, session.token);
+        await socket.roundTrip();
+        socket.close();
+        await socket.closed;
+        for (const [, bytes] of hostileRequests) await rawRequest(s.base, bytes);
+        // A line of our own that carries a session, written at every level.
+        s.app.log.fatal({ token: session.token, session: { refresh_token: session.refresh_token } }, 'probe');
+        const text = lines.join('');
+        if (level === 'info') expect(text).toContain('/api/usercenter/v1/setting"');
+        for (const secret of [session.token, session.refresh_token, HOSTILE_SECRET]) {
+          expect(text).not.toContain(secret);
+          // Nor as raw bytes, which is how a request the parser refused would be written.
+          expect(text).not.toContain([...Buffer.from(secret)].join(','));
+        }
+        expect(text).not.toMatch(/[?&][\w[\]%]+=/);
+        expect(text).not.toMatch(/authorization/i);
+        // Only the development sender writes the code, on purpose.
+        expect(lines.filter((l) => l.includes(code)).every((l) => l.includes('dev SMS'))).toBe(true);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+describe('secret keys in a line', () => {
+  it.each([
+    ['a token', { token: 't', n: 1 }, { token: '[hidden]', n: 1 }],
+    [
+      'a refresh token one level down',
+      { body: { refresh_token: 'r', a: 2 } },
+      { body: { refresh_token: '[hidden]', a: 2 } },
+    ],
+    [
+      'both, at both levels',
+      { token: 't', x: { token: 'u' } },
+      { token: '[hidden]', x: { token: '[hidden]' } },
+    ],
+    ['nothing secret', { req: { method: 'GET' }, n: null }, { req: { method: 'GET' }, n: null }],
+  ])('hides %s without changing the object logged', (_name, line, written) => {
+    const before = structuredClone(line);
+    expect(hideSecrets(line)).toEqual(written);
+    expect(line).toEqual(before);
+  });
+});
