@@ -8,7 +8,7 @@ import { type Phone, World } from './harness/world';
 // A few seeds in every run; QELVO_SEEDS=200 for a long one, QELVO_SEED=n to start at seed n.
 const count = Number(process.env.QELVO_SEEDS ?? 3);
 const first = Number(process.env.QELVO_SEED ?? 1);
-const steps = 40;
+const steps = 60;
 const priorities: PriorityEnum[] = ['impUrg', 'impNotUrg', 'urgNotImp', 'notImpNotUrg'];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -34,20 +34,24 @@ function randomUpdate(rand: Rand): UpdateTaskReq {
   return req;
 }
 
-/** A change the person makes on the phone, whatever its connection is doing. */
-async function localChange(p: Phone, rand: Rand, name: string): Promise<void> {
+/** A few changes the person makes in a row on the phone, whatever its connection is doing. */
+async function localChanges(p: Phone, rand: Rand, name: string): Promise<void> {
   const api = p.device.api;
   const tasks = p.device.rows().filter((r) => r.deleteTime === 0);
-  const r = rand.next();
-  if (tasks.length === 0 || r < 0.25) {
+  if (tasks.length < 3 || rand.next() < 0.2) {
     await p.device.create(name);
     return;
   }
   const id = rand.pick(tasks).id;
-  if (r < 0.55) await api.updateTask(id, randomUpdate(rand));
-  else if (r < 0.72) await api.doneTask(id);
-  else if (r < 0.9) await api.undoneTask(id);
-  else await api.deleteTask(id);
+  for (let n = 1 + rand.int(3); n > 0; n--) {
+    const r = rand.next();
+    if (r < 0.35) await api.updateTask(id, randomUpdate(rand));
+    else if (r < 0.62) await api.doneTask(id);
+    else if (r < 0.9) await api.undoneTask(id);
+    else await api.deleteTask(id);
+    // Done times are whole seconds; some changes come a second apart.
+    if (rand.next() < 0.1) await sleep(1000);
+  }
 }
 
 const verbose = Boolean(process.env.QELVO_E2E_LOGS);
@@ -69,16 +73,16 @@ async function run(seed: number): Promise<void> {
       const p = rand.pick(w.phones);
       const r = rand.next();
       if (verbose) process.stderr.write(`step ${step} ${p.device.name} ${r.toFixed(2)}\n`);
-      if (r < 0.55) await localChange(p, rand, `s${seed}-${step}`);
-      else if (r < 0.7) {
+      if (r < 0.6) await localChanges(p, rand, `s${seed}-${step}`);
+      else if (r < 0.72) {
         // Answers lost after the server took the call, for a while.
         p.http.dropAnswers = true;
-        setTimeout(() => (p.http.dropAnswers = false), 10 + rand.int(60));
+        setTimeout(() => (p.http.dropAnswers = false), 20 + rand.int(150));
       } else if (r < 0.78) {
         p.http.cut();
         p.ws.cut();
-      } else if (r < 0.85) p.device.sync.close();
-      else if (r < 0.95) p.device.sync.socket.start();
+      } else if (r < 0.88) p.device.sync.close();
+      else if (r < 0.97) p.device.sync.socket.start();
       else await trace('restart', () => w.server.restart());
       await sleep(rand.int(30));
     }
