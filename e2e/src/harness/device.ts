@@ -19,6 +19,7 @@ import {
   type Timers,
 } from 'dravik';
 import { nodeContext, nodeHttpTransport, nodeWebSocketFactory } from 'dravik/node';
+import { recordRequests, type SentRequest } from './request_log';
 
 /** Real timers running `factor` times faster, so pings and reconnects take a fraction of their time. */
 export function fastTimers(factor: number): Timers {
@@ -40,6 +41,8 @@ let nextMachineId = 1;
 
 export class Device {
   readonly events: DravikEventInterface[] = [];
+  /** Every task call made, in the order made, across bring-ups. */
+  readonly requests: SentRequest[] = [];
   readonly api: TaskApi;
   readonly sync: DravikSync;
 
@@ -81,6 +84,7 @@ export class Device {
   /** The data-layer bring-up, as sign-in runs it. */
   bringUp(): void {
     this.sync.bringUp(new DravikEnv(() => this.session));
+    if (this.sync.http) recordRequests(this.sync.http.client, this.name, this.requests);
   }
 
   get connected(): boolean {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -7,8 +8,14 @@ import { parse, stringify } from 'lossless-json';
 import { buildServer, loadConfig } from 'server';
 
 /** The Qelvo server in this process on a loopback port, restartable on the same port and database. */
+/** The header by which a phone's recorded request is told apart (see `request_log.ts`). */
+export const seqHeader = 'x-e2e-seq';
+
 export class QelvoServer {
+  /** Per recorded request, its place in the order the server answered them. */
+  readonly served = new Map<string, number>();
   private _app: FastifyInstance | undefined;
+  private readonly _sockets = new Set<Socket>();
   port = 0;
   private constructor(
     readonly dir: string,
@@ -43,6 +50,16 @@ export class QelvoServer {
   async listen(): Promise<void> {
     const config = loadConfig(this._env, { rateLimit: false, logStream: { write: () => {} } });
     const app = await buildServer(config);
+    // The order in which the server answered the phones' task calls, across restarts.
+    app.addHook('onSend', async (req, _reply, payload) => {
+      const seq = req.headers[seqHeader];
+      if (typeof seq === 'string' && !this.served.has(seq)) this.served.set(seq, this.served.size);
+      return payload;
+    });
+    app.server.on('connection', (socket: Socket) => {
+      this._sockets.add(socket);
+      socket.on('close', () => this._sockets.delete(socket));
+    });
     await app.listen({ host: '127.0.0.1', port: this.port });
     const address = app.server.address();
     if (address && typeof address === 'object') this.port = address.port;
@@ -50,8 +67,20 @@ export class QelvoServer {
   }
 
   async stop(): Promise<void> {
-    await this._app?.close();
-    this._app = undefined;
+    const app = this._app;
+    if (!app) return;
+    // A socket caught in the middle of its WebSocket upgrade is neither an HTTP request the server
+    // waits for nor a connection it closes, and would hold the close open for good: cut what is left.
+    const cut = setTimeout(() => {
+      for (const s of this._sockets) s.destroy();
+    }, 1_500);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(cut);
+      this._sockets.clear();
+      this._app = undefined;
+    }
   }
 
   async restart(): Promise<void> {

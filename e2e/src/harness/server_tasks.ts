@@ -17,6 +17,9 @@ export async function serverTasks(port: number, token: string): Promise<(TaskDao
       ws.once('error', reject);
     });
     return await new Promise((resolve, reject) => {
+      // A server that never answers must fail the read, so that a caller waiting for it tries again.
+      const timer = setTimeout(() => reject(new Error('server sent no offline answer')), 5_000);
+      ws.on('close', () => reject(new Error('socket closed before the offline answer')));
       ws.on('message', (data) => {
         const m = parse(data.toString(), null, numbers) as {
           offline_sync_res?: { md5: string; tasks: Record<string, unknown>[] };
@@ -30,6 +33,7 @@ export async function serverTasks(port: number, token: string): Promise<(TaskDao
           }
           return;
         }
+        clearTimeout(timer);
         if (rows.size > 0 && idsDigest(rows.keys()) !== res.md5) reject(new Error('server digest mismatch'));
         else resolve([...rows.values()]);
       });

@@ -10,16 +10,23 @@ export interface Phone {
   ws: FaultProxy;
 }
 
-/** One server, one user, two phones, each behind its own HTTP and WebSocket proxies. */
+/** One server, one user, two phones (or more), each behind its own HTTP and WebSocket proxies. */
 export class World {
   private constructor(
     readonly server: QelvoServer,
     readonly session: { token: string; userId: bigint },
-    readonly a: Phone,
-    readonly b: Phone,
+    readonly phones: readonly Phone[],
   ) {}
 
-  static async make(): Promise<World> {
+  get a(): Phone {
+    return this.phones[0] as Phone;
+  }
+
+  get b(): Phone {
+    return this.phones[1] as Phone;
+  }
+
+  static async make(phones = 2): Promise<World> {
     const server = await QelvoServer.start();
     const session = await server.signIn('13800000001');
     const phone = async (name: string): Promise<Phone> => {
@@ -28,7 +35,9 @@ export class World {
       const device = await Device.open(name, { httpPort: () => http.port, wsPort: () => ws.port }, session);
       return { device, http, ws };
     };
-    return new World(server, session, await phone('a'), await phone('b'));
+    const made: Phone[] = [];
+    for (let i = 0; i < phones; i++) made.push(await phone(String.fromCharCode(97 + i)));
+    return new World(server, session, made);
   }
 
   serverTasks() {
@@ -41,7 +50,7 @@ export class World {
       await this._converged(timeout);
     } catch (e) {
       if (process.env.QELVO_E2E_LOGS) {
-        for (const p of [this.a, this.b]) {
+        for (const p of this.phones) {
           process.stderr.write(
             `--- ${p.device.name}\n${p.device.logs
               .filter((l) => !l.startsWith('debug'))
@@ -58,7 +67,7 @@ export class World {
     await vi.waitFor(
       async () => {
         const server = live(await this.serverTasks());
-        for (const p of [this.a, this.b]) {
+        for (const p of this.phones) {
           expect(p.device.queueSize(), `${p.device.name} queue`).toBe(0);
           expect(live(p.device.rows()), `${p.device.name} tasks`).toEqual(server);
         }
@@ -68,7 +77,7 @@ export class World {
   }
 
   async close(): Promise<void> {
-    for (const p of [this.a, this.b]) {
+    for (const p of this.phones) {
       p.device.close();
       await p.http.close();
       await p.ws.close();
