@@ -63,6 +63,15 @@ describe('Storage', () => {
     expect(Storage.readString('uniqueId')).toBeUndefined();
   });
 
+  it('a write made while the store is still being read is not undone by the reading', async () => {
+    await Storage.writeString('uniqueId', 'old');
+    Storage._resetForTests();
+    const opening = Storage.storageInIt();
+    void Storage.writeString('uniqueId', 'new');
+    await opening;
+    expect(Storage.readString('uniqueId')).toBe('new');
+  });
+
   it('an unreadable stored session counts as signed out', async () => {
     await Storage.writeString('userInfo', '{not json');
     const ctrl = container.put(new UserCtrl());

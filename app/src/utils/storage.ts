@@ -53,6 +53,8 @@ export class Storage {
   private static _cache = new Map<string, Stored>();
   private static _opened: Promise<void> | undefined;
   private static _secureOn = false;
+  /** Keys written or removed while the store was still being read: the reading must not undo them. */
+  private static _touched = new Set<string>();
 
   /** Picks the backends; tests hand in their own. */
   static backends: { plain: KvBackend; secure: KvBackend | undefined } = {
@@ -74,12 +76,12 @@ export class Storage {
       for (const key of await plain.keys()) {
         if (Storage._secureOn && secureKeys.has(key)) continue;
         const v = decode(await plain.get(key));
-        if (v) Storage._cache.set(key, v);
+        if (v && !Storage._touched.has(key)) Storage._cache.set(key, v);
       }
       if (Storage._secureOn && Storage.backends.secure) {
         for (const key of secureKeys) {
           const v = decode(await Storage.backends.secure.get(key));
-          if (v) Storage._cache.set(key, v);
+          if (v && !Storage._touched.has(key)) Storage._cache.set(key, v);
         }
       }
     })();
@@ -106,6 +108,7 @@ export class Storage {
 
   static async remove(key: string): Promise<boolean> {
     Storage._cache.delete(key);
+    Storage._touched.add(key);
     await Storage.storageInIt();
     try {
       await Storage._backend(key).remove(key);
@@ -125,6 +128,7 @@ export class Storage {
 
   private static async _write(key: string, value: Stored): Promise<boolean> {
     Storage._cache.set(key, value);
+    Storage._touched.add(key);
     await Storage.storageInIt();
     try {
       await Storage._backend(key).set(key, JSON.stringify(value));
@@ -136,6 +140,7 @@ export class Storage {
 
   static _resetForTests(): void {
     Storage._cache.clear();
+    Storage._touched.clear();
     Storage._opened = undefined;
     Storage._secureOn = false;
   }

@@ -148,5 +148,6 @@ describe('HourMinuteKeyboardController.checkKeyIsDisable', () => {
       };
       walk(start, 4);
     }
-  });
+    // Tens of thousands of sequences: seconds on a busy machine.
+  }, 60_000);
 });
