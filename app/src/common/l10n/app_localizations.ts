@@ -1,7 +1,8 @@
 import { shellStrings } from './shell';
+import { todayStrings } from './today';
 
 /** Every text a person sees. Both languages hold the same Chinese texts; only the toolkit's own follow the device. */
-const zh = { ...shellStrings };
+const zh = { ...shellStrings, ...todayStrings };
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };
 
