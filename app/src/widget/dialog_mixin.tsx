@@ -1,0 +1,18 @@
+import { Mask } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { showOverlay } from './show_overlay';
+
+/** Lets a view show itself as a dialog over the app: it draws its own layout and closes itself. */
+export const DialogMixin = {
+  /**
+   * Shows `view` over a black barrier at 30 %. The view gets `close`, whose value (if any) is the
+   * answer; a tap on the barrier does nothing, Back closes with no answer.
+   */
+  showDialogX<T = void>(view: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    return showOverlay<T>(({ visible, close, afterClose }) => (
+      <Mask visible={visible} afterClose={afterClose} color="black" opacity={0.3}>
+        {view(close)}
+      </Mask>
+    ));
+  },
+};

@@ -1,0 +1,58 @@
+import { Dialog, Input } from 'antd-mobile';
+import { useState } from 'react';
+import { l10n } from '../common/l10n/app_localizations';
+import { h, txt, w } from '../common/screen_tool';
+import { showOverlay } from './show_overlay';
+import './input_dialog.css';
+
+/**
+ * The rename dialog: a field holding `text`, focused at once, and "确定", which answers the field's
+ * text as it stands (possibly empty). The barrier does not close it; Back closes it with no answer.
+ */
+export function showInputDialog(text: string): Promise<string | undefined> {
+  return showOverlay<string>(({ visible, close, afterClose }) => (
+    <InputDialog text={text} visible={visible} onConfirm={close} afterClose={afterClose} />
+  ));
+}
+
+function InputDialog({
+  text,
+  visible,
+  onConfirm,
+  afterClose,
+}: {
+  text: string;
+  visible: boolean;
+  onConfirm: (value: string) => void;
+  afterClose: () => void;
+}) {
+  const [value, setValue] = useState(text);
+  const s = l10n();
+  return (
+    <Dialog
+      visible={visible}
+      afterClose={afterClose}
+      closeOnMaskClick={false}
+      title={s.renameTitle}
+      bodyClassName="q-input-dialog"
+      content={
+        <div
+          className="q-input-dialog-field"
+          style={{ margin: `${h(12)}px 0`, padding: `${h(6)}px ${w(8)}px`, borderRadius: w(5) }}
+        >
+          <Input
+            value={value}
+            onChange={setValue}
+            style={{ '--font-size': `${txt(16)}px` }}
+            autoFocus
+            clearable
+            onlyShowClearWhenFocus={false}
+            aria-label={s.renameTitle}
+            onEnterPress={() => onConfirm(value)}
+          />
+        </div>
+      }
+      actions={[{ key: 'confirm', text: s.confirm, onClick: () => onConfirm(value) }]}
+    />
+  );
+}

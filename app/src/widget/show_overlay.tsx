@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registerDialog } from '../route/navigation';
+
+export interface OverlayControls<T> {
+  /** False once closing has begun; the popup animates out and then calls `afterClose`. */
+  visible: boolean;
+  close: (result?: T) => void;
+  afterClose: () => void;
+}
+
+/**
+ * Shows a modal view in its own root over the app and answers what it was closed with. Back closes
+ * the top one (with no answer), so every dialog registers its closer while it is shown.
+ */
+export function showOverlay<T = void>(
+  render: (controls: OverlayControls<T>) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const holder = document.createElement('div');
+    document.body.append(holder);
+    const root = createRoot(holder);
+    let closing = false;
+    let result: T | undefined;
+
+    const afterClose = () => {
+      if (!closing) return;
+      // Unmounting from inside the popup's own animation callback would tear React down mid-commit.
+      setTimeout(() => {
+        root.unmount();
+        holder.remove();
+        resolve(result);
+      });
+    };
+    const close = (value?: T) => {
+      if (closing) return;
+      closing = true;
+      result = value;
+      unregister();
+      draw();
+    };
+    const draw = () => root.render(render({ visible: !closing, close, afterClose }));
+    const unregister = registerDialog(() => close());
+    draw();
+  });
+}
