@@ -6,7 +6,7 @@ import { argb } from '../../common/colors';
 import { PriorityEnum, type Task } from '../../common/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
-import type { MenuOption } from './menu_option';
+import type { MenuItem } from '../../widget/menu_item';
 
 interface PriorityRow {
   value: PriorityEnum;
@@ -56,7 +56,7 @@ export function levelBgColor(task: Task): string {
 }
 
 /** The four priorities as menu entries; the last one is a new task's. */
-export function getLevelMenuItem(): Map<string, MenuOption> {
+export function getLevelMenuItem(): Map<string, MenuItem> {
   return new Map(
     priorityRows().map((r) => [
       r.text,
@@ -70,6 +70,6 @@ export function getLevelMenuItem(): Map<string, MenuOption> {
 }
 
 /** The task's priority as the menu's selection. */
-export function getLevelMenus(task: Task): MenuOption[] {
+export function getLevelMenus(task: Task): MenuItem[] {
   return [{ title: levelStr(task), size: { width: w(176), height: h(40) } }];
 }

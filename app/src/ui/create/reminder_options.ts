@@ -2,11 +2,11 @@ import { Remind, type Task } from '../../common/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { XListN, xDateTime } from '../../utils/time_util';
-import type { MenuOption } from './menu_option';
+import type { MenuItem } from '../../widget/menu_item';
 import { atTime, readTime, toSecond } from './task_time';
 
 /** The menus' entries are 176 × 40 design units. */
-function option(title: string): MenuOption {
+function option(title: string): MenuItem {
   return { title, size: { width: w(176), height: h(40) } };
 }
 
@@ -38,12 +38,12 @@ function offeredTexts(task: Task): { offered: string[]; defaults: string[] } {
 }
 
 /** The reminder options a task offers, by text, in menu order. */
-export function getRemindMenuItem(task: Task): Map<string, MenuOption> {
+export function getRemindMenuItem(task: Task): Map<string, MenuItem> {
   return new Map(offeredTexts(task).offered.map((t) => [t, option(t)]));
 }
 
 /** The options chosen when the person chose none. */
-export function getDefaultReminder(task: Task): MenuOption[] {
+export function getDefaultReminder(task: Task): MenuItem[] {
   return offeredTexts(task).defaults.map(option);
 }
 
@@ -81,7 +81,7 @@ export function isEndOption(text: string): boolean {
  * reminder: an instant computed from "no time" (0 or −600) means nothing, and the server refuses a
  * negative one, which would undo the whole create.
  */
-export function buildRemind(task: Task, choice: readonly MenuOption[]): Remind {
+export function buildRemind(task: Task, choice: readonly MenuItem[]): Remind {
   const values = reminderTimeValue();
   const side = (end: boolean, time: number): number[] => {
     if (time === 0) return [];
@@ -96,9 +96,9 @@ export function buildRemind(task: Task, choice: readonly MenuOption[]): Remind {
  * Keeps at most one option per side, the newer winning. The three groups are taken before anything is
  * removed; each group with more than one entry loses its first.
  */
-export function pruneReminderChoice(list: readonly (MenuOption | null | undefined)[]): MenuOption[] {
+export function pruneReminderChoice(list: readonly (MenuItem | null | undefined)[]): MenuItem[] {
   const s = l10n();
-  const given = list.filter((o): o is MenuOption => !!o);
+  const given = list.filter((o): o is MenuItem => !!o);
   const groups = ['当天', s.timeStart, s.timeEnd].map((key) => given.filter((o) => o.title.includes(key)));
   const result = [...given];
   for (const group of groups) {
@@ -161,6 +161,6 @@ export function reminderStr(task: Task): string {
 }
 
 /** The stored reminders as menu entries, so a menu ticks what is stored. */
-export function getReminderMenu(task: Task): MenuOption[] {
+export function getReminderMenu(task: Task): MenuItem[] {
   return reminderStrList(task).map(option);
 }
