@@ -33,6 +33,7 @@ export const todayStrings = {
   startEqualsEnd: '开始时间不能等于截止时间',
   deleteTask: '删除任务',
   noTime: '无',
+  detailLabel: '详情',
   tabTask: '任务',
   tabMine: '我的',
   refresh: '刷新',
