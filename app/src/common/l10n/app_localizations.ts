@@ -1,8 +1,9 @@
 import { shellStrings } from './shell';
+import { todayStrings } from './today';
 import { widgetStrings } from './widgets';
 
 /** Every text a person sees. Both languages hold the same Chinese texts; only the toolkit's own follow the device. */
-const zh = { ...shellStrings, ...widgetStrings };
+const zh = { ...shellStrings, ...widgetStrings, ...todayStrings };
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };
 
