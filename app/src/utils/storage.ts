@@ -146,4 +146,6 @@ export const StorageKeys = {
   userInfo: 'userInfo',
   uniqueId: 'uniqueId',
   loginCode: 'loginCode',
+  /** "uid:seconds": up to when this user's reminders were shown, so a missed one shows once. */
+  remindSeenAt: 'remindSeenAt',
 } as const;

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { configureEnv } from '../../common/app_env';
 import { DEnv } from '../../common/denv';
 import { devLog } from '../../common/dev_log';
+import { installReminders } from '../../reminders/install_reminders';
 import { startDravik } from '../../utils/dravik_start';
 import { AppMobile } from './app_mobile';
 import { InitMobile } from './init_mobile';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     DEnv.init();
     startDravik();
     await InitMobile.init();
+    installReminders();
     root.render(<AppMobile />);
   } catch (e) {
     devLog('start-up failed', e);
