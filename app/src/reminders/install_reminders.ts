@@ -7,6 +7,7 @@ import {
   TaskDeleteEvent,
   TaskUpdateEvent,
 } from '../common/dravik_types';
+import { l10n } from '../common/l10n/app_localizations';
 import { UserCtrl } from '../global_ctrl/user_ctrl';
 import { AppBackground } from '../utils/app_background';
 import { container } from '../utils/container';
@@ -23,7 +24,7 @@ import { WebReminderPlatform } from './web_reminder_platform';
 /** The notification permission, asked through the app's guard; the request itself is the platform's. */
 class NotificationPermission extends PermissionsDialogModel {
   constructor(private readonly _platform: ReminderPlatform) {
-    super('通知', '任务提醒', 'notification', 'notification');
+    super(l10n().remindPermissionName, l10n().remindPermissionAction, 'notification', 'notification');
   }
 
   override get gain(): Promise<boolean> {

@@ -5,6 +5,7 @@ import { DEnv } from '../../common/denv';
 import { devLog } from '../../common/dev_log';
 import { installReminders } from '../../reminders/install_reminders';
 import { startDravik } from '../../utils/dravik_start';
+import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
 import { InitMobile } from './init_mobile';
 import { registerServiceWorker } from './service_worker';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     startDravik();
     await InitMobile.init();
     installReminders();
+    installSyncFeedback();
     root.render(<AppMobile />);
   } catch (e) {
     devLog('start-up failed', e);
