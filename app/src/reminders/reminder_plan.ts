@@ -16,39 +16,40 @@ export interface ReminderNotice {
 }
 
 interface Entry {
-  key: string;
   taskId: bigint;
   side: ReminderSide;
   at: number;
   task: Task;
+  // Made when first handed out, then kept: most reconciles hand out the same nearest ones again.
   texts?: ReminderTexts;
+  key?: string;
+  baseId?: number;
 }
 
 /** A stored instant in seconds; milliseconds are accepted, anything unreadable is no reminder. */
 function instantOf(v: number | undefined): number {
-  if (v === undefined || !Number.isSafeInteger(v) || v <= 0) return 0;
-  const digits = String(v).length;
-  if (digits === 10) return v;
-  if (digits === 13) return Math.floor(v / 1000);
+  if (v === undefined || !Number.isInteger(v)) return 0;
+  if (v >= 1e9 && v < 1e10) return v;
+  if (v >= 1e12 && v < 1e13) return Math.floor(v / 1000);
   return 0;
 }
 
 function entriesOf(task: Task): Entry[] {
-  if (task.doneTime !== 0 || task.deleteTime !== 0 || !task.remind) return [];
+  const remind = task.remind;
+  if (task.doneTime !== 0 || task.deleteTime !== 0 || !remind) return [];
   const out: Entry[] = [];
-  const sides: [ReminderSide, readonly number[]][] = [
-    ['start', task.remind.startRemind],
-    ['end', task.remind.endRemind],
-  ];
-  for (const [side, list] of sides) {
-    const at = instantOf(list[list.length - 1]);
-    if (at !== 0) out.push({ key: `${task.id}:${side}`, taskId: task.id, side, at, task });
-  }
+  const start = instantOf(remind.startRemind[remind.startRemind.length - 1]);
+  if (start !== 0) out.push({ taskId: task.id, side: 'start', at: start, task });
+  const end = instantOf(remind.endRemind[remind.endRemind.length - 1]);
+  if (end !== 0) out.push({ taskId: task.id, side: 'end', at: end, task });
   return out;
 }
 
-function before(a: Entry, b: Entry): boolean {
-  return a.at < b.at || (a.at === b.at && a.key < b.key);
+/** By instant, then task, start before end. */
+function compare(a: Entry, b: Entry): number {
+  if (a.at !== b.at) return a.at - b.at;
+  if (a.taskId !== b.taskId) return a.taskId < b.taskId ? -1 : 1;
+  return a.side === b.side ? 0 : a.side === 'start' ? -1 : 1;
 }
 
 /**
@@ -73,9 +74,9 @@ export class ReminderPlan {
       const entries = entriesOf(task);
       if (entries.length === 0) continue;
       this._byTask.set(task.id, entries);
-      all.push(...entries);
+      for (const e of entries) all.push(e);
     }
-    all.sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
+    all.sort(compare);
     this._sorted = all;
   }
 
@@ -114,10 +115,12 @@ export class ReminderPlan {
     const taken = new Set<number>();
     return entries.map((e) => {
       // Two reminders on one id would replace each other; the later in order moves to a free one.
-      let id = notificationId(e.taskId, e.side);
+      e.baseId ??= notificationId(e.taskId, e.side);
+      let id = e.baseId;
       while (taken.has(id)) id = nextNotificationId(id);
       taken.add(id);
       e.texts ??= this._texts(e.task, e.side);
+      e.key ??= `${e.taskId}:${e.side}`;
       return { notificationId: id, key: e.key, taskId: e.taskId, side: e.side, at: e.at, ...e.texts };
     });
   }
@@ -138,7 +141,7 @@ export class ReminderPlan {
     let hi = this._sorted.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (before(this._sorted[mid]!, e)) lo = mid + 1;
+      if (compare(this._sorted[mid]!, e) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
