@@ -2,14 +2,12 @@ import { makeAutoObservable } from 'mobx';
 import { l10n } from '../common/l10n/app_localizations';
 import { Storage, StorageKeys } from './storage';
 
-/** The upload queue's counts as the data layer reports them. */
-export interface QueueStatus {
+/** The upload queue's counts, when the data layer reports them with its state. */
+export interface QueueCounts {
   /** Changes a pass will send. */
   waiting: number;
   /** Changes set aside after failing the same way again and again; no pass sends them. */
   parked: number;
-  /** A pass is under way. */
-  running: boolean;
 }
 
 /** The data layer's connection and upload state as the screens may show it. */
@@ -36,17 +34,15 @@ class SyncStateStore {
     this.socket = state;
   }
 
-  setQueue(state: string): void {
+  /** The queue's state ("wait" or "syncing"), with its counts where the bridge carries them. */
+  setQueue(state: string, counts?: QueueCounts): void {
     const ended = this.queue === 'syncing' && state !== 'syncing';
     this.queue = state;
+    if (counts) {
+      this.waiting = counts.waiting;
+      this.parked = counts.parked;
+    }
     if (ended) this._passEnded();
-  }
-
-  /** The counts, when the bridge's queue state carries them. */
-  setQueueStatus(status: QueueStatus): void {
-    this.waiting = status.waiting;
-    this.parked = status.parked;
-    this.setQueue(status.running ? 'syncing' : 'wait');
   }
 
   /** What the today header shows; "" when connected with nothing waiting. */

@@ -16,7 +16,7 @@ beforeEach(() => {
   Storage._resetForTests();
   SyncState.setUser(String(++user));
   SyncState.setSocket('conn');
-  SyncState.setQueueStatus({ waiting: 0, parked: 0, running: false });
+  SyncState.setQueue('wait', { waiting: 0, parked: 0 });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,7 +30,7 @@ describe('the header badge', () => {
     ['reconnecting, edits queued', 'reconnect', 2, false, '离线 · 2 条待同步'],
   ])('%s', (_, socket, waiting, running, text) => {
     SyncState.setSocket(socket);
-    SyncState.setQueueStatus({ waiting, parked: 1, running });
+    SyncState.setQueue(running ? 'syncing' : 'wait', { waiting, parked: 1 });
     expect(SyncState.badge).toBe(text);
   });
 
@@ -49,9 +49,9 @@ describe('the last completed sync', () => {
     ['a pass ends offline', 'disconnect', 0, undefined],
   ])('%s', (_, socket, waiting, expected) => {
     SyncState.now = () => 1_800_000_000;
-    SyncState.setQueueStatus({ waiting: 1, parked: 0, running: true });
+    SyncState.setQueue('syncing', { waiting: 1, parked: 0 });
     SyncState.setSocket(socket);
-    SyncState.setQueueStatus({ waiting, parked: 0, running: false });
+    SyncState.setQueue('wait', { waiting, parked: 0 });
     expect(SyncState.lastSyncAt).toBe(expected);
   });
 
