@@ -9,8 +9,9 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows[0];
       if (open) {
-        await open.focus();
+        // Told first: a window the browser will not focus still shows the task.
         open.postMessage({ type: 'qelvo-reminder-tap', taskId: data.taskId, side: data.side });
+        await open.focus().catch(() => {});
         return;
       }
       const query = new URLSearchParams({ remindTask: data.taskId, remindSide: data.side || 'start' });

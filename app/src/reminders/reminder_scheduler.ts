@@ -53,7 +53,8 @@ export class ReminderScheduler {
       const from = Math.max(this._seen.read() ?? 0, now - missedWindowSeconds);
       const missed = this.plan.dueBetween(from, now);
       this._seen.write(now);
-      if (missed.length > 0) await this._guard(show.call(this._platform, missed));
+      // Not waited for: a service worker still installing must not hold up the schedule.
+      if (missed.length > 0) void this._guard(show.call(this._platform, missed));
     }
     await this.sync();
   }
