@@ -49,17 +49,17 @@ afterAll(async () => {
 
 interface Check {
   ready(): Promise<boolean>;
-  signIn(specs: object[]): Promise<void>;
-  change(specs: object[]): Promise<void>;
+  signIn(shapes: object[]): Promise<void>;
+  change(shapes: object[]): Promise<void>;
   pending(): Promise<string[]>;
   shown(): Promise<{ title: string; body: string; data: unknown }[]>;
 }
 
 type Page$ = { reminderCheck: Check };
-const signIn = (specs: object[]) =>
-  page.evaluate((a) => (globalThis as unknown as Page$).reminderCheck.signIn(a), specs);
-const change = (specs: object[]) =>
-  page.evaluate((a) => (globalThis as unknown as Page$).reminderCheck.change(a), specs);
+const signIn = (shapes: object[]) =>
+  page.evaluate((a) => (globalThis as unknown as Page$).reminderCheck.signIn(a), shapes);
+const change = (shapes: object[]) =>
+  page.evaluate((a) => (globalThis as unknown as Page$).reminderCheck.change(a), shapes);
 const pending = () => page.evaluate(() => (globalThis as unknown as Page$).reminderCheck.pending());
 const shown = () => page.evaluate(() => (globalThis as unknown as Page$).reminderCheck.shown());
 

@@ -4,7 +4,7 @@ import { Remind, Task } from '../../common/dravik_types';
 import { ReminderScheduler } from '../reminder_scheduler';
 import { WebReminderPlatform } from '../web_reminder_platform';
 
-interface TaskSpec {
+interface TaskShape {
   id: string;
   title: string;
   start: number;
@@ -12,7 +12,7 @@ interface TaskSpec {
   done?: boolean;
 }
 
-const toTask = (s: TaskSpec) =>
+const toTask = (s: TaskShape) =>
   new Task({
     id: BigInt(s.id),
     title: s.title,
@@ -31,8 +31,8 @@ const ready = navigator.serviceWorker.register('/reminder-sw.js').then(() => nav
 Object.assign(globalThis, {
   reminderCheck: {
     ready: () => ready.then(() => true),
-    signIn: (specs: TaskSpec[]) => scheduler.signIn(Promise.resolve(specs.map(toTask))),
-    change: (specs: TaskSpec[]) => scheduler.tasksChanged(specs.map(toTask)),
+    signIn: (shapes: TaskShape[]) => scheduler.signIn(Promise.resolve(shapes.map(toTask))),
+    change: (shapes: TaskShape[]) => scheduler.tasksChanged(shapes.map(toTask)),
     pending: async () => (await platform.pending()).map((n) => n.title),
     shown: async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
