@@ -12,6 +12,7 @@ export default defineConfig({
       'picker',
       'picker/vitest.browser.config.ts',
       'app',
+      'app/vitest.browser.config.ts',
       'e2e',
       'e2e/vitest.browser.config.ts',
       'scripts',

@@ -35,6 +35,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/vemto\//, /^\/dev\//, /\.html$/],
         cleanupOutdatedCaches: true,
+        // A tap on a reminder is handled in the service worker.
+        importScripts: ['/reminder-sw.js'],
       },
     }),
   ],

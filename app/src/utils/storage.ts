@@ -151,4 +151,8 @@ export const StorageKeys = {
   userInfo: 'userInfo',
   uniqueId: 'uniqueId',
   loginCode: 'loginCode',
+  /** "uid:seconds": up to when this user's reminders were shown, so a missed one shows once. */
+  remindSeenAt: 'remindSeenAt',
+  /** "uid:seconds" of the last completed sync. */
+  lastSyncAt: 'lastSyncAt',
 } as const;

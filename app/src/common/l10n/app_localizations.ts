@@ -1,10 +1,21 @@
 import { loginStrings } from './login';
 import { mineStrings } from './mine';
+import { reminderStrings } from './reminders';
 import { shellStrings } from './shell';
+import { syncStrings } from './sync';
+import { todayStrings } from './today';
 import { widgetStrings } from './widgets';
 
 /** Every text a person sees. Both languages hold the same Chinese texts; only the toolkit's own follow the device. */
-const zh = { ...shellStrings, ...widgetStrings, ...loginStrings, ...mineStrings };
+const zh = {
+  ...shellStrings,
+  ...widgetStrings,
+  ...loginStrings,
+  ...mineStrings,
+  ...todayStrings,
+  ...reminderStrings,
+  ...syncStrings,
+};
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };
 

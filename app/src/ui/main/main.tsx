@@ -3,7 +3,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { configureEnv } from '../../common/app_env';
 import { DEnv } from '../../common/denv';
 import { devLog } from '../../common/dev_log';
+import { installReminders } from '../../reminders/install_reminders';
 import { exposeForTests, startDravik } from '../../utils/dravik_start';
+import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
 import { InitMobile } from './init_mobile';
 import { registerServiceWorker } from './service_worker';
@@ -36,6 +38,8 @@ async function main(): Promise<void> {
     startDravik();
     exposeForTests();
     await InitMobile.init();
+    installReminders();
+    installSyncFeedback();
     root.render(<AppMobile />);
   } catch (e) {
     devLog('start-up failed', e);

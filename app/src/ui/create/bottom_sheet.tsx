@@ -1,0 +1,77 @@
+import { Popup } from 'antd-mobile';
+import { type ReactNode, useEffect, useState } from 'react';
+import { showOverlay } from '../../widget/show_overlay';
+
+/** How far the on-screen keyboard covers the layout viewport's bottom (0 without one). */
+export function keyboardInset(): number {
+  const vv = globalThis.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - (vv.height + vv.offsetTop)));
+}
+
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(keyboardInset);
+  useEffect(() => {
+    const vv = globalThis.visualViewport;
+    if (!vv) return;
+    const on = () => setInset(keyboardInset());
+    vv.addEventListener('resize', on);
+    vv.addEventListener('scroll', on);
+    return () => {
+      vv.removeEventListener('resize', on);
+      vv.removeEventListener('scroll', on);
+    };
+  }, []);
+  return inset;
+}
+
+function Sheet({
+  visible,
+  onClose,
+  afterClose,
+  height,
+  radius,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  afterClose: () => void;
+  height: number;
+  radius: number;
+  children: ReactNode;
+}) {
+  const inset = useKeyboardInset();
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={onClose}
+      afterClose={afterClose}
+      bodyStyle={{
+        height,
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
+        // Above the on-screen keyboard, which shrinks the visual viewport but not the layout one.
+        bottom: inset,
+        transition: 'bottom 120ms ease-out',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Popup>
+  );
+}
+
+/**
+ * A modal bottom sheet over the app: a tap on the barrier or Back dismisses it, taps on the panel do
+ * not. The content gets `close`.
+ */
+export function showBottomSheet(
+  content: (close: () => void) => ReactNode,
+  { height, radius }: { height: number; radius: number },
+): Promise<void> {
+  return showOverlay<void>(({ visible, close, afterClose }) => (
+    <Sheet visible={visible} onClose={() => close()} afterClose={afterClose} height={height} radius={radius}>
+      {content(() => close())}
+    </Sheet>
+  )).then(() => undefined);
+}

@@ -1,0 +1,75 @@
+import level1 from '../../assets/img/create_level_1.svg';
+import level2 from '../../assets/img/create_level_2.svg';
+import level3 from '../../assets/img/create_level_3.svg';
+import level4 from '../../assets/img/create_level_4.svg';
+import { argb } from '../../common/colors';
+import { PriorityEnum, type Task } from '../../common/dravik_types';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, w } from '../../common/screen_tool';
+import type { MenuItem } from '../../widget/menu_item';
+
+interface PriorityRow {
+  value: PriorityEnum;
+  text: string;
+  icon: string;
+  /** 0xAARRGGBB */
+  color: number;
+}
+
+/** The four quadrants in their order, with text, icon and colour. */
+export function priorityRows(): PriorityRow[] {
+  const s = l10n();
+  return [
+    { value: PriorityEnum.impUrg, text: s.levelImpUrg, icon: level1, color: 0xffec4741 },
+    { value: PriorityEnum.impNotUrg, text: s.levelImpNotUrg, icon: level2, color: 0xffff975c },
+    { value: PriorityEnum.urgNotImp, text: s.levelUrgNotImp, icon: level3, color: 0xff548bf7 },
+    { value: PriorityEnum.notImpNotUrg, text: s.levelNotImpNotUrg, icon: level4, color: 0xff43e09d },
+  ];
+}
+
+function rowOf(priority: PriorityEnum): PriorityRow {
+  const rows = priorityRows();
+  return rows.find((r) => r.value === priority) ?? rows[3]!;
+}
+
+/** The priority of a menu text; anything unknown is the lowest quadrant. */
+export function levelEnum(text: string | undefined): PriorityEnum {
+  return priorityRows().find((r) => r.text === text)?.value ?? PriorityEnum.notImpNotUrg;
+}
+
+/** The icon of a priority text; anything unknown shows the lowest quadrant's. */
+export function levelIcon(text: string | undefined): string {
+  return rowOf(levelEnum(text)).icon;
+}
+
+export function levelColor(priority: PriorityEnum): string {
+  return argb(rowOf(priority).color);
+}
+
+export function levelStr(task: Task): string {
+  return rowOf(task.priority).text;
+}
+
+/** The chip background: the priority colour at a tenth. */
+export function levelBgColor(task: Task): string {
+  return argb((rowOf(task.priority).color & 0xffffff) | (Math.round(0.1 * 255) << 24));
+}
+
+/** The four priorities as menu entries; the last one is a new task's. */
+export function getLevelMenuItem(): Map<string, MenuItem> {
+  return new Map(
+    priorityRows().map((r) => [
+      r.text,
+      {
+        title: r.text,
+        icon: <img src={r.icon} alt="" width={w(18)} height={w(18)} />,
+        size: { width: w(140), height: h(40) },
+      },
+    ]),
+  );
+}
+
+/** The task's priority as the menu's selection. */
+export function getLevelMenus(task: Task): MenuItem[] {
+  return [{ title: levelStr(task), size: { width: w(176), height: h(40) } }];
+}

@@ -1,0 +1,41 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { inProcessTasks } from '../../test/in_process_tasks';
+import { phoneScreen } from '../../test/screen';
+import { container } from '../../utils/container';
+import { setTaskClient, tasks } from '../../utils/task_client';
+import { showQuickCreation } from './quick_creation_dialog';
+
+let store: Awaited<ReturnType<typeof inProcessTasks>>;
+beforeEach(async () => {
+  phoneScreen();
+  store = await inProcessTasks();
+  setTaskClient(store.client);
+});
+afterEach(() => {
+  container.reset();
+  setTaskClient(undefined);
+  store.close();
+});
+
+it('opens with the title focused, creates on the done key and closes', async () => {
+  let closed = false;
+  await act(async () => {
+    void showQuickCreation(new Date(2024, 4, 6)).then(() => {
+      closed = true;
+    });
+  });
+  const title = await screen.findByLabelText<HTMLInputElement>('请输入名称...');
+  expect(document.activeElement).toBe(title);
+  // No reminder button before a time is chosen.
+  expect(screen.queryByRole('button', { name: '提醒' })).toBeNull();
+  fireEvent.change(title, { target: { value: 'water plants' } });
+  fireEvent.keyDown(title, { key: 'Enter' });
+  await waitFor(() => expect(closed).toBe(true));
+  const { tasks: made } = await tasks().schedules({
+    type: 'today',
+    sort: 'create',
+    date: new Date(2024, 4, 6),
+  });
+  expect(made.map((t) => t.title)).toEqual(['water plants']);
+});

@@ -1,0 +1,115 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import notTimeIcon from '../../assets/img/create_not_time.svg';
+import remindIcon from '../../assets/img/create_remind.svg';
+import timeIcon from '../../assets/img/create_time.svg';
+import createVector from '../../assets/img/create_vector.svg';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import { useController } from '../../utils/container';
+import { ClickMenuView } from '../../widget/click_menu_view';
+import { showBottomSheet } from './bottom_sheet';
+import { CreationHelp, CreationHelptTask } from './creation_help';
+import { useLimitedField } from './limited_field';
+import { QuickCreationController } from './quick_creation_controller';
+import '../../widget/hit_area.css';
+import './quick_creation_dialog.css';
+
+/** The compact sheet in which a task is made: title, detail, time, reminders, priority, create. */
+export const QuickCreationDialog = observer(function QuickCreationDialog({
+  defaultDay,
+  close,
+}: {
+  defaultDay: Date;
+  close: () => void;
+}) {
+  const ctrl = useController(() => new QuickCreationController(defaultDay, close));
+  const s = l10n();
+  const titleRef = useRef<HTMLInputElement>(null);
+  const submit = () => void ctrl.taskCreation();
+  const title = useLimitedField((text, composing) => ctrl.onTitleChanged(text, composing), submit);
+  const detail = useLimitedField((text, composing) => ctrl.onDetailChanged(text, composing), submit);
+  useEffect(() => titleRef.current?.focus(), []);
+  const icon = (src: string, alt: string) => <img src={src} alt={alt} width={w(22)} height={w(22)} />;
+  const menuSize = { width: w(32), height: w(32) };
+
+  return (
+    <div
+      className="q-quick"
+      data-testid="quick-creation"
+      style={{ padding: `${h(12)}px ${w(16)}px ${h(10)}px` }}
+    >
+      <input
+        ref={titleRef}
+        className="q-quick-title"
+        aria-label={s.titleHint}
+        placeholder={s.titleHint}
+        value={ctrl.titleText}
+        style={pt('#272727', txt(16), 600)}
+        {...title}
+      />
+      <textarea
+        className="q-quick-detail"
+        aria-label={s.detailLabel}
+        rows={Math.min(5, Math.max(2, ctrl.detailText.split('\n').length))}
+        value={ctrl.detailText}
+        style={pt('#272727', txt(14))}
+        {...detail}
+      />
+      <div className="q-quick-buttons" style={{ gap: w(8) }}>
+        <button
+          type="button"
+          className="q-quick-icon"
+          aria-label={s.chooseTime}
+          onClick={() => void ctrl.datePicker()}
+        >
+          {icon(ctrl.hasTime ? timeIcon : notTimeIcon, '')}
+        </button>
+        {ctrl.hasReminders ? (
+          <ClickMenuView
+            child={icon(remindIcon, s.reminder)}
+            items={[...CreationHelptTask.getRemindMenuItem(ctrl.task).values()]}
+            selectedMap={() => ({ 0: ctrl.reminderChoice })}
+            onCheck={(sel) => ctrl.clickReminder(sel)}
+            size={menuSize}
+            showUp
+            clickMultiple
+            unrestricted
+            showBoxShadow={false}
+            clickClose={false}
+          />
+        ) : null}
+        <ClickMenuView
+          child={<span data-testid="quick-level">{icon(ctrl.priorityIcon, s.priority)}</span>}
+          items={[...CreationHelp.getLevelMenuItem().values()]}
+          selectedMap={() => ({ 0: ctrl.priorityChoice })}
+          onCheck={(sel) => ctrl.clickLevel(sel)}
+          size={menuSize}
+          showUp
+          unrestricted
+          showBoxShadow={false}
+        />
+        <span className="q-quick-gap" />
+        <button
+          type="button"
+          className="q-quick-create q-hit"
+          aria-label={s.createTask}
+          disabled={ctrl.submitting}
+          onClick={submit}
+          style={{ width: w(45), height: w(33), borderRadius: w(10) }}
+        >
+          <img src={createVector} alt="" width={w(18)} height={w(18)} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** Opens the quick-creation sheet for a day; it closes itself once the task is handed over. */
+export function showQuickCreation(defaultDay: Date): Promise<void> {
+  return showBottomSheet((close) => <QuickCreationDialog defaultDay={defaultDay} close={close} />, {
+    height: h(157),
+    radius: w(20),
+  });
+}

@@ -1,0 +1,49 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { PriorityEnum } from '../../common/dravik_types';
+import { inProcessTasks } from '../../test/in_process_tasks';
+import { phoneScreen } from '../../test/screen';
+import { container } from '../../utils/container';
+import { setTaskClient, tasks } from '../../utils/task_client';
+import { showTaskDetails } from './task_details_dialog';
+
+let store: Awaited<ReturnType<typeof inProcessTasks>>;
+beforeEach(async () => {
+  phoneScreen();
+  store = await inProcessTasks();
+  setTaskClient(store.client);
+});
+afterEach(() => {
+  container.reset();
+  setTaskClient(undefined);
+  store.close();
+});
+
+it('shows a task without times as "无", renames it on leaving the field and deletes it from the more menu', async () => {
+  const id = await tasks().createTask({
+    title: 'call mum',
+    priority: PriorityEnum.impUrg,
+    startAllDay: false,
+    endAllDay: false,
+  });
+  let closed = false;
+  await act(async () => {
+    void showTaskDetails((await tasks().task(id))!).then(() => {
+      closed = true;
+    });
+  });
+  const title = await screen.findByLabelText<HTMLInputElement>('请输入名称...');
+  expect(title.value).toBe('call mum');
+  expect(screen.getByTestId('details-time').textContent).toBe('无');
+  expect(screen.getByTestId('details-level').textContent).toBe('重要紧急');
+
+  fireEvent.focus(title);
+  fireEvent.change(title, { target: { value: 'call dad' } });
+  fireEvent.blur(title);
+  await waitFor(async () => expect((await tasks().task(id))!.title).toBe('call dad'));
+
+  fireEvent.click(screen.getByRole('button', { name: '更多' }));
+  fireEvent.click(await screen.findByText('删除任务'));
+  await waitFor(async () => expect((await tasks().task(id))!.deleteTime).not.toBe(0));
+  await waitFor(() => expect(closed).toBe(true));
+});

@@ -1,0 +1,142 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { AnimatePresence, motion } from 'motion/react';
+import { useEffect, useRef, useState } from 'react';
+import emptyImg from '../../assets/img/Illustration_not_data.svg';
+import type { Task } from '../../common/dravik_types';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import type { NodeItem } from '../../model/node_item';
+import { type ListKey, TaskListState } from './task_list_state';
+import { rowExtent, TaskRow } from './task_row';
+import { ToDayHistoryView } from './today_history_view';
+import './task_list.css';
+
+/** Longer lists draw only the rows on screen, and without row animations. */
+export const virtualFrom = 120;
+
+export interface TaskListProps {
+  showHistory: boolean;
+  onComplete?: ((node: NodeItem<Task>) => void) | undefined;
+  onItemTap?: ((node: NodeItem<Task>) => void) | undefined;
+  /** Reaches the list's state while it is on screen. */
+  listKey: ListKey;
+}
+
+/** The scrolling task tree of one day. */
+export const TaskList = observer(function TaskList({
+  showHistory,
+  onComplete,
+  onItemTap,
+  listKey,
+}: TaskListProps) {
+  const [state] = useState(() => new TaskListState());
+  useEffect(() => {
+    listKey.current = state;
+    return () => {
+      if (listKey.current === state) listKey.current = undefined;
+    };
+  }, [listKey, state]);
+
+  const { nodes } = state;
+  if (nodes.length === 0) {
+    return (
+      <div className="q-task-list q-task-empty" style={{ paddingTop: h(108) }}>
+        <img src={emptyImg} alt="" width={w(186)} height={w(186)} />
+        <div style={pt('#B4B4B4', txt(13))}>{l10n().emptyList}</div>
+      </div>
+    );
+  }
+  const rowProps = { onComplete, onItemTap, onToggle: (n: NodeItem<Task>) => state.toggleNodeItem(n) };
+  return (
+    <div className="q-task-list">
+      {showHistory ? <History nodes={nodes} /> : null}
+      {nodes.length >= virtualFrom ? (
+        <VirtualRows nodes={nodes} rowProps={rowProps} />
+      ) : (
+        <AnimatedRows state={state} rowProps={rowProps} />
+      )}
+    </div>
+  );
+});
+
+const History = observer(function History({ nodes }: { nodes: readonly NodeItem<Task>[] }) {
+  const done = nodes.filter((n) => n.data.doneTime !== 0).length;
+  return <ToDayHistoryView done={done} undone={nodes.length - done} />;
+});
+
+type RowProps = Omit<Parameters<typeof TaskRow>[0], 'node'>;
+
+const AnimatedRows = observer(function AnimatedRows({
+  state,
+  rowProps,
+}: {
+  state: TaskListState;
+  rowProps: RowProps;
+}) {
+  const duration = state.motion === 'tree' ? 0.1 : 0.3;
+  const animate = state.motion !== 'none';
+  return (
+    <div className="q-task-scroll">
+      <AnimatePresence initial={false}>
+        {state.nodes.map((node) => (
+          <motion.div
+            key={node.key}
+            initial={animate ? { height: 0, opacity: 0 } : false}
+            animate={{ height: 'auto', opacity: 1 }}
+            exit={{ height: 0, opacity: 0 }}
+            transition={{ duration }}
+            style={{ overflow: 'hidden' }}
+          >
+            <TaskRow node={node} {...rowProps} />
+          </motion.div>
+        ))}
+      </AnimatePresence>
+    </div>
+  );
+});
+
+const VirtualRows = observer(function VirtualRows({
+  nodes,
+  rowProps,
+}: {
+  nodes: readonly NodeItem<Task>[];
+  rowProps: RowProps;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = nodes.slice();
+  const v = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => rowExtent(list[i]!),
+    getItemKey: (i) => list[i]!.key,
+    overscan: 6,
+    // Until the first layout (and in tests, where nothing is laid out), assume a phone's screen.
+    initialRect: { width: 390, height: 844 },
+  });
+  return (
+    <div ref={scroller} className="q-task-scroll" data-testid="task-scroll">
+      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {v.getVirtualItems().map((item) => {
+          const node = list[item.index];
+          if (!node) return null;
+          return (
+            <div
+              key={item.key}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <TaskRow node={node} {...rowProps} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import type { Task } from '../../common/dravik_types';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import type { NodeItem } from '../../model/node_item';
+import { CreationHelptTask } from '../create/creation_help';
+import { ReductionView } from './reduction_view';
+
+export interface TaskRowProps {
+  node: NodeItem<Task>;
+  onComplete?: ((node: NodeItem<Task>) => void) | undefined;
+  onItemTap?: ((node: NodeItem<Task>) => void) | undefined;
+  onToggle?: ((node: NodeItem<Task>) => void) | undefined;
+}
+
+/** Vertical space a row takes, margins included. */
+export function rowExtent(node: NodeItem<Task>): number {
+  return (node.depth === 0 ? h(70) : h(30)) + 2 * h(10);
+}
+
+/** One task card; it observes its own node, so a patched task redraws this row alone. */
+export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, onToggle }: TaskRowProps) {
+  const task = node.data;
+  const isDone = task.doneTime !== 0;
+  const s = l10n();
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its own buttons (circle, expand), which a button cannot
+    <div
+      className="q-task-card"
+      data-testid="task-row"
+      data-id={String(task.id)}
+      style={{
+        height: node.depth === 0 ? h(70) : h(30),
+        margin: `${h(10)}px ${w(17)}px`,
+        borderRadius: w(10),
+      }}
+      role="button"
+      tabIndex={0}
+      onClick={() => onItemTap?.(node)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onItemTap?.(node);
+      }}
+    >
+      <button
+        type="button"
+        className="q-task-circle"
+        aria-label={isDone ? s.markUndone : s.markDone}
+        aria-pressed={isDone}
+        onClick={(e) => {
+          e.stopPropagation();
+          onComplete?.(node);
+        }}
+      >
+        <ReductionView
+          isDone={isDone}
+          task={task}
+          showVerticalLine={node.isOpen}
+          isLast={node.isLast}
+          depth={node.depth}
+          parentLast={node.parentLast}
+          setCenter={false}
+        />
+      </button>
+      <div className="q-task-text">
+        <div className="q-ellipsis" style={pt(isDone ? '#616161' : '#272727', txt(14))}>
+          {task.title}
+        </div>
+        <div className="q-ellipsis" style={{ ...pt('#616161', txt(12)), marginTop: h(6) }}>
+          {CreationHelptTask.getTimeStr(task, false).join(' - ')}
+        </div>
+      </div>
+      {node.children.length > 0 ? (
+        <button
+          type="button"
+          className="q-task-expand"
+          aria-label={node.isOpen ? s.collapse : s.expand}
+          onClick={(e) => {
+            e.stopPropagation();
+            onToggle?.(node);
+          }}
+        >
+          <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d={node.isOpen ? 'M7 14l5-5 5 5' : 'M7 10l5 5 5-5'}
+              fill="none"
+              stroke="#616161"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,23 @@
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { l10n } from '../../common/l10n/app_localizations';
+import { txt } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import { SyncState } from '../../utils/sync_state';
+import { xDateTime } from '../../utils/time_util';
+
+/** "今天 10:32", "12月19日 10:32", or with the year when it is another year's. */
+export function lastSyncText(at: number | undefined, now: Date = new Date()): string {
+  const s = l10n();
+  if (at === undefined) return s.lastSyncNever;
+  const d = new Date(at * 1000);
+  const when = xDateTime.isToday(d, now)
+    ? `${s.lastSyncToday} ${format(d, 'HH:mm')}`
+    : format(d, d.getFullYear() === now.getFullYear() ? 'MM月dd日 HH:mm' : 'yyyy年MM月dd日 HH:mm');
+  return `${s.lastSync} ${when}`;
+}
+
+/** The mine page's line with the time of the last completed sync. */
+export const LastSyncView = observer(function LastSyncView() {
+  return <span style={pt('#9E9E9E', txt(12))}>{lastSyncText(SyncState.lastSyncAt)}</span>;
+});

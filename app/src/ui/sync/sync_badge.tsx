@@ -1,0 +1,15 @@
+import { observer } from 'mobx-react-lite';
+import { txt } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import { SyncState } from '../../utils/sync_state';
+
+/** The today header's quiet word on the data layer: offline, changes waiting, a pass under way; else nothing. */
+export const SyncBadge = observer(function SyncBadge() {
+  const text = SyncState.badge;
+  if (!text) return null;
+  return (
+    <span role="status" className="q-sync-badge" style={pt('#9E9E9E', txt(12))}>
+      {text}
+    </span>
+  );
+});

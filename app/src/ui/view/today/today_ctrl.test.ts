@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CreateTaskReq, PriorityEnum, ScheduleSort, type Task } from '../../../common/dravik_types';
+import { inProcessTasks } from '../../../test/in_process_tasks';
+import { phoneScreen } from '../../../test/screen';
+import { setTaskClient, type TaskClient, tasks } from '../../../utils/task_client';
+import { TaskListState } from '../../item/task_list_state';
+import { belongsToDay, dayKind, loadDay } from './day_query';
+import { TodayCtrl } from './today_ctrl';
+
+const at = (d: number, hh = 0, mm = 0, ss = 0) => new Date(2024, 4, d, hh, mm, ss);
+const sec = (d: Date) => Math.trunc(d.getTime() / 1000);
+// "Now" is Wednesday 2024-05-08 12:00 unless a test moves it.
+const now = at(8, 12);
+
+let store: Awaited<ReturnType<typeof inProcessTasks>>;
+let ctrls: TodayCtrl[] = [];
+// The id generator refuses a clock that goes back, and waiting moves the fake clock on: each test
+// starts a minute later than the one before, still on the same Wednesday noon.
+let minutes = 0;
+
+beforeEach(async () => {
+  phoneScreen();
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  now.setTime(at(8, 12, minutes++).getTime());
+  vi.setSystemTime(now);
+  store = await inProcessTasks();
+  setTaskClient(store.client);
+});
+afterEach(() => {
+  for (const c of ctrls) c.onClose();
+  ctrls = [];
+  setTaskClient(undefined);
+  store.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function create(title: string, start?: Date, end?: Date, allDay = false): Promise<bigint> {
+  const req: CreateTaskReq = {
+    title,
+    priority: PriorityEnum.notImpNotUrg,
+    startAllDay: allDay,
+    endAllDay: allDay,
+  };
+  if (start) req.startTime = sec(start);
+  if (end) req.endTime = sec(end);
+  return tasks().createTask(req);
+}
+
+/** A controller with its list mounted, showing `day`. */
+async function today(day: Date = now): Promise<{ ctrl: TodayCtrl; list: TaskListState }> {
+  const ctrl = new TodayCtrl();
+  ctrls.push(ctrl);
+  const list = new TaskListState();
+  ctrl.listKey.current = list;
+  ctrl.onInit();
+  ctrl.selectedDay = day;
+  ctrl.onReady();
+  await vi.waitFor(() => expect(ctrl.listKey.current).toBe(list));
+  await settle();
+  return { ctrl, list };
+}
+
+/** Lets the data layer's events and answers land. */
+const settle = () =>
+  vi.advanceTimersByTimeAsync(0).then(() => new Promise((r) => queueMicrotask(() => r(0))));
+const titles = (list: TaskListState) => list.nodes.map((n) => n.data.title);
+
+/** Tasks around the days under test: before, on and after 2024-05-06, 05-08 and 05-10, some done. */
+async function fixture(): Promise<Task[]> {
+  const ids = [
+    await create('no time'),
+    await create('last week', at(1, 9), at(1, 10)),
+    await create('mon', at(6, 9), at(6, 10)),
+    await create('mon all day', at(6), at(6, 23, 59, 59), true),
+    await create('ends mon', undefined, at(6, 18)),
+    await create('spans', at(5, 9), at(9, 18)),
+    await create('wed', at(8, 14), at(8, 15)),
+    await create('fri', at(10, 9), at(10, 10)),
+    await create('ends fri', undefined, at(10, 18)),
+    await create('done mon', at(1, 9)),
+    await create('done wed', at(10, 9)),
+  ];
+  vi.setSystemTime(at(6, 20));
+  await tasks().doneTask(ids[9]!);
+  await tasks().doneTask(ids[2]!);
+  vi.setSystemTime(at(8, 11));
+  await tasks().doneTask(ids[10]!);
+  vi.setSystemTime(now);
+  return Promise.all(ids.map(async (id) => (await tasks().task(id))!));
+}
+
+describe('membership of a changed task', () => {
+  it.each([
+    ['a day gone by', at(6, 15)],
+    ['today', at(8, 9)],
+    ['a day to come', at(10, 8)],
+  ])('agrees with the query that loads %s', async (_name, day) => {
+    const all = await fixture();
+    const kind = dayKind(day, now);
+    const loaded = await loadDay(tasks(), kind, day, ScheduleSort.create);
+    const judged = all.filter((t) => belongsToDay(t, kind, day));
+    expect(judged.map((t) => t.title).sort()).toEqual(loaded.map((t) => t.title).sort());
+    expect(loaded.length).toBeGreaterThan(0);
+  });
+
+  it('a day gone by lists what was done on it and the open tasks that started or ended on it', async () => {
+    await fixture();
+    const loaded = await loadDay(tasks(), 'past', at(6), ScheduleSort.start);
+    expect(loaded.map((t) => t.title)).toEqual(['ends mon', 'done mon', 'mon all day', 'mon']);
+  });
+});
+
+describe('TodayCtrl', () => {
+  it('keeps a task made for tomorrow out of today, and lets one for today in at the top', async () => {
+    await create('first', at(8, 9), at(8, 10));
+    const { list } = await today();
+    expect(titles(list)).toEqual(['first']);
+    await create('tomorrow', at(9), at(9, 23, 59, 59), true);
+    await create('later today', at(8, 20), at(8, 21));
+    await settle();
+    expect(titles(list)).toEqual(['later today', 'first']);
+  });
+
+  it('keeps a shown row that is completed on a day to come, and lets a row moved to another day go', async () => {
+    const a = await create('a', at(10, 9), at(10, 10));
+    const b = await create('b', at(10, 11), at(10, 12));
+    const { list } = await today(at(10));
+    expect(titles(list)).toEqual(['a', 'b']);
+    await tasks().doneTask(a);
+    await tasks().updateTask(b, { startTime: sec(at(11, 9)), endTime: sec(at(11, 10)) });
+    await settle();
+    expect(titles(list)).toEqual(['a']);
+    expect(list.nodes[0]!.data.doneTime).not.toBe(0);
+  });
+
+  it('shows the day tapped last even when an earlier answer comes later', async () => {
+    await create('mon', at(6, 9), at(6, 10));
+    await create('tue', at(7, 9), at(7, 10));
+    const { ctrl, list } = await today();
+    const real = store.client;
+    let releaseMonday: () => void = () => {};
+    const slow: TaskClient = {
+      ...real,
+      schedules: async (req) => {
+        if (req.date.getDate() === 6) await new Promise<void>((r) => (releaseMonday = r));
+        return real.schedules(req);
+      },
+    };
+    setTaskClient(slow);
+    ctrl.selectDateTime(at(6));
+    ctrl.selectDateTime(at(7));
+    await settle();
+    releaseMonday();
+    await settle();
+    expect(titles(list)).toEqual(['tue']);
+  });
+
+  it('reloads with the chosen order, also when the same order is chosen again', async () => {
+    const { ctrl } = await today();
+    const spy = vi.spyOn(store.client, 'schedules');
+    ctrl.clickSort([ctrl.chekSort, { title: '按优先级别排序' }]);
+    ctrl.clickSort([ctrl.chekSort, { title: '按优先级别排序' }]);
+    ctrl.clickSort([]);
+    await settle();
+    expect(spy.mock.calls.map((c) => c[0].sort)).toEqual([ScheduleSort.priority, ScheduleSort.priority]);
+  });
+
+  it('marks the days of the shown week on which a day would list something', async () => {
+    await create('fri', at(10, 9), at(10, 10));
+    await create('done mon', at(6, 9));
+    vi.setSystemTime(at(6, 20));
+    await tasks().doneTask((await loadDay(tasks(), 'future', at(6), ScheduleSort.create))[0]!.id);
+    vi.setSystemTime(now);
+    const { ctrl } = await today();
+    ctrl.showWeek(1000);
+    await settle();
+    // Monday: done that day; Wednesday (today): every open task that started by tonight; Friday: planned.
+    expect(ctrl.weekMarks).toEqual([1, 0, 1, 0, 1, 0, 0]);
+    // Building the neighbouring pages does not touch the marks.
+    ctrl.getPageTime(999);
+    ctrl.getPageTime(1001);
+    await settle();
+    expect(ctrl.weekMarks).toEqual([1, 0, 1, 0, 1, 0, 0]);
+    ctrl.showWeek(1001);
+    await settle();
+    expect(ctrl.weekMarks).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('recomputes the marks once, 500 ms after a burst of deletions', async () => {
+    const ids = [await create('a'), await create('b'), await create('c')];
+    const { ctrl, list } = await today();
+    ctrl.showWeek(1000);
+    await settle();
+    const spy = vi.spyOn(ctrl, 'previewDayTask');
+    for (const id of ids) await tasks().deleteTask(id);
+    await settle();
+    expect(list.nodes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(spy).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves on to the new day within 5 seconds of midnight, and stays on another day', async () => {
+    vi.setSystemTime(at(8, 23, 59, 58));
+    await create('thursday', at(9, 9), at(9, 10));
+    const { ctrl, list } = await today(new Date());
+    expect(ctrl.weekStr).toBe('今天 · 周三');
+    expect(titles(list)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(7000);
+    await settle();
+    expect(ctrl.mobileDayTitle).toBe('2024.05.09');
+    expect(ctrl.weekStr).toBe('今天 · 周四');
+    expect(titles(list)).toEqual(['thursday']);
+
+    vi.setSystemTime(at(9, 23, 59, 58));
+    ctrl.selectDateTime(at(7));
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(ctrl.mobileDayTitle).toBe('2024.05.07');
+    expect(ctrl.weekStr).toBe('周二');
+  });
+
+  it('reads the lunar date of the selected day', async () => {
+    const { ctrl } = await today(new Date(2024, 1, 10));
+    expect(ctrl.lunarCalendarStr).toBe('正月初一');
+  });
+});

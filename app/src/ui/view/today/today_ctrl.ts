@@ -1,0 +1,226 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Subscription } from 'rxjs';
+import { ScheduleSort, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../../common/dravik_types';
+import { l10n } from '../../../common/l10n/app_localizations';
+import { type NodeItem, toNodeItem } from '../../../model/node_item';
+import { AppBackground } from '../../../utils/app_background';
+import { LunarCalendarTool } from '../../../utils/lunar_calendar_tool';
+import { tasks } from '../../../utils/task_client';
+import { xDateTime } from '../../../utils/time_util';
+import type { MenuItem } from '../../../widget/menu_item';
+import { CreationHelptListTask } from '../../create/creation_help';
+import { formatDay } from '../../create/task_time';
+import { showTaskDetails } from '../../details/task_details_dialog';
+import type { ListKey } from '../../item/task_list_state';
+import { belongsToDay, dayKind, loadDay } from './day_query';
+import { TimerFunc } from './timer_func';
+import { currentWeekPage, mondayOfPage, weekDays } from './week';
+
+/** The today view's state: the selected day, its list, the week strip's marks and the header texts. */
+export class TodayCtrl {
+  selectedDay = new Date();
+  knownToday = new Date();
+  mobileList: MenuItem[] = [];
+  chekSort: MenuItem | undefined;
+  readonly sortMap: ReadonlyMap<string, ScheduleSort>;
+  weekMarks: number[] = [0, 0, 0, 0, 0, 0, 0];
+  /** Monday of the week on screen in the strip. */
+  weekStart: Date | undefined;
+  readonly listKey: ListKey = {};
+  readonly timerFunc = new TimerFunc();
+
+  private _subscriptions: Subscription[] = [];
+  private _foreground: Subscription | undefined;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  /** The page the strip shows, so its marks can follow midnight. */
+  private _shownPage = currentWeekPage;
+  /** Only the latest load and the latest marks may land. */
+  private _loadSeq = 0;
+  private _marksSeq = 0;
+
+  constructor() {
+    const s = l10n();
+    this.sortMap = new Map([
+      [s.sortStart, ScheduleSort.start],
+      [s.sortEnd, ScheduleSort.end],
+      [s.sortCreate, ScheduleSort.create],
+      [s.sortPriority, ScheduleSort.priority],
+    ]);
+    makeAutoObservable<this, '_subscriptions' | '_foreground' | '_timer' | '_loadSeq' | '_marksSeq'>(this, {
+      sortMap: false,
+      listKey: false,
+      timerFunc: false,
+      _subscriptions: false,
+      _foreground: false,
+      _timer: false,
+      _loadSeq: false,
+      _marksSeq: false,
+    });
+  }
+
+  onInit(): void {
+    this.mobileList = [...this.sortMap.keys()].map((title) => ({ title }));
+    this.chekSort = this.mobileList[0];
+    this._foreground = AppBackground.stream.subscribe((foreground) => {
+      if (foreground) this.correctionTime();
+    });
+    this._timer = setInterval(() => this.correctionTime(), 5000);
+  }
+
+  onReady(): void {
+    this.dataMonitor();
+    void this.getData();
+  }
+
+  onClose(): void {
+    for (const s of this._subscriptions) s.unsubscribe();
+    this._subscriptions = [];
+    this._foreground?.unsubscribe();
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this.timerFunc.cancel();
+    // Answers still under way land nowhere.
+    this._loadSeq++;
+    this._marksSeq++;
+  }
+
+  get sort(): ScheduleSort {
+    return this.sortMap.get(this.chekSort?.title ?? '') ?? ScheduleSort.start;
+  }
+
+  /** Reloads the selected day; an answer overtaken by a later load is dropped. */
+  async getData(): Promise<void> {
+    const seq = ++this._loadSeq;
+    const day = this.selectedDay;
+    const list = await loadDay(tasks(), dayKind(day, new Date()), day, this.sort);
+    if (seq !== this._loadSeq) return;
+    this.listKey.current?.setList(toNodeItem(list));
+  }
+
+  selectDateTime(day: Date): void {
+    this.selectedDay = day;
+    this.dataMonitor();
+    void this.getData();
+  }
+
+  clickSort(selection: readonly (MenuItem | null | undefined)[]): void {
+    const last = selection[selection.length - 1];
+    if (!last) return;
+    this.chekSort = last;
+    void this.getData();
+  }
+
+  checkComplete(node: NodeItem<Task> | undefined): void {
+    if (!node) return;
+    const { id, doneTime } = node.data;
+    const call = doneTime !== 0 ? tasks().undoneTask(id) : tasks().doneTask(id);
+    // The row changes when the update event arrives.
+    call.catch(() => {});
+  }
+
+  checkMobileItem(node: NodeItem<Task> | undefined): void {
+    if (!node) return;
+    void showTaskDetails(node.data);
+  }
+
+  isSelectDay(day: Date): boolean {
+    return xDateTime.isSameDay(day, this.selectedDay);
+  }
+
+  /** The Monday of a week page; no side effects, since the pager also builds neighbouring pages. */
+  getPageTime(index: number): Date {
+    return mondayOfPage(index, new Date());
+  }
+
+  /** The strip settled on a page: its week's marks are the ones to show. */
+  showWeek(index: number): void {
+    this._shownPage = index;
+    const monday = this.getPageTime(index);
+    if (this.weekStart && xDateTime.isSameDay(this.weekStart, monday)) return;
+    this.weekStart = monday;
+    void this.previewDayTask();
+  }
+
+  /** Marks each day of the shown week on which selecting it would list at least one task. */
+  async previewDayTask(): Promise<void> {
+    const monday = this.weekStart;
+    if (!monday) return;
+    const seq = ++this._marksSeq;
+    const now = new Date();
+    const sort = ScheduleSort.create;
+    try {
+      const lists = await Promise.all(
+        weekDays(monday).map((d) => loadDay(tasks(), dayKind(d, now), d, sort)),
+      );
+      if (seq !== this._marksSeq) return;
+      runInAction(() => {
+        this.weekMarks = lists.map((l) => (l.length > 0 ? 1 : 0));
+      });
+    } catch {
+      // The marks stay as they were.
+    }
+  }
+
+  /** Follows the data layer's changes; running it again never doubles the subscriptions. */
+  dataMonitor(): void {
+    for (const s of this._subscriptions) s.unsubscribe();
+    this._subscriptions = [
+      new TaskUpdateEvent().on().subscribe((e) => this._onUpdate(CreationHelptListTask.copy(e.tasks))),
+      new TaskDeleteEvent().on().subscribe((e) => {
+        this.timerFunc.mex(() => void this.previewDayTask(), 500);
+        this.listKey.current?.delete(e.ids);
+      }),
+    ];
+  }
+
+  private _onUpdate(changed: Task[]): void {
+    // A change may put a dot on another day of the week, or take one away.
+    this.timerFunc.mex(() => void this.previewDayTask(), 500);
+    const list = this.listKey.current;
+    if (!list) return;
+    const shown = new Map(list.nodes.map((n) => [n.data.id, n.data]));
+    const belong = new Set(this.judgeData(changed));
+    const keep: Task[] = [];
+    const leave: bigint[] = [];
+    for (const t of changed) {
+      const row = shown.get(t.id);
+      // A shown row keeps its place when only its state or text changed; one moved in time leaves.
+      const sameTime = row !== undefined && row.startTime === t.startTime && row.endTime === t.endTime;
+      if (belong.has(t) || (sameTime && t.deleteTime === 0)) keep.push(t);
+      else if (row) leave.push(t.id);
+    }
+    if (keep.length > 0) list.update(keep);
+    if (leave.length > 0) list.delete(leave);
+  }
+
+  /** The changed tasks that the query of the selected day would hold, in their order. */
+  judgeData(changed: readonly Task[]): Task[] {
+    const day = this.selectedDay;
+    const kind = dayKind(day, new Date());
+    return changed.filter((t) => belongsToDay(t, kind, day));
+  }
+
+  /** At midnight a view showing the old today moves on to the new one; one showing another day stays. */
+  correctionTime(): void {
+    const now = new Date();
+    if (xDateTime.isSameDay(this.knownToday, now)) return;
+    if (!xDateTime.isSameDay(this.selectedDay, this.knownToday)) return;
+    this.selectedDay = now;
+    this.knownToday = now;
+    void this.getData();
+    this.weekStart = undefined;
+    this.showWeek(this._shownPage);
+  }
+
+  get weekStr(): string {
+    const weekday = formatDay(this.selectedDay, 'E');
+    return xDateTime.isToday(this.selectedDay) ? `${l10n().today} · ${weekday}` : weekday;
+  }
+
+  get mobileDayTitle(): string {
+    return formatDay(this.selectedDay, 'yyyy.MM.dd');
+  }
+
+  get lunarCalendarStr(): string {
+    return LunarCalendarTool.to(this.selectedDay);
+  }
+}
