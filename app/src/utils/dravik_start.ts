@@ -1,5 +1,6 @@
 import { DravikClient, type Task } from 'dravik/worker-client';
 import { tokenInterceptor } from '../net/intercept/token_interceptor';
+import { showRefusedToast } from '../ui/sync/sync_feedback';
 import { setDravikPort } from './dravik_port';
 import { DravikStatus } from './dravik_status';
 import { SyncState } from './sync_state';
@@ -25,6 +26,9 @@ export function startDravik(): void {
   c.on('databaseLock', ({ waiting }) => DravikStatus.setWaitingLock(waiting));
   c.on('socketState', ({ state }) => SyncState.setSocket(state));
   c.on('queueState', ({ state }) => SyncState.setQueue(state));
+  c.on('queueStatus', (counts) => SyncState.setCounts(counts));
+  c.on('syncProgress', (progress) => SyncState.setProgress(progress));
+  c.on('taskRefused', showRefusedToast);
   setDravikPort({
     bringUp: (args) => c.send('bringUp', args),
     signOut: () => c.send('signOut'),

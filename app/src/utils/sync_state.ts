@@ -16,6 +16,8 @@ class SyncStateStore {
   queue: string = 'wait';
   waiting = 0;
   parked = 0;
+  /** Tasks of the offline-sync answer arriving now; 0 when none is under way. */
+  received = 0;
   /** The signed-in user, so that one account's last sync is never shown to another. */
   uid = '';
   /** "uid:seconds" of the last pass that left nothing waiting while connected. */
@@ -45,9 +47,21 @@ class SyncStateStore {
     if (ended) this._passEnded();
   }
 
+  setCounts(counts: QueueCounts): void {
+    this.waiting = counts.waiting;
+    this.parked = counts.parked;
+  }
+
+  /** An answer in parts: how many tasks have come so far, until it closes. */
+  setProgress({ received, done }: { received: number; done: boolean }): void {
+    this.received = done ? 0 : received;
+  }
+
   /** What the today header shows; "" when connected with nothing waiting. */
   get badge(): string {
     const s = l10n();
+    if (this.socket === 'conn' && this.received > 0)
+      return s.syncReceived.replace('{n}', String(this.received));
     const waiting = this.waiting > 0 ? s.syncWaiting.replace('{n}', String(this.waiting)) : '';
     if (this.socket !== 'conn') return waiting ? `${s.syncOffline} · ${waiting}` : s.syncOffline;
     if (this.queue === 'syncing' && this.waiting > 0) return s.syncRunning;

@@ -26,3 +26,16 @@ export class TaskRefusedEvent extends TaskEvent {
     super();
   }
 }
+
+/**
+ * An offline-sync answer in parts is arriving: `received` tasks so far; `done` once it closed (applied
+ * or dropped). A first sync of a large account takes a while, and the person sees it move.
+ */
+export class OfflineSyncProgressEvent extends DravikEventInterface {
+  constructor(
+    readonly received: number = 0,
+    readonly done: boolean = false,
+  ) {
+    super();
+  }
+}

@@ -59,6 +59,10 @@ export interface DravikEvents {
   taskRefused: { id: bigint; title: string };
   socketState: { state: SocketState };
   queueState: { state: SyncQueueState };
+  /** The upload queue's entries: waiting for a pass, and set aside after failing the same way again and again. */
+  queueStatus: { waiting: number; parked: number; running: boolean };
+  /** Tasks of an offline-sync answer received so far; `done` once it closed. */
+  syncProgress: { received: number; done: boolean };
   /** `true` while another tab holds the database and this one waits for it. */
   databaseLock: { waiting: boolean };
 }

@@ -5,7 +5,12 @@ import { DravikContext } from '../core/dravik_context';
 import { DravikEnv } from '../core/dravik_env';
 import { DravikSync } from '../core/uploadsync/dravik_sync';
 import { initDao } from '../dao/init_dao';
-import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
+import {
+  OfflineSyncProgressEvent,
+  TaskDeleteEvent,
+  TaskRefusedEvent,
+  TaskUpdateEvent,
+} from '../event/task_event';
 import type { Logger } from '../logger/logger';
 import type { WasmSqlite } from '../platform/sqlite_wasm';
 import type { WebSocketFactory } from '../platform/websocket';
@@ -93,9 +98,12 @@ export class UserSession {
         if (event instanceof TaskUpdateEvent) emit('taskUpdate', { tasks: [...event.tasks], local });
         else if (event instanceof TaskDeleteEvent) emit('taskDelete', { ids: [...event.ids], local });
         else if (event instanceof TaskRefusedEvent) emit('taskRefused', { id: event.id, title: event.title });
+        else if (event instanceof OfflineSyncProgressEvent)
+          emit('syncProgress', { received: event.received, done: event.done });
       }),
       this.sync.socket.stateStream.subscribe((state) => emit('socketState', { state })),
       this.sync.queue.stateStream.subscribe((state) => emit('queueState', { state })),
+      this.sync.queue.statusStream.subscribe((status) => emit('queueStatus', { ...status })),
     );
     this.sync.bringUp(this._env);
   }

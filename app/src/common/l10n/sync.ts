@@ -4,6 +4,8 @@ export const syncStrings = {
   /** "{n}" is the count. */
   syncWaiting: '{n} 条待同步',
   syncRunning: '同步中…',
+  /** "{n}" is the count of tasks of a large first sync received so far. */
+  syncReceived: '同步中… 已收到 {n} 条',
   /** "{title}" is the task's title. */
   syncRefused: '「{title}」未能同步，已撤销',
   syncRefusedUntitled: '一项修改未能同步，已撤销',

@@ -34,6 +34,15 @@ describe('the header badge', () => {
     expect(SyncState.badge).toBe(text);
   });
 
+  it('a large first sync counts what has arrived, and stops counting when the answer closes', () => {
+    SyncState.setSocket('conn');
+    SyncState.setQueue('wait', { waiting: 0, parked: 0 });
+    SyncState.setProgress({ received: 400, done: false });
+    expect(SyncState.badge).toBe('同步中… 已收到 400 条');
+    SyncState.setProgress({ received: 512, done: true });
+    expect(SyncState.badge).toBe('');
+  });
+
   it('draws nothing while all is synced and follows the state', () => {
     const { container } = render(<SyncBadge />);
     expect(container.innerHTML).toBe('');

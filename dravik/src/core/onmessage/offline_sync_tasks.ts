@@ -4,7 +4,7 @@ import { OrmListLogic } from '../../dao/orm_list';
 import { SynchroDao } from '../../dao/synchro_dao';
 import { Task } from '../../dao/task';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
-import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
 import type { SocketMessage } from '../../socket/socket_message';
 import { idsDigest } from '../../tools/md5';
 import type { MessageHandler } from './message_manager';
@@ -40,9 +40,11 @@ export class OfflineSyncTasks implements MessageHandler {
       }
       for (const t of res.tasks) this._collect(collected, t);
       if (!this._pushed.has(message.id)) this._pushed.set(message.id, new Set());
+      new OfflineSyncProgressEvent(collected.size).send({ bus: this.ctx.bus });
       return;
     }
     const collected = this._parts.get(message.id);
+    if (collected) new OfflineSyncProgressEvent(collected.size, true).send({ bus: this.ctx.bus });
     const pushed = this._pushed.get(message.id) ?? new Set<bigint>();
     this._parts.delete(message.id);
     this._pushed.delete(message.id);

@@ -4,7 +4,7 @@ import { cond } from '../../dao/orm';
 import { SynchroDao } from '../../dao/synchro_dao';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import type { DravikEventInterface } from '../../event/dravik_event_bus';
-import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
 import { stringifyJson } from '../../http/json';
 import { Logger } from '../../logger/logger';
 import { TaskLogic } from '../../logic/task_logic';
@@ -51,6 +51,19 @@ async function device(logger = new Logger()) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('offline sync', () => {
+  it('reports how many tasks of an answer in parts have arrived, and when it closed', async () => {
+    const d = await device();
+    const progress: string[] = [];
+    d.ctx.bus
+      .on(OfflineSyncProgressEvent)
+      .subscribe((e) => progress.push(`${e.received}${e.done ? ' done' : ''}`));
+    d.part('m1', [serverTask(1n), serverTask(2n)]);
+    d.part('m1', [serverTask(3n)]);
+    d.close('m1', idsDigest([1n, 2n, 3n]));
+    await settle();
+    expect(progress).toEqual(['2', '3', '3 done']);
+  });
+
   it('merges the parts once the digest over the sorted ids matches, and advances the sync time', async () => {
     const d = await device();
     d.part('m1', [serverTask(big), serverTask(10n)]);
