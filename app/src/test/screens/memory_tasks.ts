@@ -46,8 +46,14 @@ export function memoryTasks(): TaskClient {
         const { updateTime: _u, ...fields } = req;
         Object.assign(t, fields, { updateTime: now() });
       }),
-    doneTask: (id) => change(id, (t) => void (t.doneTime = now())),
-    undoneTask: (id) => change(id, (t) => void (t.doneTime = 0)),
+    doneTask: (id) =>
+      change(id, (t) => {
+        t.doneTime = now();
+      }),
+    undoneTask: (id) =>
+      change(id, (t) => {
+        t.doneTime = 0;
+      }),
     async deleteTask(id) {
       const t = rows.get(id);
       if (!t) return;
