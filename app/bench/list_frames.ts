@@ -1,15 +1,30 @@
 // The task list in headless Chromium: a burst of update events over 300 rows, and scrolling 5,000 rows,
 // each against a bare baseline measured in the same run. Prints ratios and dropped frames.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 
 const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const server = await createServer({
-  configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-  server: { port: 0 },
+const root = new URL('..', import.meta.url).pathname;
+const configFile = join(root, 'vite.config.ts');
+// A production build of the bench page: the development build of React is several times slower.
+const outDir = mkdtempSync(join(tmpdir(), 'qelvo-list-bench-'));
+await build({
+  root,
+  configFile,
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'src/test/bench/index.html') } },
+});
+const server = await preview({
+  root,
+  configFile,
+  build: { outDir },
+  preview: { port: 0 },
   logLevel: 'error',
 });
-await server.listen();
 const address = server.httpServer?.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
@@ -20,6 +35,8 @@ try {
   await page.goto(`http://127.0.0.1:${port}/src/test/bench/index.html`);
   await page.waitForFunction(() => 'bench' in globalThis);
   type Bench = {
+    showTimed(n: number): Promise<number>;
+    bareShowTimed(n: number): Promise<number>;
     show(n: number): Promise<void>;
     patchBurst(e: number, r: number): Promise<{ dropped: number; ms: number }>;
     bareBurst(e: number, r: number): number;
@@ -28,6 +45,18 @@ try {
   };
   const run = <T>(f: (b: Bench, arg: number) => Promise<T> | T, arg = 0) =>
     page.evaluate(`(${f.toString()})(globalThis.bench, ${arg})`) as Promise<T>;
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const opens: number[] = [];
+  const bareOpens: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    opens.push(await run((b) => b.showTimed(100)));
+    bareOpens.push(await run((b) => b.bareShowTimed(100)));
+  }
+  console.log('100 rows handed to the list, to the frame that shows them (median of 7)');
+  console.log(`  task list                ${median(opens).toFixed(1)} ms`);
+  console.log(`  plain elements           ${median(bareOpens).toFixed(1)} ms`);
+  console.log(`  ratio                    ${(median(opens) / median(bareOpens)).toFixed(1)}×`);
 
   const rounds = 5;
   const ui: number[] = [];
@@ -40,7 +69,6 @@ try {
     dropped.push(burst.dropped);
     bare.push((await run((b) => b.bareBurst(200, 300))) / 200);
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   const perEvent = median(ui);
   const perBare = Math.max(median(bare), 1e-4);
   console.log('200 update events over 300 rows (median of 5 rounds)');
@@ -63,4 +91,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  rmSync(outDir, { recursive: true, force: true });
 }

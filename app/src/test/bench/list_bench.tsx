@@ -47,6 +47,31 @@ async function frames(
 }
 
 const api = {
+  /** From handing the list `n` rows to the frame that shows them. */
+  async showTimed(n: number) {
+    key.current!.setList([]);
+    await frame();
+    const list = toNodeItem(Array.from({ length: n }, (_, i) => task(i)));
+    const t0 = performance.now();
+    key.current!.setList(list);
+    await frame();
+    return performance.now() - t0;
+  },
+  /** The floor: the same titles as plain elements, straight into the document. */
+  async bareShowTimed(n: number) {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff';
+    const t0 = performance.now();
+    box.innerHTML = Array.from(
+      { length: n },
+      (_, i) => `<div style="height:70px;margin:10px 17px">任务 ${i}</div>`,
+    ).join('');
+    document.body.append(box);
+    await frame();
+    const t = performance.now() - t0;
+    box.remove();
+    return t;
+  },
   async show(n: number) {
     key.current!.setList(toNodeItem(Array.from({ length: n }, (_, i) => task(i))));
     await frame();

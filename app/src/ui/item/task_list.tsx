@@ -75,27 +75,44 @@ const AnimatedRows = observer(function AnimatedRows({
   state: TaskListState;
   rowProps: RowProps;
 }) {
-  const duration = state.motion === 'tree' ? 0.1 : 0.3;
-  const animate = state.motion !== 'none';
   return (
     <div className="q-task-scroll">
       <AnimatePresence initial={false}>
         {state.nodes.map((node) => (
-          <motion.div
-            key={node.key}
-            initial={animate ? { height: 0, opacity: 0 } : false}
-            animate={{ height: 'auto', opacity: 1 }}
-            exit={{ height: 0, opacity: 0 }}
-            transition={{ duration }}
-            style={{ overflow: 'hidden' }}
-          >
-            <TaskRow node={node} {...rowProps} />
-          </motion.div>
+          <AnimatedRow key={node.key} node={node} state={state} rowProps={rowProps} />
         ))}
       </AnimatePresence>
     </div>
   );
 });
+
+/**
+ * A row that grows in when a patch or the tree inserted it. Rows of a replaced list mount without any
+ * animation state: measuring an "auto" height for each of them would force a layout per row.
+ */
+function AnimatedRow({
+  node,
+  state,
+  rowProps,
+}: {
+  node: NodeItem<Task>;
+  state: TaskListState;
+  rowProps: RowProps;
+}) {
+  const [enter] = useState(() => (state.motion === 'none' ? undefined : state.motion));
+  const duration = state.motion === 'tree' ? 0.1 : 0.3;
+  const grow = enter ? { initial: { height: 0, opacity: 0 }, animate: { height: 'auto', opacity: 1 } } : {};
+  return (
+    <motion.div
+      {...grow}
+      exit={{ height: 0, opacity: 0, transition: { duration } }}
+      transition={{ duration: enter === 'tree' ? 0.1 : 0.3 }}
+      style={{ overflow: 'hidden' }}
+    >
+      <TaskRow node={node} {...rowProps} />
+    </motion.div>
+  );
+}
 
 const VirtualRows = observer(function VirtualRows({
   nodes,
