@@ -75,10 +75,14 @@ describe('menu placement', () => {
     expect(at).toEqual({ x: 10 - w(195) + 200, y: 140 });
   });
 
-  it('opens a second level beside its row, sized by its last child', () => {
+  it.each([
+    ['on the right', 20, 390, () => 20 + w(195) + w(6)],
+    ['on the left when the right has no room', 200, 390, () => 200 - w(6) - 120],
+    ['on the right when neither side has room', 20, 300, () => 20 + w(195) + w(6)],
+  ])('opens a second level beside its row, sized by its last child: %s', (_name, x, screen, expectedX) => {
     const children: MenuItem[] = [{ title: 'x' }, { title: 'y', size: { width: 120, height: 30 } }];
-    expect(subPanelBox({ x: 20, y: 200 }, w(195), children)).toEqual({
-      x: 20 + w(195) + w(6),
+    expect(subPanelBox({ x, y: 200 }, w(195), children, screen)).toEqual({
+      x: expectedX(),
       y: 200,
       width: 120,
       height: 30 * 2 + h(12) + w(0.4),

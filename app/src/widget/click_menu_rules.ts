@@ -47,15 +47,22 @@ export function mainPanelPosition(p: Placement): Point {
   };
 }
 
-/** A second-level panel opens beside its row, level with it. */
+/**
+ * A second-level panel opens beside its row, level with it; on the row's left when the right side
+ * has no room on the screen, where it would be out of reach.
+ */
 export function subPanelBox(
   row: Point,
   rowWidth: number,
   children: readonly MenuItem[],
+  screenWidth: number,
 ): Point & { width: number; height: number } {
   const last = children.at(-1);
+  const width = panelWidth(children);
   const height = (last ? rowHeight(last) : h(40)) * children.length + h(12) + w(0.4);
-  return { x: row.x + rowWidth + w(6), y: row.y, width: panelWidth(children), height };
+  const right = row.x + rowWidth + w(6);
+  const x = right + width > screenWidth && row.x - w(6) - width >= 0 ? row.x - w(6) - width : right;
+  return { x, y: row.y, width, height };
 }
 
 export function isSelected(selection: MenuSelection, level: number, item: MenuItem): boolean {

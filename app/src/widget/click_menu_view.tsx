@@ -144,7 +144,10 @@ const MenuOverlay = observer(function MenuOverlay(props: OverlayProps) {
 
   const secondHover = (item: MenuItem, row: HTMLElement) => {
     const r = row.getBoundingClientRect();
-    setSub({ item, box: subPanelBox({ x: r.left, y: r.top }, r.width, item.children ?? []) });
+    setSub({
+      item,
+      box: subPanelBox({ x: r.left, y: r.top }, r.width, item.children ?? [], window.innerWidth),
+    });
   };
 
   const tap = (item: MenuItem, level: number, row: HTMLElement) => {

@@ -1,6 +1,7 @@
 import { Mask } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { showOverlay } from './show_overlay';
+import './dialog_mixin.css';
 
 /** Lets a view show itself as a dialog over the app: it draws its own layout and closes itself. */
 export const DialogMixin = {
@@ -10,9 +11,11 @@ export const DialogMixin = {
    */
   showDialogX<T = void>(view: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
     return showOverlay<T>(({ visible, close, afterClose }) => (
-      <Mask visible={visible} afterClose={afterClose} color="black" opacity={0.3}>
-        {view(close)}
-      </Mask>
+      <>
+        <Mask visible={visible} afterClose={afterClose} color="black" opacity={0.3} />
+        {/* Beside the barrier, not inside it: the barrier is hidden from screen readers. */}
+        {visible ? <div className="q-dialog-x">{view(close)}</div> : null}
+      </>
     ));
   },
 };
