@@ -5,7 +5,15 @@ process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   test: {
-    projects: ['dravik', 'server', 'picker', 'picker/vitest.browser.config.ts', 'app', 'e2e'],
+    projects: [
+      'dravik',
+      'server',
+      'picker',
+      'picker/vitest.browser.config.ts',
+      'app',
+      'app/vitest.browser.config.ts',
+      'e2e',
+    ],
     passWithNoTests: true,
   },
 });

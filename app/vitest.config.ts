@@ -6,6 +6,7 @@ export default defineProject({
     name: 'app',
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
+    exclude: ['src/**/*.browser.test.ts'],
     setupFiles: ['src/test/setup.ts'],
   },
 });

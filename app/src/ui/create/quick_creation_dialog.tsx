@@ -57,7 +57,8 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         style={pt('#272727', txt(14))}
         {...detail}
       />
-      <div className="q-quick-buttons" style={{ gap: w(8) }}>
+      {/* The gap keeps the icons' 44 px touch areas from overlapping. */}
+      <div className="q-quick-buttons" style={{ gap: 12 }}>
         <button
           type="button"
           className="q-quick-icon"

@@ -26,7 +26,8 @@ export const MobileHeadView = observer(function MobileHeadView({ ctrl }: { ctrl:
         type="button"
         className="q-today-head-button q-hit"
         aria-label={s.refresh}
-        style={{ width: w(32), height: w(32) }}
+        // Apart from the sort trigger by enough that each keeps a 44 px touch area.
+        style={{ width: w(32), height: w(32), marginRight: 12 }}
         onClick={() => void ctrl.getData()}
       >
         <img src={refreshIcon} alt="" width={w(14)} height={w(14)} />
