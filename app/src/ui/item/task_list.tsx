@@ -15,6 +15,8 @@ import './task_list.css';
 
 /** Longer lists draw only the rows on screen, and without row animations. */
 export const virtualFrom = 120;
+/** More rows than a phone's screen holds. */
+const firstScreenRows = 12;
 
 export interface TaskListProps {
   showHistory: boolean;
@@ -75,10 +77,22 @@ const AnimatedRows = observer(function AnimatedRows({
   state: TaskListState;
   rowProps: RowProps;
 }) {
+  // A replaced list shows its first screen at once and the rest one frame later.
+  const [drawn, setDrawn] = useState({ generation: state.generation, limit: firstScreenRows });
+  if (drawn.generation !== state.generation)
+    setDrawn({ generation: state.generation, limit: firstScreenRows });
+  const more = drawn.limit < state.nodes.length;
+  useEffect(() => {
+    if (!more) return;
+    const id = requestAnimationFrame(() => setDrawn((d) => ({ ...d, limit: Number.POSITIVE_INFINITY })));
+    return () => cancelAnimationFrame(id);
+  }, [more]);
+  const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
   return (
     <div className="q-task-scroll">
-      <AnimatePresence initial={false}>
-        {state.nodes.map((node) => (
+      {/* A replaced list swaps its rows at once: the old ones do not animate out. */}
+      <AnimatePresence key={state.generation} initial={false}>
+        {nodes.map((node) => (
           <AnimatedRow key={node.key} node={node} state={state} rowProps={rowProps} />
         ))}
       </AnimatePresence>

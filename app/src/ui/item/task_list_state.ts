@@ -18,6 +18,8 @@ export class TaskListState {
    * redraw every row.
    */
   motion: RowMotion = 'none';
+  /** Counts replaced lists, so the view can draw a new list's first screen before the rest. */
+  generation = 0;
 
   constructor() {
     makeObservable(this, {
@@ -34,6 +36,7 @@ export class TaskListState {
   /** Replaces every row, without animation. */
   setList(nodes: readonly NodeItem<Task>[]): void {
     this.motion = 'none';
+    this.generation++;
     this.nodes.splice(0, this.nodes.length, ...nodes);
   }
 
