@@ -1,7 +1,7 @@
 import { defineProject } from 'vitest/config';
 
-// Headless Chromium driven from Node against pages Vite serves: the browser's own service worker and
-// notifications.
+// Headless Chromium driven from Node against pages Vite serves: real layout and touch input, the
+// browser's own service worker and notifications.
 export default defineProject({
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {

@@ -30,6 +30,7 @@ function Sheet({
   onClose,
   afterClose,
   height,
+  grow,
   radius,
   children,
 }: {
@@ -37,6 +38,7 @@ function Sheet({
   onClose: () => void;
   afterClose: () => void;
   height: number;
+  grow: boolean;
   radius: number;
   children: ReactNode;
 }) {
@@ -47,7 +49,7 @@ function Sheet({
       onMaskClick={onClose}
       afterClose={afterClose}
       bodyStyle={{
-        height,
+        ...(grow ? { minHeight: height } : { height }),
         borderTopLeftRadius: radius,
         borderTopRightRadius: radius,
         // Above the on-screen keyboard, which shrinks the visual viewport but not the layout one.
@@ -63,14 +65,21 @@ function Sheet({
 
 /**
  * A modal bottom sheet over the app: a tap on the barrier or Back dismisses it, taps on the panel do
- * not. The content gets `close`.
+ * not. The content gets `close`. With `grow`, the height is a minimum that the content may exceed.
  */
 export function showBottomSheet(
   content: (close: () => void) => ReactNode,
-  { height, radius }: { height: number; radius: number },
+  { height, radius, grow = false }: { height: number; radius: number; grow?: boolean },
 ): Promise<void> {
   return showOverlay<void>(({ visible, close, afterClose }) => (
-    <Sheet visible={visible} onClose={() => close()} afterClose={afterClose} height={height} radius={radius}>
+    <Sheet
+      visible={visible}
+      onClose={() => close()}
+      afterClose={afterClose}
+      height={height}
+      grow={grow}
+      radius={radius}
+    >
       {content(() => close())}
     </Sheet>
   )).then(() => undefined);

@@ -39,3 +39,16 @@ it('opens with the title focused, creates on the done key and closes', async () 
   });
   expect(made.map((t) => t.title)).toEqual(['water plants']);
 });
+
+it('cuts a long title only once the input method has finished composing', async () => {
+  await act(async () => {
+    void showQuickCreation(new Date(2024, 4, 6));
+  });
+  const title = await screen.findByLabelText<HTMLInputElement>('请输入名称...');
+  const long = `${'字'.repeat(49)}😀拼音`;
+  fireEvent.compositionStart(title);
+  fireEvent.change(title, { target: { value: long } });
+  expect(title.value).toBe(long);
+  fireEvent.compositionEnd(title);
+  expect(title.value).toBe(`${'字'.repeat(49)}😀`);
+});

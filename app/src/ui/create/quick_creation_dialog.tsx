@@ -52,12 +52,13 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
       <textarea
         className="q-quick-detail"
         aria-label={s.detailLabel}
-        rows={Math.min(5, Math.max(2, ctrl.detailText.split('\n').length))}
+        rows={2}
         value={ctrl.detailText}
         style={pt('#272727', txt(14))}
         {...detail}
       />
-      <div className="q-quick-buttons" style={{ gap: w(8) }}>
+      {/* The gap keeps the icons' 44 px touch areas from overlapping. */}
+      <div className="q-quick-buttons" style={{ gap: 12 }}>
         <button
           type="button"
           className="q-quick-icon"
@@ -108,8 +109,10 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
 
 /** Opens the quick-creation sheet for a day; it closes itself once the task is handed over. */
 export function showQuickCreation(defaultDay: Date): Promise<void> {
+  // The detail field grows to five lines; the sheet grows with it.
   return showBottomSheet((close) => <QuickCreationDialog defaultDay={defaultDay} close={close} />, {
     height: h(157),
     radius: w(20),
+    grow: true,
   });
 }

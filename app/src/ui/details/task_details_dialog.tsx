@@ -17,6 +17,7 @@ import { useLimitedField } from '../create/limited_field';
 import { levelColor } from '../create/priority_options';
 import { ReductionView } from '../item/reduction_view';
 import { TaskDetailsController } from './task_details_controller';
+import '../../widget/hit_area.css';
 import './task_details_dialog.css';
 
 function Row({ icon, children }: { icon: string; children: ReactNode }) {
@@ -111,7 +112,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
       <Row icon={timeIcon}>
         <button
           type="button"
-          className="q-chip"
+          className="q-chip q-hit"
           data-testid="details-time"
           style={chipStyle()}
           onClick={() => void ctrl.datePicker()}
@@ -122,7 +123,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
       <Row icon={remindIcon}>
         <ClickMenuView
           child={
-            <span className="q-chip" data-testid="details-reminder" style={chipStyle()}>
+            <span className="q-chip q-hit" data-testid="details-reminder" style={chipStyle()}>
               {CreationHelptTask.reminderStr(t) || s.noTime}
             </span>
           }
@@ -142,7 +143,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
         <ClickMenuView
           child={
             <span
-              className="q-chip"
+              className="q-chip q-hit"
               data-testid="details-level"
               style={{
                 ...chipStyle(),

@@ -1,12 +1,45 @@
+import { observer } from 'mobx-react-lite';
 import { Outlet } from 'react-router';
-import { AppPage } from '../../widget/app_bar';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import { useController } from '../../utils/container';
+import { TodayMobilePage } from '../view/today/today_mobile_page';
+import { HomeMobileCtrl } from './home_mobile_ctrl';
+import { MineTab } from './mine_tab';
+import './home_mobile_page.css';
 
-/** Stands in until the screen is built; the pages opened from the profile tab sit on top of it. */
-export function HomeMobilePage() {
+/** The screen at "/": the task tab or the profile tab over the tab bar; pages opened from it sit on top. */
+export const HomeMobilePage = observer(function HomeMobilePage() {
+  const ctrl = useController(() => new HomeMobileCtrl());
+  const pages = [TodayMobilePage, MineTab];
+  // Only the shown tab exists: leaving one discards it, coming back builds it afresh.
+  const Page = pages[ctrl.shown] ?? TodayMobilePage;
   return (
-    <>
-      <AppPage title="Qelvo" showBack={false} />
+    <div className="q-home">
+      <div className="q-home-page">
+        <Page />
+      </div>
+      <nav className="q-home-tabs" style={{ minHeight: h(61 + 14) }}>
+        {ctrl.homeRoute.map((label) => tabText(ctrl, label))}
+      </nav>
       <Outlet />
-    </>
+    </div>
+  );
+});
+
+/** One tab of the bar; the whole half is the touch target. */
+export function tabText(ctrl: HomeMobileCtrl, label: string) {
+  return (
+    <button
+      key={label}
+      type="button"
+      className="q-home-tab"
+      aria-pressed={ctrl.isSelected(label)}
+      style={{ paddingTop: h(14) }}
+      onClick={() => ctrl.toTabRoute(label)}
+    >
+      <img src={ctrl.getImgPath(label)} alt="" width={w(24)} height={w(24)} />
+      <span style={{ ...pt(ctrl.getTextColor(label), txt(14)), marginTop: h(4) }}>{label}</span>
+    </button>
   );
 }

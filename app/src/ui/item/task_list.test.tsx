@@ -43,6 +43,15 @@ describe('TaskList', () => {
     await vi.waitFor(() => expect(titles()).toEqual(['t3', 'renamed']));
   });
 
+  it('draws a replaced list’s first screen at once and the rest a frame later', async () => {
+    const { list } = mount();
+    act(() => list().setList(toNodeItem(Array.from({ length: 30 }, (_, i) => t(i + 1)))));
+    const first = titles().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(30);
+    await vi.waitFor(() => expect(titles()).toHaveLength(30));
+  });
+
   it('counts done and not-done rows over a finished day', () => {
     const { list } = mount(true);
     act(() => list().setList(toNodeItem([t(1, { doneTime: 1_715_000_000 }), t(2), t(3)])));

@@ -15,6 +15,8 @@ import './task_list.css';
 
 /** Longer lists draw only the rows on screen, and without row animations. */
 export const virtualFrom = 120;
+/** More rows than a phone's screen holds. */
+const firstScreenRows = 12;
 
 export interface TaskListProps {
   showHistory: boolean;
@@ -75,27 +77,56 @@ const AnimatedRows = observer(function AnimatedRows({
   state: TaskListState;
   rowProps: RowProps;
 }) {
-  const duration = state.motion === 'tree' ? 0.1 : 0.3;
-  const animate = state.motion !== 'none';
+  // A replaced list shows its first screen at once and the rest one frame later.
+  const [drawn, setDrawn] = useState({ generation: state.generation, limit: firstScreenRows });
+  if (drawn.generation !== state.generation)
+    setDrawn({ generation: state.generation, limit: firstScreenRows });
+  const more = drawn.limit < state.nodes.length;
+  useEffect(() => {
+    if (!more) return;
+    const id = requestAnimationFrame(() => setDrawn((d) => ({ ...d, limit: Number.POSITIVE_INFINITY })));
+    return () => cancelAnimationFrame(id);
+  }, [more]);
+  const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
   return (
     <div className="q-task-scroll">
-      <AnimatePresence initial={false}>
-        {state.nodes.map((node) => (
-          <motion.div
-            key={node.key}
-            initial={animate ? { height: 0, opacity: 0 } : false}
-            animate={{ height: 'auto', opacity: 1 }}
-            exit={{ height: 0, opacity: 0 }}
-            transition={{ duration }}
-            style={{ overflow: 'hidden' }}
-          >
-            <TaskRow node={node} {...rowProps} />
-          </motion.div>
+      {/* A replaced list swaps its rows at once: the old ones do not animate out. */}
+      <AnimatePresence key={state.generation} initial={false}>
+        {nodes.map((node) => (
+          <AnimatedRow key={node.key} node={node} state={state} rowProps={rowProps} />
         ))}
       </AnimatePresence>
     </div>
   );
 });
+
+/**
+ * A row that grows in when a patch or the tree inserted it. Rows of a replaced list mount without any
+ * animation state: measuring an "auto" height for each of them would force a layout per row.
+ */
+function AnimatedRow({
+  node,
+  state,
+  rowProps,
+}: {
+  node: NodeItem<Task>;
+  state: TaskListState;
+  rowProps: RowProps;
+}) {
+  const [enter] = useState(() => (state.motion === 'none' ? undefined : state.motion));
+  const duration = state.motion === 'tree' ? 0.1 : 0.3;
+  const grow = enter ? { initial: { height: 0, opacity: 0 }, animate: { height: 'auto', opacity: 1 } } : {};
+  return (
+    <motion.div
+      {...grow}
+      exit={{ height: 0, opacity: 0, transition: { duration } }}
+      transition={{ duration: enter === 'tree' ? 0.1 : 0.3 }}
+      style={{ overflow: 'hidden' }}
+    >
+      <TaskRow node={node} {...rowProps} />
+    </motion.div>
+  );
+}
 
 const VirtualRows = observer(function VirtualRows({
   nodes,

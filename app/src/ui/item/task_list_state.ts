@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { Task } from '../../common/dravik_types';
 import { loadDepth, NodeItem } from '../../model/node_item';
 
@@ -13,13 +13,17 @@ export interface ListKey {
 /** The rows of the task list, in display order; an open node's children stand right after it. */
 export class TaskListState {
   nodes: NodeItem<Task>[] = [];
-  /** The motion of the latest change, read by the rows as they mount and unmount. */
+  /**
+   * The motion of the latest change, read as rows mount and unmount. Not observed: a patch must not
+   * redraw every row.
+   */
   motion: RowMotion = 'none';
+  /** Counts replaced lists, so the view can draw a new list's first screen before the rest. */
+  generation = 0;
 
   constructor() {
     makeObservable(this, {
       nodes: observableShallow,
-      motion: observable,
       setList: action,
       update: action,
       delete: action,
@@ -32,6 +36,7 @@ export class TaskListState {
   /** Replaces every row, without animation. */
   setList(nodes: readonly NodeItem<Task>[]): void {
     this.motion = 'none';
+    this.generation++;
     this.nodes.splice(0, this.nodes.length, ...nodes);
   }
 

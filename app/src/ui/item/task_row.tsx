@@ -62,7 +62,7 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
           setCenter={false}
         />
       </button>
-      <div className="q-task-text">
+      <div className="q-task-text" style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}>
         <div className="q-ellipsis" style={pt(isDone ? '#616161' : '#272727', txt(14))}>
           {task.title}
         </div>

@@ -215,10 +215,17 @@ describe('TodayCtrl', () => {
     expect(titles(list)).toEqual(['thursday']);
 
     vi.setSystemTime(at(9, 23, 59, 58));
-    ctrl.selectDateTime(at(7));
+    ctrl.selectDateTime(at(10));
+    expect(ctrl.weekStr).toBe('周五');
+    await settle();
+    expect(titles(list)).toEqual([]);
     await vi.advanceTimersByTimeAsync(7000);
-    expect(ctrl.mobileDayTitle).toBe('2024.05.07');
-    expect(ctrl.weekStr).toBe('周二');
+    await settle();
+    // Listed as today now: the open task of Thursday has started by tonight.
+    expect(titles(list)).toEqual(['thursday']);
+    // The day shown stays; it has become today.
+    expect(ctrl.mobileDayTitle).toBe('2024.05.10');
+    expect(ctrl.weekStr).toBe('今天 · 周五');
   });
 
   it('reads the lunar date of the selected day', async () => {

@@ -20,6 +20,8 @@ import { currentWeekPage, mondayOfPage, weekDays } from './week';
 export class TodayCtrl {
   selectedDay = new Date();
   knownToday = new Date();
+  /** The current date as last checked, so texts relative to today follow midnight on any day shown. */
+  today = new Date();
   mobileList: MenuItem[] = [];
   chekSort: MenuItem | undefined;
   readonly sortMap: ReadonlyMap<string, ScheduleSort>;
@@ -203,6 +205,12 @@ export class TodayCtrl {
   correctionTime(): void {
     const now = new Date();
     if (xDateTime.isSameDay(this.knownToday, now)) return;
+    if (!xDateTime.isSameDay(this.today, now)) {
+      // A day shown that has just become today (or yesterday) is listed by its new kind.
+      const changedKind = dayKind(this.selectedDay, this.today) !== dayKind(this.selectedDay, now);
+      this.today = now;
+      if (changedKind && !xDateTime.isSameDay(this.selectedDay, this.knownToday)) void this.getData();
+    }
     if (!xDateTime.isSameDay(this.selectedDay, this.knownToday)) return;
     this.selectedDay = now;
     this.knownToday = now;
@@ -213,7 +221,7 @@ export class TodayCtrl {
 
   get weekStr(): string {
     const weekday = formatDay(this.selectedDay, 'E');
-    return xDateTime.isToday(this.selectedDay) ? `${l10n().today} · ${weekday}` : weekday;
+    return xDateTime.isSameDay(this.selectedDay, this.today) ? `${l10n().today} · ${weekday}` : weekday;
   }
 
   get mobileDayTitle(): string {

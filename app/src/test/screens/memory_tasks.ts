@@ -1,0 +1,91 @@
+import {
+  type CreateTaskReq,
+  PriorityEnumLogic,
+  type ScheduleReq,
+  type ScheduleResp,
+  Task,
+  TaskDeleteEvent,
+  TaskUpdateEvent,
+  type UpdateTaskReq,
+} from '../../common/dravik_types';
+import type { TaskClient } from '../../utils/task_client';
+
+/**
+ * Tasks in memory behind the screens' client interface, for the screenshot page only: the data layer
+ * needs SQLite, which a page without the worker does not have. Tests of the data path use the real one.
+ */
+export function memoryTasks(): TaskClient {
+  const rows = new Map<bigint, Task>();
+  let next = 1n;
+  const now = () => Math.floor(Date.now() / 1000);
+  const announce = (t: Task) => new TaskUpdateEvent([Task.fromJson(t.toJson() as never)]).send();
+  const change = async (id: bigint, f: (t: Task) => void) => {
+    const t = rows.get(id);
+    if (!t || t.deleteTime > 0) return;
+    f(t);
+    announce(t);
+  };
+  return {
+    async createTask(req: CreateTaskReq) {
+      const id = next++;
+      const t = new Task({
+        ...req,
+        id,
+        detail: req.detail ?? '',
+        startTime: req.startTime ?? 0,
+        endTime: req.endTime ?? 0,
+        createTime: now() + Number(id),
+        updateTime: now(),
+      });
+      rows.set(id, t);
+      announce(t);
+      return id;
+    },
+    updateTask: (id, req: UpdateTaskReq) =>
+      change(id, (t) => {
+        const { updateTime: _u, ...fields } = req;
+        Object.assign(t, fields, { updateTime: now() });
+      }),
+    doneTask: (id) =>
+      change(id, (t) => {
+        t.doneTime = now();
+      }),
+    undoneTask: (id) =>
+      change(id, (t) => {
+        t.doneTime = 0;
+      }),
+    async deleteTask(id) {
+      const t = rows.get(id);
+      if (!t) return;
+      t.deleteTime = now();
+      new TaskDeleteEvent([id]).send();
+    },
+    async schedules(req: ScheduleReq): Promise<ScheduleResp> {
+      const d = req.date;
+      const S = Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000);
+      const E = S + 86399;
+      const inDay = (x: number) => x >= S && x <= E;
+      const keep = (t: Task) => {
+        if (t.deleteTime !== 0) return false;
+        if (req.type === 'history') return inDay(t.doneTime);
+        if (req.type === 'today') return t.startTime <= E || inDay(t.doneTime);
+        return t.doneTime === 0 && (inDay(t.startTime) || inDay(t.endTime));
+      };
+      const key = (t: Task) =>
+        req.sort === 'start'
+          ? t.startTime
+          : req.sort === 'end'
+            ? t.endTime
+            : req.sort === 'priority'
+              ? PriorityEnumLogic.code(t.priority)
+              : 0;
+      const list = [...rows.values()].filter(keep);
+      list.sort((a, b) => key(a) - key(b) || a.createTime - b.createTime);
+      return { tasks: list.map((t) => Task.fromJson(t.toJson() as never)) };
+    },
+    async task(id) {
+      const t = rows.get(id);
+      return t ? Task.fromJson(t.toJson() as never) : undefined;
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { PriorityEnum, Remind } from '../../common/dravik_types';
+import { ScreenTool } from '../../common/screen_tool';
+import { HomeMobilePage } from '../../ui/home/home_mobile_page';
+import { setTaskClient, tasks } from '../../utils/task_client';
+import { memoryTasks } from './memory_tasks';
+import '../../ui/main/theme.css';
+
+// The screens over tasks in memory, for looking at them in a browser.
+unstableSetRender((node, container) => {
+  const holder = container as Element & { _root?: Root };
+  holder._root ??= createRoot(container);
+  holder._root.render(node);
+  return async () => {
+    holder._root?.unmount();
+    delete holder._root;
+  };
+});
+ScreenTool.ins.init();
+setTaskClient(memoryTasks());
+
+const sec = (d: Date) => Math.floor(d.getTime() / 1000);
+const today = new Date();
+const at = (days: number, hh = 0, mm = 0, ss = 0) =>
+  new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, hh, mm, ss);
+
+async function seed(count: number): Promise<void> {
+  const add = async (
+    title: string,
+    priority: PriorityEnum,
+    start: Date | undefined,
+    end: Date | undefined,
+    allDay = false,
+  ) => {
+    const startTime = start ? sec(start) : 0;
+    const endTime = end ? sec(end) : 0;
+    return tasks().createTask({
+      title,
+      detail: '',
+      priority,
+      startAllDay: allDay,
+      endAllDay: allDay,
+      startTime,
+      endTime,
+      remind: new Remind(startTime ? [startTime] : [], endTime ? [endTime] : []),
+    });
+  };
+  const done = await add('晨跑 5 公里', PriorityEnum.impNotUrg, at(0, 6, 30), at(0, 7, 15));
+  await add('产品评审会议', PriorityEnum.impUrg, at(0, 10), at(0, 11, 30));
+  await add('给妈妈打电话', PriorityEnum.urgNotImp, at(0), at(0, 23, 59, 59), true);
+  await add('整理季度报告，发给团队所有成员并抄送财务部门', PriorityEnum.notImpNotUrg, at(-1, 14), at(2, 18));
+  await add('买牛奶', PriorityEnum.notImpNotUrg, undefined, undefined);
+  await add('周五聚餐', PriorityEnum.impNotUrg, at(2, 19), at(2, 21));
+  await tasks().doneTask(done);
+  for (let i = 0; i < count; i++) await add(`任务 ${i + 1}`, PriorityEnum.notImpNotUrg, at(0, 8), at(0, 9));
+}
+
+const params = new URLSearchParams(location.search);
+await seed(Number(params.get('extra') ?? 0));
+const router = createMemoryRouter([{ path: '/', Component: HomeMobilePage }], { initialEntries: ['/'] });
+createRoot(document.getElementById('root')!).render(<RouterProvider router={router} />);

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import prevIcon from '../../../assets/img/today_vector_1.svg';
+import nextIcon from '../../../assets/img/today_vector_2.svg';
+import { l10n } from '../../../common/l10n/app_localizations';
+import { h, txt, w } from '../../../common/screen_tool';
+import { pt, ptB } from '../../../common/x_color';
+import { formatDay } from '../../create/task_time';
+import type { TodayCtrl } from './today_ctrl';
+import { currentWeekPage, weekDays } from './week';
+import { useWeekPager } from './week_pager';
+
+/** The week strip: a pager of weeks, page 1000 the current one, with a dot on each day that has tasks. */
+export const MobileDayView = observer(function MobileDayView({ ctrl }: { ctrl: TodayCtrl }) {
+  const s = l10n();
+  const [page, setPage] = useState(currentWeekPage);
+  useEffect(() => ctrl.showWeek(page), [ctrl, page]);
+  const pager = useWeekPager({
+    page,
+    onPage: setPage,
+    renderPage: (p) => <WeekPage ctrl={ctrl} page={p} marked={p === page} />,
+  });
+  const arrow = (icon: string, label: string, target: -1 | 1) => (
+    <button
+      type="button"
+      className="q-week-arrow"
+      aria-label={label}
+      style={{ width: w(47), height: h(48) }}
+      onClick={() => pager.go(target)}
+    >
+      <img src={icon} alt="" width={w(7)} height={w(12)} />
+    </button>
+  );
+  return (
+    <div className="q-week" style={{ height: h(48), margin: `${h(16)}px 0` }}>
+      {arrow(prevIcon, s.previousWeek, -1)}
+      {pager.view}
+      {arrow(nextIcon, s.nextWeek, 1)}
+    </div>
+  );
+});
+
+const WeekPage = observer(function WeekPage({
+  ctrl,
+  page,
+  marked,
+}: {
+  ctrl: TodayCtrl;
+  page: number;
+  marked: boolean;
+}) {
+  const days = weekDays(ctrl.getPageTime(page));
+  return (
+    <div className="q-week-days" style={{ gap: w(6) }}>
+      {days.map((day, i) => {
+        const selected = ctrl.isSelectDay(day);
+        return (
+          <button
+            key={day.toDateString()}
+            type="button"
+            className="q-week-day"
+            data-testid="week-day"
+            data-day={formatDay(day, 'yyyy-MM-dd')}
+            aria-pressed={selected}
+            style={{
+              height: h(48),
+              padding: `${h(4.5)}px 0`,
+              background: selected ? '#8FD9A6' : 'transparent',
+            }}
+            onClick={() => ctrl.selectDateTime(day)}
+          >
+            <span style={pt('#B4B4B4', txt(10))}>{formatDay(day, 'E').replace('周', '')}</span>
+            <span style={ptB('#272727', txt(12))}>{formatDay(day, 'd')}</span>
+            <span className="q-week-dot-slot">
+              {marked && ctrl.weekMarks[i] === 1 ? (
+                <span className="q-week-dot" data-testid="week-dot" style={{ width: w(4), height: w(4) }} />
+              ) : null}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});

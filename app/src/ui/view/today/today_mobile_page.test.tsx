@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { PriorityEnum } from '../../../common/dravik_types';
+import { inProcessTasks } from '../../../test/in_process_tasks';
+import { phoneScreen } from '../../../test/screen';
+import { container } from '../../../utils/container';
+import { setTaskClient, tasks } from '../../../utils/task_client';
+import { TodayMobilePage } from './today_mobile_page';
+
+const sec = (d: Date) => Math.trunc(d.getTime() / 1000);
+let store: Awaited<ReturnType<typeof inProcessTasks>>;
+
+beforeEach(async () => {
+  phoneScreen();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // A Wednesday.
+  vi.setSystemTime(new Date(2024, 4, 8, 10));
+  store = await inProcessTasks();
+  setTaskClient(store.client);
+});
+afterEach(() => {
+  container.reset();
+  setTaskClient(undefined);
+  store.close();
+  vi.useRealTimers();
+});
+
+const add = (title: string, start: Date, end: Date) =>
+  tasks().createTask({
+    title,
+    priority: PriorityEnum.impUrg,
+    startAllDay: false,
+    endAllDay: false,
+    startTime: sec(start),
+    endTime: sec(end),
+  });
+const rows = () => screen.queryAllByTestId('task-row').map((r) => r.textContent);
+const cell = (ymd: string) =>
+  document.querySelector<HTMLElement>(`[aria-hidden="false"] [data-day="${ymd}"]`)!;
+
+it('shows today, pages the week strip, and shows a past day with its done and not-done counts', async () => {
+  const done = await add('done monday', new Date(2024, 4, 6, 9), new Date(2024, 4, 6, 10));
+  await add('open monday', new Date(2024, 4, 6, 11), new Date(2024, 4, 6, 12));
+  await add('friday', new Date(2024, 4, 10, 9), new Date(2024, 4, 10, 10));
+  vi.setSystemTime(new Date(2024, 4, 6, 20));
+  await tasks().doneTask(done);
+  vi.setSystemTime(new Date(2024, 4, 8, 10));
+
+  render(<TodayMobilePage />);
+  expect(screen.getByTestId('today-week').textContent).toBe('今天 · 周三');
+  expect(screen.getByText('2024.05.08')).toBeTruthy();
+  await waitFor(() =>
+    expect(rows()).toEqual([
+      'done monday05月06日 09:00 - 05月06日 10:00',
+      'open monday05月06日 11:00 - 05月06日 12:00',
+    ]),
+  );
+  expect(cell('2024-05-08').getAttribute('aria-pressed')).toBe('true');
+  // Monday has a task done on it, Friday a planned one.
+  await waitFor(() =>
+    expect(
+      screen.getAllByTestId('week-dot').map((d) => d.closest('[data-day]')!.getAttribute('data-day')),
+    ).toEqual(['2024-05-06', '2024-05-08', '2024-05-10']),
+  );
+
+  fireEvent.click(screen.getByRole('button', { name: '下一周' }));
+  await waitFor(() => expect(cell('2024-05-13')).toBeTruthy());
+  expect(screen.getByTestId('today-week').textContent).toBe('今天 · 周三');
+  expect(document.querySelector('[aria-hidden="false"] [aria-pressed="true"]')).toBeNull();
+  await waitFor(() => expect(screen.queryAllByTestId('week-dot')).toHaveLength(0));
+
+  fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+  await waitFor(() => expect(cell('2024-05-06')).toBeTruthy());
+  fireEvent.click(cell('2024-05-06'));
+  await waitFor(() => expect(screen.getByTestId('today-week').textContent).toBe('周一'));
+  await waitFor(() => expect(screen.getByText('已完成 1')).toBeTruthy());
+  expect(screen.getByText('未完成 1')).toBeTruthy();
+});
+
+it('opens quick creation for the selected day, and the new task joins that day’s list', async () => {
+  render(<TodayMobilePage />);
+  await waitFor(() => expect(screen.getByText('快去添加任务吧~~')).toBeTruthy());
+  fireEvent.click(cell('2024-05-10'));
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建任务' })));
+  const sheet = await screen.findByTestId('quick-creation');
+  const title = within(sheet).getByLabelText('请输入名称...');
+  fireEvent.change(title, { target: { value: 'on friday' } });
+  fireEvent.click(within(sheet).getByRole('button', { name: '新建任务' }));
+  await waitFor(() => expect(rows()).toEqual(['on friday05月10日']));
+  // The sheet is gone, its own root included.
+  await waitFor(() => expect(document.body.children).toHaveLength(1));
+});
