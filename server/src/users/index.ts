@@ -39,12 +39,25 @@ function normalizeTelephone(raw: string): string {
   return raw.replace(/\s+/g, '');
 }
 
+/** "a,b", or a list written as JSON ("[]", "[\"push\"]"), as the app's HTTP client sends one. */
+function splitNames(raw: string): string[] {
+  if (raw.trim().startsWith('[')) {
+    try {
+      const list: unknown = JSON.parse(raw);
+      if (Array.isArray(list)) return list.filter((v): v is string => typeof v === 'string');
+    } catch {
+      // Not JSON after all: read it as a comma list.
+    }
+  }
+  return raw.split(',');
+}
+
 function namesFrom(query: unknown): string[] {
   const q = (query ?? {}) as Record<string, unknown>;
   const raw = q.names ?? q['names[]'];
   const list = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw];
   return list
-    .flatMap((v) => (typeof v === 'string' ? v.split(',') : []))
+    .flatMap((v) => (typeof v === 'string' ? splitNames(v) : []))
     .map((s) => s.trim())
     .filter((s) => s !== '')
     .slice(0, 32);

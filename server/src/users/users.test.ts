@@ -284,6 +284,13 @@ describe.each(engines)('user service on $name', (engine) => {
       expect((await call(s.app, 'GET', `${U}/setting`, undefined, b.token)).body.data).toEqual({
         settings: { push: 'true' },
       });
+      // The app writes its empty list of names as JSON: all settings.
+      for (const names of ['%5B%5D', '%5B%22push%22%5D'])
+        expect(
+          (await call(s.app, 'GET', `${U}/setting?names=${names}`, undefined, a.token)).body.data,
+        ).toEqual({
+          settings: { push: 'false' },
+        });
       expect(
         (await call(s.app, 'POST', `${U}/set_setting`, { name: 'theme', value: 'x' }, a.token)).body.code,
       ).toBe(10010);
