@@ -10,6 +10,8 @@ import { buildServer, loadConfig } from 'server';
 export class QelvoServer {
   private _app: FastifyInstance | undefined;
   port = 0;
+  /** Added to the server's clock: a test moves time on past the code resend wait. */
+  clockSkewMs = 0;
   private constructor(
     readonly dir: string,
     private readonly _env: Record<string, string>,
@@ -37,7 +39,11 @@ export class QelvoServer {
   }
 
   async listen(): Promise<void> {
-    const config = loadConfig(this._env, { rateLimit: false, logStream: { write: () => {} } });
+    const config = loadConfig(this._env, {
+      rateLimit: false,
+      logStream: { write: () => {} },
+      now: () => Date.now() + this.clockSkewMs,
+    });
     const app = await buildServer(config);
     await app.listen({ host: '127.0.0.1', port: this.port });
     const address = app.server.address();

@@ -21,7 +21,8 @@ function sameOrigin(url: string): boolean {
 
 /**
  * A document of ours in a frame. A page of our own origin that shows no readable document is the
- * browser's error page: the load failed. (A phone build opens the in-app browser here.)
+ * browser's error page, and one answered with an error status did not load either. (A phone build
+ * opens the in-app browser here.)
  */
 function onFrameLoad(ctrl: AppWebViewController, frame: HTMLIFrameElement): void {
   if (!sameOrigin(ctrl.url)) {
@@ -34,7 +35,10 @@ function onFrameLoad(ctrl: AppWebViewController, frame: HTMLIFrameElement): void
   } catch {
     doc = null;
   }
-  if (!doc || doc.URL === 'about:blank') {
+  const nav = frame.contentWindow?.performance?.getEntriesByType('navigation')[0] as
+    | (PerformanceNavigationTiming & { responseStatus?: number })
+    | undefined;
+  if (!doc || doc.URL === 'about:blank' || (nav?.responseStatus ?? 200) >= 400) {
     ctrl.onLoadError();
     return;
   }
