@@ -128,4 +128,24 @@ describe('the account, as its owner uses it', () => {
     await tapText(page, '重新加载');
     await page.getByText('加载失败').waitFor({ timeout: 20_000 });
   });
+
+  it('an account signed in through WeChat binds a number from its account page', async () => {
+    const page = await app.phone('/login');
+    await page.getByRole('button', { name: '同意并登录' }).tap();
+    await page.getByRole('button', { name: '微信登录' }).tap();
+    await page.waitForURL((u) => u.pathname === '/');
+    await page.goto('/my');
+    const phoneRow = page.getByRole('button', { name: /手机号/ });
+    await expect.poll(() => phoneRow.textContent()).toContain('未绑定');
+    await phoneRow.tap();
+    await page.waitForURL((u) => u.pathname === '/bindPhone');
+    await app.screenshot(page, 'bind-phone');
+    const tel = freshTelephone();
+    await app.requestCode(page, tel, '绑定');
+    await page.getByText('绑定成功').waitFor();
+    await page.waitForURL((u) => u.pathname === '/my');
+    await expect.poll(() => phoneRow.textContent()).toContain(tel);
+    await page.reload();
+    await expect.poll(() => phoneRow.textContent()).toContain(tel);
+  });
 });
