@@ -41,6 +41,17 @@ describe('the profile tab', () => {
     expect(screen.getByRole('button', { name: /问题与反馈/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: /关于我们/ })).toBeTruthy();
   });
+
+  it('follows settings that arrive after the tab was drawn', async () => {
+    render(<MinePage />);
+    const row = await screen.findByRole('button', { name: /消息提醒/ });
+    expect(row.textContent).toContain('未开启');
+    act(() => {
+      container.find(UserSetCtrl).settings = { push: 'true' };
+    });
+    expect(row.textContent).toContain('开启');
+    expect(row.textContent).not.toContain('未开启');
+  });
 });
 
 describe('the account page', () => {
