@@ -36,7 +36,12 @@ export const MLoginBindingTelPage = observer(function MLoginBindingTelPage() {
         <div style={{ height: 40 }} />
         <AgreementLine agree={ctrl.agree} onToggle={() => ctrl.checkAgreeProtocol()} />
         <div style={{ height: 28 }} />
-        <LoginButton label={s.bind} active={ctrl.permitLogin} onTap={() => ctrl.bindPhone()} />
+        <LoginButton
+          label={s.bind}
+          active={ctrl.permitLogin}
+          busy={ctrl.binding}
+          onTap={() => ctrl.bindPhone()}
+        />
         <div style={{ height: 24 }} />
         <div className="m-login-flex" />
       </div>
