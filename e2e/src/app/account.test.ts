@@ -90,6 +90,7 @@ describe('the account, as its owner uses it', () => {
     await page.getByRole('button', { name: /APP推送消息/ }).tap();
     const flipped = start === 'true' ? 'false' : 'true';
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(flipped);
+    await app.screenshot(page, 'set-push-page');
     await page.waitForLoadState('networkidle');
     await page.reload();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(flipped);
@@ -100,6 +101,7 @@ describe('the account, as its owner uses it', () => {
     await app.signIn(page, freshTelephone());
     await page.goto('/about');
     await page.getByText(/^V\d+\.\d+\.\d+/).waitFor();
+    await app.screenshot(page, 'about-page');
     for (const [title, heading] of [
       ['用户协议', /协议/],
       ['隐私协议', /隐私/],
@@ -110,12 +112,14 @@ describe('the account, as its owner uses it', () => {
       const doc = page.frameLocator('iframe').locator('h1, h2').first();
       await expect.poll(() => doc.textContent(), { timeout: 10_000 }).toMatch(heading);
       await expect.poll(() => page.getByText('加载中').count()).toBe(0);
+      await app.screenshot(page, `web-page-${title}`);
       await page.goBack();
       await page.waitForURL((u) => u.pathname === '/about');
     }
 
     await page.goto('/feedback');
     await page.getByRole('img', { name: '手机微信扫码，添加产品经理' }).waitFor();
+    await app.screenshot(page, 'feedback-page');
     const download = page.waitForEvent('download');
     await tapText(page, '保存二维码');
     expect((await download).suggestedFilename()).toBe('qelvo_feedback_qr.png');
@@ -127,6 +131,11 @@ describe('the account, as its owner uses it', () => {
     await page.getByText('加载失败').waitFor({ timeout: 20_000 });
     await tapText(page, '重新加载');
     await page.getByText('加载失败').waitFor({ timeout: 20_000 });
+
+    // An address from a link runs nothing in the app.
+    await page.goto(`/appWebPage?title=x&url=${encodeURIComponent('javascript:top.pwned=1')}`);
+    await page.getByText('加载失败').waitFor();
+    expect(await page.evaluate(() => (globalThis as { pwned?: number }).pwned)).toBeUndefined();
   });
 
   it('an account signed in through WeChat binds a number from its account page', async () => {

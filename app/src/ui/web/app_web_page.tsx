@@ -69,14 +69,16 @@ export const AppWebPage = observer(function AppWebPage() {
             {ctrl.failed ? (
               <>
                 <span style={{ ...pt(XColors.textInput, 14), opacity: 0.5 }}>{s.webFailed}</span>
-                <button
-                  type="button"
-                  className="app-web-retry"
-                  style={{ ...ptB(XColors.white, 15), marginTop: h(16) }}
-                  onClick={() => ctrl.retry()}
-                >
-                  {s.webRetry}
-                </button>
+                {ctrl.url !== '' && (
+                  <button
+                    type="button"
+                    className="app-web-retry"
+                    style={{ ...ptB(XColors.white, 15), marginTop: h(16) }}
+                    onClick={() => ctrl.retry()}
+                  >
+                    {s.webRetry}
+                  </button>
+                )}
               </>
             ) : (
               <>
