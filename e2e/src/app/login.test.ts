@@ -113,4 +113,27 @@ describe('a new user on a fresh phone', () => {
       })
       .toBe(true);
   });
+
+  it('a countdown survives a restart, and a second phone asking too soon counts down what the server says is left', async () => {
+    const tel = freshTelephone();
+    const page = await app.phone('/login');
+    await page.getByRole('button', { name: '同意并登录' }).tap();
+    await typePhone(page, tel);
+    await page.getByRole('button', { name: '发送验证码' }).tap();
+    await page.getByText(/^\d+S$/).waitFor();
+    await page.reload();
+    // Signed out, the app asks for the agreement again at every start.
+    await page.getByRole('button', { name: '同意并登录' }).tap();
+    await typePhone(page, tel);
+    await expect.poll(() => page.getByText(/^\d+S$/).count()).toBe(1);
+
+    const other = await app.phone('/login');
+    await other.getByRole('button', { name: '同意并登录' }).tap();
+    await typePhone(other, tel);
+    await other.getByRole('button', { name: '发送验证码' }).tap();
+    await other.getByText('验证码发送过于频繁，请60秒后再试').waitFor();
+    const label = await other.getByText(/^\d+S$/).textContent();
+    expect(Number.parseInt(label ?? '', 10)).toBeLessThanOrEqual(60);
+    expect(await app.outboxCount(tel)).toBe(1);
+  });
 });
