@@ -6,6 +6,7 @@ import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { User, UserInfo } from '../../model/user';
 import { UserApi } from '../../net/user_api';
 import { resetStorage } from '../../test/reset_storage';
+import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { InitCommon } from '../main/init_common';
@@ -39,8 +40,9 @@ beforeEach(async () => {
   user.user = new User('t', 'r', new UserInfo('5', '微信用户', undefined, undefined));
 });
 
-afterEach(() => {
+afterEach(async () => {
   closeAgreementDialog();
+  await settleOverlays();
   vi.restoreAllMocks();
 });
 

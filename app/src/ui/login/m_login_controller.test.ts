@@ -7,6 +7,7 @@ import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { UserApi } from '../../net/user_api';
 import { pop } from '../../route/navigation';
 import { resetStorage } from '../../test/reset_storage';
+import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { type WechatAuthResp, WechatHelper } from '../../utils/wechat_helper';
@@ -60,8 +61,9 @@ beforeEach(async () => {
   ctrl.onChangeCaptcha('123456');
 });
 
-afterEach(() => {
+afterEach(async () => {
   closeAgreementDialog();
+  await settleOverlays();
   vi.restoreAllMocks();
 });
 

@@ -2,6 +2,7 @@ import { act, createEvent, fireEvent, render, screen } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenTool } from '../../common/screen_tool';
 import { resetStorage } from '../../test/reset_storage';
+import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { InitCommon } from '../main/init_common';
@@ -19,8 +20,9 @@ beforeEach(async () => {
   void Storage.writeBool(StorageKeys.agreeUserProtocol, true);
 });
 
-afterEach(() => {
+afterEach(async () => {
   closeAgreementDialog();
+  await settleOverlays();
   vi.restoreAllMocks();
 });
 

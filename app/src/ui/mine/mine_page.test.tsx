@@ -8,6 +8,7 @@ import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
 import { User, UserInfo } from '../../model/user';
 import { UserApi } from '../../net/user_api';
 import { resetStorage } from '../../test/reset_storage';
+import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
 import { MinePage } from './mine_page';
 import { MyPage } from './my_page';
@@ -23,7 +24,8 @@ beforeEach(async () => {
   container.put(new UserSetCtrl());
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await settleOverlays();
   vi.restoreAllMocks();
 });
 
