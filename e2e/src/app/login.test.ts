@@ -93,14 +93,16 @@ describe('a new user on a fresh phone', () => {
     expect(await state()).toBe('138 1234 5678|');
   });
 
-  it('opens an agreement from the login screen with its title, and keeps the typed field in view over the keyboard', async () => {
+  it('opens an agreement from the login screen with its title, keeps the number for the way back, and keeps the typed field in view over the keyboard', async () => {
     const page = await app.phone('/login');
     await page.getByRole('button', { name: '同意并登录' }).tap();
+    await typePhone(page, '13812345678');
     await page.getByRole('button', { name: '《隐私协议》' }).tap();
     await page.waitForURL((u) => u.pathname === '/appWebPage');
     await expect.poll(() => page.locator('.q-app-bar-title').textContent()).toBe('《隐私协议》');
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/login');
+    expect(await page.getByPlaceholder('请输入手机号码').inputValue()).toBe('138 1234 5678');
 
     const code = page.getByPlaceholder('请输入验证码');
     await code.tap();
