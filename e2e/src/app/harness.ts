@@ -64,8 +64,11 @@ export class AppHarness {
     return this.server.url;
   }
 
-  /** A new phone, opened on `path` (the app's start: the login screen for a new user). */
-  async phone(path = '/'): Promise<Page> {
+  /**
+   * A new phone, opened on `path` (the app's start: the login screen for a new user). With `clock`,
+   * `advanceClock` can move its time on (it also fakes the page's performance timeline).
+   */
+  async phone(path = '/', { clock = false }: { clock?: boolean } = {}): Promise<Page> {
     const context = await this.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -75,7 +78,11 @@ export class AppHarness {
       baseURL: this.url,
     });
     this._contexts.push(context);
+    // Time flows as usual; `advanceClock` jumps it, on the phones and the server alike.
+    if (clock) await context.clock.install();
     const page = await context.newPage();
+    // Short waits, so a missing control fails with its name instead of the test's time-out.
+    page.setDefaultTimeout(8000);
     await page.goto(path);
     return page;
   }
@@ -125,6 +132,12 @@ export class AppHarness {
     if (button === '登录') await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
   }
 
+  /** Moves the clocks of the server and of `page` on, e.g. past the minute before a new code. */
+  async advanceClock(page: Page, ms: number): Promise<void> {
+    this.server.clockSkewMs += ms;
+    await page.clock.fastForward(ms);
+  }
+
   /** A picture of the page under .screenshots/ (ignored by git), for a person to look at. */
   async screenshot(page: Page, name: string): Promise<string> {
     mkdirSync(screenshotDir, { recursive: true });
@@ -145,4 +158,23 @@ export async function typePhone(page: Page, telephone: string): Promise<void> {
   const field = page.getByPlaceholder('请输入手机号码');
   await field.tap();
   await field.pressSequentially(telephone);
+}
+
+/**
+ * The profile tab: through the home screen's "我的" tab where the home screen has one, else straight
+ * to the account page it leads to.
+ */
+export async function openMine(page: Page): Promise<'tab' | 'account'> {
+  const tab = page.getByText('我的', { exact: true });
+  if ((await tab.count()) > 0) {
+    await tab.first().tap();
+    return 'tab';
+  }
+  await page.goto('/my');
+  return 'account';
+}
+
+/** Taps a dialog's or page's button by its exact text. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: text, exact: true }).tap();
 }

@@ -11,6 +11,13 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** The part of an input element the caret checks read (this workspace compiles without the DOM types). */
+interface TextInput {
+  value: string;
+  selectionStart: number | null;
+  setSelectionRange(start: number, end: number): void;
+}
+
 const path = (page: { url(): string }) => new URL(page.url()).pathname;
 
 describe('a new user on a fresh phone', () => {
@@ -58,5 +65,77 @@ describe('a new user on a fresh phone', () => {
     await page.getByRole('button', { name: '同意并登录' }).tap();
     await page.getByRole('button', { name: '微信登录' }).tap();
     await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
+  });
+
+  it('keeps the caret behind the same digit on a real keyboard, and cuts a pasted number to eleven digits', async () => {
+    const page = await app.phone('/login');
+    await page.getByRole('button', { name: '同意并登录' }).tap();
+    const field = page.getByPlaceholder('请输入手机号码');
+    await typePhone(page, '13812345678');
+    const state = () =>
+      field.evaluate((node) => {
+        const el = node as unknown as TextInput;
+        return `${el.value.slice(0, el.selectionStart ?? 0)}|${el.value.slice(el.selectionStart ?? 0)}`;
+      });
+    const caretAt = (n: number) =>
+      field.evaluate((node, at) => (node as unknown as TextInput).setSelectionRange(at, at), n);
+    expect(await state()).toBe('138 1234 5678|');
+    await caretAt(4);
+    await page.keyboard.press('Backspace');
+    expect(await state()).toBe('138| 1234 5678');
+    await caretAt(6);
+    await page.keyboard.press('Backspace');
+    expect(await state()).toBe('138 1|345 678');
+    await page.keyboard.type('9');
+    expect(await state()).toBe('138 19|34 5678');
+    await field.selectText();
+    await page.keyboard.insertText('138123456789');
+    expect(await state()).toBe('138 1234 5678|');
+  });
+
+  it('opens an agreement from the login screen with its title, keeps the number for the way back, and keeps the typed field in view over the keyboard', async () => {
+    const page = await app.phone('/login');
+    await page.getByRole('button', { name: '同意并登录' }).tap();
+    await typePhone(page, '13812345678');
+    await page.getByRole('button', { name: '《隐私协议》' }).tap();
+    await page.waitForURL((u) => u.pathname === '/appWebPage');
+    await expect.poll(() => page.locator('.q-app-bar-title').textContent()).toBe('《隐私协议》');
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/login');
+    expect(await page.getByPlaceholder('请输入手机号码').inputValue()).toBe('138 1234 5678');
+
+    const code = page.getByPlaceholder('请输入验证码');
+    await code.tap();
+    // The keyboard takes most of the screen: the visual viewport shrinks.
+    await page.setViewportSize({ width: 390, height: 200 });
+    await expect
+      .poll(async () => {
+        const box = await code.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= 200;
+      })
+      .toBe(true);
+  });
+
+  it('a countdown survives a restart, and a second phone asking too soon counts down what the server says is left', async () => {
+    const tel = freshTelephone();
+    const page = await app.phone('/login');
+    await page.getByRole('button', { name: '同意并登录' }).tap();
+    await typePhone(page, tel);
+    await page.getByRole('button', { name: '发送验证码' }).tap();
+    await page.getByText(/^\d+S$/).waitFor();
+    await page.reload();
+    // Signed out, the app asks for the agreement again at every start.
+    await page.getByRole('button', { name: '同意并登录' }).tap();
+    await typePhone(page, tel);
+    await expect.poll(() => page.getByText(/^\d+S$/).count()).toBe(1);
+
+    const other = await app.phone('/login');
+    await other.getByRole('button', { name: '同意并登录' }).tap();
+    await typePhone(other, tel);
+    await other.getByRole('button', { name: '发送验证码' }).tap();
+    await other.getByText('验证码发送过于频繁，请60秒后再试').waitFor();
+    const label = await other.getByText(/^\d+S$/).textContent();
+    expect(Number.parseInt(label ?? '', 10)).toBeLessThanOrEqual(60);
+    expect(await app.outboxCount(tel)).toBe(1);
   });
 });

@@ -17,6 +17,8 @@ export class QelvoServer {
   private _app: FastifyInstance | undefined;
   private readonly _sockets = new Set<Socket>();
   port = 0;
+  /** Added to the server's clock: a test moves time on past the code resend wait. */
+  clockSkewMs = 0;
   private constructor(
     readonly dir: string,
     private readonly _env: Record<string, string>,
@@ -48,7 +50,11 @@ export class QelvoServer {
   }
 
   async listen(): Promise<void> {
-    const config = loadConfig(this._env, { rateLimit: false, logStream: { write: () => {} } });
+    const config = loadConfig(this._env, {
+      rateLimit: false,
+      logStream: { write: () => {} },
+      now: () => Date.now() + this.clockSkewMs,
+    });
     const app = await buildServer(config);
     // The order in which the server answered the phones' task calls, across restarts.
     app.addHook('onSend', async (req, _reply, payload) => {

@@ -49,6 +49,11 @@ describe('the send-code countdown', () => {
     expect(btn.remaining).toBe(shown);
   });
 
+  it("a button made with its number already valid picks up that number's countdown", () => {
+    void Storage.writeString(key, JSON.stringify({ [a]: nowS() + 30 }));
+    expect(new AuthCodeCountdown(key, async () => 60, true, a).remaining).toBe(30);
+  });
+
   it('resumes after a restart: a new button for the same number picks up the seconds left', async () => {
     const first = button().btn;
     first.update(true, a);

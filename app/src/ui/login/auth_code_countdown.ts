@@ -56,6 +56,8 @@ export class AuthCodeCountdown {
       cacheKey: false,
       action: false,
     });
+    // A screen that comes back with its number still typed picks up that number's countdown.
+    if (enabled) this._resume(phone);
   }
 
   get counting(): boolean {

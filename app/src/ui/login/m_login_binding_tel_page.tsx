@@ -1,6 +1,50 @@
-import { AppPage } from '../../widget/app_bar';
+import { observer } from 'mobx-react-lite';
+import backArrow from '../../assets/img/back_arrow.svg';
+import { XColors } from '../../common/colors';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt, ptB } from '../../common/x_color';
+import { useController } from '../../utils/container';
+import { useKeepFocusedInView } from './keep_focused_in_view';
+import { MLoginBindTelController } from './m_login_bind_tel_controller';
+import { AgreementLine, LoginButton, LoginFields, onBackgroundTap } from './m_login_page';
+import './login.css';
 
-/** Stands in until the screen is built. */
-export function MLoginBindingTelPage() {
-  return <AppPage title="绑定手机号" />;
-}
+/** Attaches a mobile number to the account (one signed in through WeChat has none). */
+export const MLoginBindingTelPage = observer(function MLoginBindingTelPage() {
+  const ctrl = useController(() => new MLoginBindTelController());
+  useKeepFocusedInView();
+  const s = l10n();
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the background tap only hides the keyboard; fields and buttons take their own taps
+    <div className="m-login-page" onClick={onBackgroundTap(ctrl)}>
+      <div style={{ height: `calc(13px + env(safe-area-inset-top))` }} />
+      <button type="button" className="m-bind-back" onClick={() => ctrl.backLoginPage()}>
+        <img src={backArrow} alt="" width={13} height={13} />
+        <span style={{ width: 4 }} />
+        <span style={pt(XColors.text, txt(12))}>{s.backLogin}</span>
+      </button>
+      <div style={{ height: 34 }} />
+      <div className="m-login-column m-bind-column" style={{ paddingLeft: w(40), paddingRight: w(40) }}>
+        <h1 className="m-login-title" style={ptB(XColors.text, txt(24))}>
+          {s.bindTitle}
+        </h1>
+        <p className="m-login-subtitle" style={{ ...pt(XColors.secondary, txt(12)), marginTop: h(12) }}>
+          {s.bindSafer}
+        </p>
+        <LoginFields ctrl={ctrl} selectionEnabled={ctrl.enableInteractiveSelection} />
+        <div style={{ height: 40 }} />
+        <AgreementLine agree={ctrl.agree} onToggle={() => ctrl.checkAgreeProtocol()} />
+        <div style={{ height: 28 }} />
+        <LoginButton
+          label={s.bind}
+          active={ctrl.permitLogin}
+          busy={ctrl.binding}
+          onTap={() => ctrl.bindPhone()}
+        />
+        <div style={{ height: 24 }} />
+        <div className="m-login-flex" />
+      </div>
+    </div>
+  );
+});

@@ -4,16 +4,18 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogicException, NetException } from '../../common/exceptions';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import { User, UserInfo } from '../../model/user';
 import { UserApi } from '../../net/user_api';
 import { pop } from '../../route/navigation';
 import { resetStorage } from '../../test/reset_storage';
+import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { type WechatAuthResp, WechatHelper } from '../../utils/wechat_helper';
 import { InitCommon } from '../main/init_common';
 import { _resetAgreementForTests } from './agreement';
 import { agreementDialogOpen, closeAgreementDialog } from './m_agreement_tip_dialog';
-import { MLoginController } from './m_login_controller';
+import { _dropLoginDraftForTests, MLoginController } from './m_login_controller';
 
 const tel = '13812345678';
 let toasts: string[];
@@ -46,6 +48,7 @@ beforeEach(async () => {
   await resetStorage();
   _resetAgreementForTests();
   container.reset();
+  _dropLoginDraftForTests();
   toasts = [];
   vi.spyOn(Toast, 'show').mockImplementation((p) => {
     toasts.push(String(typeof p === 'string' ? p : p.content));
@@ -60,8 +63,9 @@ beforeEach(async () => {
   ctrl.onChangeCaptcha('123456');
 });
 
-afterEach(() => {
+afterEach(async () => {
   closeAgreementDialog();
+  await settleOverlays();
   vi.restoreAllMocks();
 });
 
@@ -244,5 +248,23 @@ describe('WeChat sign-in', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['微信授权失败，请重试']));
     await vi.waitFor(() => expect(ctrl.signingIn).toBe(false));
     expect(userLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving the screen for a document', () => {
+  it('keeps what was typed for the way back, but not after a sign-in', () => {
+    ctrl.phoneController.set('138 1234 5678');
+    ctrl.codeController.set('123456');
+    container.delete(MLoginController);
+    const back = container.put(new MLoginController());
+    expect([back.phoneController.text, back.phone, back.code, back.permitLogin]).toEqual([
+      '138 1234 5678',
+      tel,
+      '123456',
+      true,
+    ]);
+    container.find(UserCtrl).user = new User('t', 'r', new UserInfo('5'));
+    container.delete(MLoginController);
+    expect(container.put(new MLoginController()).phoneController.text).toBe('');
   });
 });

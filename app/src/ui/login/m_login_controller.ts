@@ -12,6 +12,13 @@ import { acceptPrivacy, agreementDone, agreementStored, storeAgreement } from '.
 import { LoginFieldsController, showRefusal } from './login_fields_controller';
 import { openAgreementDialog } from './m_agreement_tip_dialog';
 
+/** What the person had typed when the login screen was last left without signing in. */
+let draft: { phone: string; code: string } | undefined;
+
+export function _dropLoginDraftForTests(): void {
+  draft = undefined;
+}
+
 /** Everything the login screen holds and does: fields, agreement, code, SMS and WeChat sign-in. */
 export class MLoginController extends LoginFieldsController {
   agree = true;
@@ -39,6 +46,18 @@ export class MLoginController extends LoginFieldsController {
     return this.agree;
   }
 
+  /** Puts back what was typed before the screen was left for a document. */
+  override onInit(): void {
+    super.onInit();
+    const kept = draft;
+    draft = undefined;
+    if (!kept) return;
+    this.phoneController.set(kept.phone);
+    this.onChangePhone(kept.phone);
+    this.codeController.set(kept.code);
+    this.onChangeCaptcha(kept.code);
+  }
+
   onReady(): void {
     this.showAgreeDialog();
     if (agreementStored()) void this._afterAgreement();
@@ -47,6 +66,9 @@ export class MLoginController extends LoginFieldsController {
   onClose(): void {
     this.weChatSubscription?.unsubscribe();
     this.weChatSubscription = undefined;
+    // The agreement links replace this screen with the document; its fields wait for the way back.
+    const signedIn = container.findN(UserCtrl)?.isLogin ?? false;
+    draft = signedIn ? undefined : { phone: this.phoneController.text, code: this.codeController.text };
   }
 
   /** The agreement dialog, unless the agreement is given (`result`, else the stored flag). */

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import wechatIcon from '../../assets/img/icon_wechat.svg';
@@ -96,15 +97,30 @@ export function AgreementLine({ agree, onToggle }: { agree: boolean; onToggle: (
   );
 }
 
-/** The wide green button of both screens, grey until number and code look right (it always answers). */
-export function LoginButton({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
+/**
+ * The wide green button of both screens, grey until number and code look right (it always answers),
+ * with a spinner while its request is under way.
+ */
+export function LoginButton({
+  label,
+  active,
+  busy,
+  onTap,
+}: {
+  label: string;
+  active: boolean;
+  busy: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className="m-login-button"
       style={{ ...ptB(XColors.white, 16), background: active ? XColors.action : XColors.actionDisabled }}
+      aria-busy={busy}
       onClick={onTap}
     >
+      {busy && <SpinLoading color="white" style={{ '--size': '16px' }} className="m-login-button-spin" />}
       {label}
     </button>
   );
@@ -130,7 +146,12 @@ export const MLoginPage = observer(function MLoginPage() {
         <div style={{ height: 40 }} />
         <AgreementLine agree={ctrl.agree} onToggle={() => ctrl.checkAgreeProtocol()} />
         <div style={{ height: 28 }} />
-        <LoginButton label={s.login} active={ctrl.permitLogin} onTap={() => ctrl.login()} />
+        <LoginButton
+          label={s.login}
+          active={ctrl.permitLogin}
+          busy={ctrl.signingIn}
+          onTap={() => ctrl.login()}
+        />
         <div style={{ height: 24 }} />
         <div className="m-login-flex" />
         <div className="m-login-wechat-row">

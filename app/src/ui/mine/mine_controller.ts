@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, reaction } from 'mobx';
 import aboutMe from '../../assets/img/about_me.svg';
 import alarm from '../../assets/img/alarm.svg';
 import feedBack from '../../assets/img/feed_back.svg';
@@ -14,16 +14,26 @@ const routes: Record<MineMenuItemType, string> = {
   [MineMenuItemType.aboutUs]: '/about',
 };
 
-/** The profile tab's menu, built when the tab is; its push text is that moment's. */
+/** The profile tab's menu. */
 export class MineController {
   mineMenuItems: MineMenuItem[] = [];
+  private _pushWatch: IReactionDisposer | undefined;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<MineController, '_pushWatch'>(this, { _pushWatch: false });
   }
 
   onInit(): void {
     this.refreshMenu();
+    // The settings arrive after sign-in, often after the tab was first drawn: follow them.
+    this._pushWatch = reaction(
+      () => container.findN(UserSetCtrl)?.pushSet,
+      () => this.refreshMenu(),
+    );
+  }
+
+  onClose(): void {
+    this._pushWatch?.();
   }
 
   refreshMenu(): void {

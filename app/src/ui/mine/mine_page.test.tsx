@@ -8,6 +8,7 @@ import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
 import { User, UserInfo } from '../../model/user';
 import { UserApi } from '../../net/user_api';
 import { resetStorage } from '../../test/reset_storage';
+import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
 import { MinePage } from './mine_page';
 import { MyPage } from './my_page';
@@ -23,7 +24,8 @@ beforeEach(async () => {
   container.put(new UserSetCtrl());
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await settleOverlays();
   vi.restoreAllMocks();
 });
 
@@ -40,6 +42,17 @@ describe('the profile tab', () => {
     expect(screen.getByText('13812345678')).toBeTruthy();
     expect(screen.getByRole('button', { name: /问题与反馈/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: /关于我们/ })).toBeTruthy();
+  });
+
+  it('follows settings that arrive after the tab was drawn', async () => {
+    render(<MinePage />);
+    const row = await screen.findByRole('button', { name: /消息提醒/ });
+    expect(row.textContent).toContain('未开启');
+    act(() => {
+      container.find(UserSetCtrl).settings = { push: 'true' };
+    });
+    expect(row.textContent).toContain('开启');
+    expect(row.textContent).not.toContain('未开启');
   });
 });
 

@@ -21,7 +21,8 @@ function sameOrigin(url: string): boolean {
 
 /**
  * A document of ours in a frame. A page of our own origin that shows no readable document is the
- * browser's error page: the load failed. (A phone build opens the in-app browser here.)
+ * browser's error page, and one answered with an error status did not load either. (A phone build
+ * opens the in-app browser here.)
  */
 function onFrameLoad(ctrl: AppWebViewController, frame: HTMLIFrameElement): void {
   if (!sameOrigin(ctrl.url)) {
@@ -34,7 +35,10 @@ function onFrameLoad(ctrl: AppWebViewController, frame: HTMLIFrameElement): void
   } catch {
     doc = null;
   }
-  if (!doc || doc.URL === 'about:blank') {
+  const nav = frame.contentWindow?.performance?.getEntriesByType('navigation')[0] as
+    | (PerformanceNavigationTiming & { responseStatus?: number })
+    | undefined;
+  if (!doc || doc.URL === 'about:blank' || (nav?.responseStatus ?? 200) >= 400) {
     ctrl.onLoadError();
     return;
   }
@@ -65,14 +69,16 @@ export const AppWebPage = observer(function AppWebPage() {
             {ctrl.failed ? (
               <>
                 <span style={{ ...pt(XColors.textInput, 14), opacity: 0.5 }}>{s.webFailed}</span>
-                <button
-                  type="button"
-                  className="app-web-retry"
-                  style={{ ...ptB(XColors.white, 15), marginTop: h(16) }}
-                  onClick={() => ctrl.retry()}
-                >
-                  {s.webRetry}
-                </button>
+                {ctrl.url !== '' && (
+                  <button
+                    type="button"
+                    className="app-web-retry"
+                    style={{ ...ptB(XColors.white, 15), marginTop: h(16) }}
+                    onClick={() => ctrl.retry()}
+                  >
+                    {s.webRetry}
+                  </button>
+                )}
               </>
             ) : (
               <>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppWebViewController, webLoadTimeoutMs } from './app_web_view_controller';
+import { AppWebViewController, loadableUrl, webLoadTimeoutMs } from './app_web_view_controller';
 import { WebArgs } from './web_args';
 
 function page(title = '隐私协议') {
@@ -55,6 +55,23 @@ describe('the web page', () => {
     const c = page(given);
     c.onTitleChanged(documentTitle);
     expect(c.title).toBe(shown);
+  });
+
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<script>1</script>', ''],
+    ['/privacy_policy.html', `${location.origin}/privacy_policy.html`],
+    ['https://h5.example/a.html', 'https://h5.example/a.html'],
+  ])('loads %j as %j', (url, loaded) => {
+    expect(loadableUrl(url)).toBe(loaded);
+  });
+
+  it('an address it will not load fails at once, without a retry', () => {
+    const c = new AppWebViewController(new WebArgs('x', 'javascript:alert(1)'));
+    c.onInit();
+    expect([c.url, c.failed]).toEqual(['', true]);
+    c.retry();
+    expect(c.failed).toBe(true);
   });
 
   it('keeps its arguments in the address', () => {

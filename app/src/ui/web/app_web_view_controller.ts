@@ -1,6 +1,19 @@
 import { makeAutoObservable } from 'mobx';
 import type { WebArgs } from './web_args';
 
+/**
+ * The address as the frame may load it: web addresses only. The arguments come from the address
+ * bar, so a link could carry a "javascript:" address that would run inside the app.
+ */
+export function loadableUrl(url: string): string {
+  try {
+    const u = new URL(url, globalThis.location?.href);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : '';
+  } catch {
+    return '';
+  }
+}
+
 /** How long a page may take before the web page says it did not load. */
 export const webLoadTimeoutMs = 15_000;
 
@@ -25,8 +38,9 @@ export class AppWebViewController {
 
   onInit(): void {
     this.title = this.args.title;
-    this.url = this.args.url;
-    this._armTimeout();
+    this.url = loadableUrl(this.args.url);
+    if (this.url === '') this.failed = true;
+    else this._armTimeout();
   }
 
   onClose(): void {
@@ -59,6 +73,7 @@ export class AppWebViewController {
   }
 
   retry(): void {
+    if (this.url === '') return;
     this.failed = false;
     this.loaded = false;
     this.attempt += 1;
