@@ -7,7 +7,7 @@ import { DravikSync } from '../core/uploadsync/dravik_sync';
 import { initDao } from '../dao/init_dao';
 import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
 import type { Logger } from '../logger/logger';
-import type { WasmSqlite } from '../platform/sqlite_wasm';
+import { WasmSqlite } from '../platform/sqlite_wasm';
 import type { WebSocketFactory } from '../platform/websocket';
 import { browserWebSocketFactory } from '../platform/websocket_browser';
 import { SocketState } from '../socket/socket_state';
@@ -79,6 +79,7 @@ export class UserSession {
     await this._deps.sqlite.makeRoom();
     if (this._closed) throw signedOut();
     await initDao(`${userDirectory(this.args.userId)}dravik.sqlite`, this.ctx.dao);
+    if (!this._closed) WasmSqlite.holdLock(this.ctx.dao.db);
     if (this._closed) {
       this._closeDb();
       throw signedOut();
