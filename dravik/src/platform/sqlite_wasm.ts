@@ -227,6 +227,17 @@ export class WasmSqlite {
   readonly open: SqliteOpener = (path) =>
     new WasmSqliteDatabase(new this._pool.OpfsSAHPoolDb(path), this._capi);
 
+  /**
+   * Keeps SQLite's own lock on `db` between transactions. The Web Lock already makes it the file's
+   * only connection, and each transaction then skips re-validating through the pool: a read by id
+   * went from about 3 ms to 25 µs. Commits still sync. Call it once the journal mode is settled: in
+   * exclusive mode SQLite would accept WAL, which is slower on this pool and leaves a file that opens
+   * only in exclusive mode.
+   */
+  static holdLock(db: SqliteDatabase): void {
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  }
+
   /** Grows the pool so that one more database with its journal fits. */
   async makeRoom(): Promise<void> {
     await this._pool.reserveMinimumCapacity(this._pool.getFileCount() + spareSlots);

@@ -11,7 +11,10 @@ describeSqliteContract('sqlite-wasm on opfs-sahpool', {
     pool ??= WasmSqlite.open({ directory: '.contract', lockName: 'dravik-contract' });
     const sqlite = await pool;
     await sqlite.makeRoom();
-    return sqlite.open(path);
+    // As the worker uses it.
+    const db = sqlite.open(path);
+    WasmSqlite.holdLock(db);
+    return db;
   },
   newPath: () => `/contract/${Date.now()}-${++files}.sqlite`,
 });

@@ -62,6 +62,11 @@ export class DravikWorker {
 
   async bringUp(args: BringUpArgs): Promise<void> {
     const previous = this._slot;
+    // The same user again (a second start-up path, a retry): one session, with the newer token.
+    if (previous.userId === args.userId && !previous.ended) {
+      (await previous.ready.promise).updateToken(args.token);
+      return;
+    }
     // Calls made before anybody was brought up wait for this user; a previous user's calls fail.
     const slot = previous.userId === undefined && !previous.ended ? previous : freeSlot();
     if (slot !== previous) this._end(previous);
@@ -85,6 +90,8 @@ export class DravikWorker {
       session.start();
       slot.ready.resolve(session);
     } catch (e) {
+      // Calls for this bring-up get its error; a retry starts afresh.
+      slot.ended = true;
       slot.session?.close();
       slot.ready.reject(e);
       throw e;
@@ -137,6 +144,8 @@ export class DravikWorker {
       else answer?.reject(new Error(msg.message));
       return;
     }
+    // Anything else on this channel is not the bridge's.
+    if (msg.t !== 'call') return;
     this._run(msg.name, msg.args).then(
       (value) => this._port.postMessage({ t: 'result', id: msg.id, value }),
       (e: unknown) => this._port.postMessage({ t: 'error', id: msg.id, error: errorToWire(e) }),

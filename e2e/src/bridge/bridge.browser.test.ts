@@ -106,6 +106,10 @@ describe('the data layer in a worker', () => {
     const again = openWorker();
     await again.client.send('bringUp', { userId: a.userId, token: a.token, env });
     expect(await again.client.send('getTask', { id: mine })).toMatchObject({ id: mine, title: 'A 的任务' });
+    // The same user brought up again (a second start-up path) keeps the one session.
+    await again.client.send('bringUp', { userId: a.userId, token: a.token, env });
+    await again.client.send('updateSession', { token: a.token });
+    expect((await again.client.send('getTask', { id: mine })).title).toBe('A 的任务');
     await again.client.send('deleteUserData', { userId: a.userId });
     await expect(again.client.send('getTask', { id: mine })).rejects.toMatchObject({ code: 'signedOut' });
     await again.client.send('bringUp', { userId: a.userId, token: a.token, env });

@@ -1,6 +1,7 @@
 import { DravikClient, type DravikEvents, type DravikWorkerPort, type EventName } from 'dravik/worker-client';
 
-type WorkerCtor = new (url: URL, options: { type: 'module' }) => DravikWorkerPort;
+// The form bundlers build as a worker; the app's code is the same.
+declare const Worker: new (url: URL, options: { type: 'module' }) => DravikWorkerPort;
 
 export interface Opened {
   client: DravikClient;
@@ -18,7 +19,6 @@ export function nextPhone(): string {
 
 /** Starts the data layer's worker as the app does, recording what it reports. */
 export function openWorker(): Opened {
-  const Worker = (globalThis as unknown as { Worker: WorkerCtor }).Worker;
   const client = new DravikClient(
     new Worker(new URL('./dravik.worker.ts', import.meta.url), { type: 'module' }),
   );

@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromePath } from '../../scripts/chrome-path.mjs';
+import { fmt, printTable, quantile } from './stats';
+
+// The data layer in its worker, in headless Chromium: a production build of a small page, served with
+// cross-origin isolation so that the page's clock is fine-grained enough for sub-millisecond calls.
+
+const root = fileURLToPath(new URL('./browser', import.meta.url));
+const isolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+interface BenchPage {
+  fill(): Promise<number>;
+  dravikBoot(): Promise<{ ms: number; rows: number }>;
+  bareBoot(): Promise<{ ms: number; rows: number }>;
+  calls(kind: 'getTask' | 'updateTask', rounds: number): Promise<{ bridge: number[]; inside: number[] }>;
+}
+
+function call<K extends keyof BenchPage>(page: Page, name: K, ...args: Parameters<BenchPage[K]>) {
+  return page.evaluate(
+    ([n, a]) => {
+      const b = (globalThis as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench;
+      return b[n as string]?.(...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as ReturnType<BenchPage[K]>;
+}
+
+const median = (xs: readonly number[]) => quantile(xs, 0.5);
+
+export default async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'dravik-worker-bench-'));
+  await build({
+    root,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  });
+  const server = await preview({
+    root,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, headers: isolation },
+  });
+  const url = server.resolvedUrls?.local[0];
+  const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
+  try {
+    if (!url) throw new Error('the preview server gave no URL');
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
+    await page.goto(url);
+    await page.waitForFunction('document.title === "ready"');
+    const stored = await call(page, 'fill');
+
+    const rounds = 12;
+    const dravik: number[] = [];
+    const bare: number[] = [];
+    let rows = 0;
+    for (let i = 0; i < rounds + 2; i++) {
+      // Alternating, so both see the same warm caches; the first two rounds only warm up.
+      const order: ('dravikBoot' | 'bareBoot')[] =
+        i % 2 === 0 ? ['dravikBoot', 'bareBoot'] : ['bareBoot', 'dravikBoot'];
+      for (const kind of order) {
+        const r = await call(page, kind);
+        if (i < 2) continue;
+        (kind === 'dravikBoot' ? dravik : bare).push(r.ms);
+        rows = r.rows;
+      }
+    }
+    process.stdout.write(`boot and first day query: ${stored} stored tasks, ${rows} in the day's view\n`);
+    printTable(
+      ['measure', 'worker + bridge (ms)', 'bare sqlite-wasm (ms)', 'ratio (target <= 2)'],
+      [
+        ['median', fmt(median(dravik), 1), fmt(median(bare), 1), fmt(median(dravik) / median(bare), 2)],
+        [
+          'p90',
+          fmt(quantile(dravik, 0.9), 1),
+          fmt(quantile(bare, 0.9), 1),
+          fmt(quantile(dravik, 0.9) / quantile(bare, 0.9), 2),
+        ],
+      ],
+    );
+
+    process.stdout.write('\none TaskApi call: through the bridge from the page vs inside the worker\n');
+    const table: string[][] = [];
+    // A write waits for the disk (synchronous=FULL on OPFS), so fewer of them give as steady a figure.
+    for (const [kind, n] of [
+      ['getTask', 2000],
+      ['updateTask', 200],
+    ] as const) {
+      const { bridge, inside } = await call(page, 'calls', kind, n);
+      // The samples come in pairs taken one after the other: their difference is the bridge's own cost.
+      const overhead = bridge.map((b, i) => b - (inside[i] ?? Number.NaN));
+      table.push([
+        kind,
+        fmt(median(inside)),
+        fmt(median(bridge)),
+        fmt(median(overhead)),
+        fmt(quantile(overhead, 0.95)),
+        fmt(median(bridge) / median(inside), 2),
+      ]);
+    }
+    printTable(
+      [
+        'call',
+        'inside p50 (ms)',
+        'bridge p50 (ms)',
+        'overhead p50 (ms)',
+        'overhead p95 (ms, aim < 0.5)',
+        'ratio p50',
+      ],
+      table,
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
