@@ -12,6 +12,7 @@ import type { Corners } from '../../widget/list_item_widget';
 import { ListItemWidget } from '../../widget/list_item_widget';
 import { MineController } from './mine_controller';
 import './mine.css';
+import { LastSyncView } from '../sync/last_sync_view';
 
 /** The first entry is a card of its own; the others form one card. */
 function cornersOf(index: number, count: number): Corners {
@@ -70,6 +71,9 @@ export const MinePage = observer(function MinePage() {
             </button>
           </Fragment>
         ))}
+      </div>
+      <div style={{ textAlign: 'center', marginTop: h(16) }}>
+        <LastSyncView />
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { l10n } from '../../../common/l10n/app_localizations';
 import { h, txt, w } from '../../../common/screen_tool';
 import { pt } from '../../../common/x_color';
 import { ClickMenuView } from '../../../widget/click_menu_view';
+import { SyncBadge } from '../../sync/sync_badge';
 import type { TodayCtrl } from './today_ctrl';
 
 /** The header: weekday, date and lunar date of the selected day, refresh and the sort menu. */
@@ -19,6 +20,9 @@ export const MobileHeadView = observer(function MobileHeadView({ ctrl }: { ctrl:
         <div style={{ marginTop: h(4) }}>
           <span style={pt('#272727', txt(14))}>{ctrl.mobileDayTitle}</span>
           <span style={{ ...pt('#616161', txt(14)), marginLeft: w(10) }}>{ctrl.lunarCalendarStr}</span>
+        </div>
+        <div style={{ minHeight: txt(16), marginTop: h(2) }}>
+          <SyncBadge />
         </div>
       </div>
       <span className="q-today-head-gap" />

@@ -1,8 +1,9 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { ScheduleSort, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../../common/dravik_types';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { type NodeItem, toNodeItem } from '../../../model/node_item';
+import { ReminderTap } from '../../../reminders/reminder_tap';
 import { AppBackground } from '../../../utils/app_background';
 import { LunarCalendarTool } from '../../../utils/lunar_calendar_tool';
 import { tasks } from '../../../utils/task_client';
@@ -33,6 +34,7 @@ export class TodayCtrl {
 
   private _subscriptions: Subscription[] = [];
   private _foreground: Subscription | undefined;
+  private _reminderTap: (() => void) | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
   /** The page the strip shows, so its marks can follow midnight. */
   private _shownPage = currentWeekPage;
@@ -48,12 +50,16 @@ export class TodayCtrl {
       [s.sortCreate, ScheduleSort.create],
       [s.sortPriority, ScheduleSort.priority],
     ]);
-    makeAutoObservable<this, '_subscriptions' | '_foreground' | '_timer' | '_loadSeq' | '_marksSeq'>(this, {
+    makeAutoObservable<
+      this,
+      '_subscriptions' | '_foreground' | '_reminderTap' | '_timer' | '_loadSeq' | '_marksSeq'
+    >(this, {
       sortMap: false,
       listKey: false,
       timerFunc: false,
       _subscriptions: false,
       _foreground: false,
+      _reminderTap: false,
       _timer: false,
       _loadSeq: false,
       _marksSeq: false,
@@ -72,12 +78,30 @@ export class TodayCtrl {
   onReady(): void {
     this.dataMonitor();
     void this.getData();
+    // A tapped reminder brings its task's day and details, also when the app was already open.
+    this._reminderTap = reaction(
+      () => ReminderTap.target,
+      (target) => {
+        if (target) void this.openFromReminder();
+      },
+      { fireImmediately: true },
+    );
+  }
+
+  /** Shows the day a tapped reminder belongs to, with the task's details. */
+  async openFromReminder(): Promise<void> {
+    const target = ReminderTap.take();
+    if (!target) return;
+    this.selectDateTime(target.day);
+    const task = await tasks().task(target.taskId);
+    if (task) void showTaskDetails(task);
   }
 
   onClose(): void {
     for (const s of this._subscriptions) s.unsubscribe();
     this._subscriptions = [];
     this._foreground?.unsubscribe();
+    this._reminderTap?.();
     if (this._timer !== undefined) clearInterval(this._timer);
     this.timerFunc.cancel();
     // Answers still under way land nowhere.
