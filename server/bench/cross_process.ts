@@ -10,8 +10,8 @@ import { epochNow, rounds, startClients } from './socket_clients';
 import { fmt, percentile, type Row } from './stats';
 
 const SOCKETS = 100;
-const ROUNDS = 60;
-const WARMUP_ROUNDS = 10;
+const ROUNDS = 200;
+const WARMUP_ROUNDS = 20;
 
 /** A second server process on the same PostgreSQL schema; resolves to its socket URL. */
 async function startOther(

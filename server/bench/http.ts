@@ -8,7 +8,7 @@ import { haveWrk, type WrkRequest, wrk } from './wrk';
 
 const SECONDS = Number(process.env.QELVO_BENCH_SECONDS ?? 5);
 const WARMUP_SECONDS = 2;
-const ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 3);
+export const HTTP_ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 3);
 const CONNECTIONS = [16, 64];
 
 const body = stringifyJson({
@@ -132,7 +132,7 @@ export async function benchHttp(): Promise<Row[]> {
     for (const name of Object.keys(targets)) await run(name, connections, WARMUP_SECONDS);
     const rates: Record<string, number[]> = Object.fromEntries(Object.keys(targets).map((n) => [n, []]));
     // Alternated, so that a slow moment of the machine falls on all of them alike.
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < HTTP_ROUNDS; round++) {
       for (const name of Object.keys(targets)) rates[name]?.push(await run(name, connections, SECONDS));
     }
     const median = (name: string) => percentile(rates[name] ?? [], 50);

@@ -2,7 +2,7 @@
 // The cross-process figure needs PostgreSQL: `. scripts/pg-cluster.sh` first, as CI does.
 import { benchCrossProcess } from './cross_process';
 import { benchFanout } from './fanout';
-import { benchHttp } from './http';
+import { benchHttp, HTTP_ROUNDS } from './http';
 import { benchMemory } from './memory';
 import { printTable } from './stats';
 
@@ -10,7 +10,10 @@ process.env.QELVO_MODE = 'test';
 const only = process.argv[2];
 const want = (name: string) => only === undefined || only === name;
 if (want('http'))
-  printTable('HTTP, driven by wrk (requests per second, median of 3 alternated rounds)', await benchHttp());
+  printTable(
+    `HTTP, driven by wrk (requests per second, median of ${HTTP_ROUNDS} alternated rounds)`,
+    await benchHttp(),
+  );
 if (want('fanout')) {
   printTable('Online-sync fan-out (commit to message)', [
     ...(await benchFanout(1000)),

@@ -11,7 +11,8 @@ export interface SocketSession {
   expiresAtMs: number;
 }
 
-interface Peer extends SocketSession {
+interface Peer {
+  session: SocketSession;
   lastSeen: number;
 }
 
@@ -30,7 +31,7 @@ export class Connections {
       sockets = new Map();
       this.byUser.set(session.userId, sockets);
     }
-    const peer: Peer = { ...session, lastSeen: now };
+    const peer: Peer = { session, lastSeen: now };
     sockets.set(ws, peer);
     this.peers.set(ws, peer);
   }
@@ -39,9 +40,9 @@ export class Connections {
     const peer = this.peers.get(ws);
     if (!peer) return;
     this.peers.delete(ws);
-    const sockets = this.byUser.get(peer.userId);
+    const sockets = this.byUser.get(peer.session.userId);
     sockets?.delete(ws);
-    if (sockets?.size === 0) this.byUser.delete(peer.userId);
+    if (sockets?.size === 0) this.byUser.delete(peer.session.userId);
   }
 
   /**
@@ -51,12 +52,12 @@ export class Connections {
   touch(ws: WebSocket, now: number): bigint | null {
     const peer = this.peers.get(ws);
     if (!peer) return null;
-    if (peer.expiresAtMs <= now) {
+    if (peer.session.expiresAtMs <= now) {
       this.end(ws, 'token expired');
       return null;
     }
     peer.lastSeen = now;
-    return peer.userId;
+    return peer.session.userId;
   }
 
   /** Sends one text frame to every open socket of the user; the frame is made only when there is one. */
@@ -67,7 +68,7 @@ export class Connections {
     const bytes = Buffer.from(frame(), 'utf8');
     for (const [ws, peer] of sockets) {
       if (ws.readyState !== ws.OPEN) continue;
-      if (peer.expiresAtMs <= now) {
+      if (peer.session.expiresAtMs <= now) {
         this.end(ws, 'token expired');
         continue;
       }
@@ -89,13 +90,13 @@ export class Connections {
 
   /** Closes the sockets opened with the tokens of one sign-in session; rare, so a scan is enough. */
   closeSession(familyId: string, reason: string): void {
-    for (const [ws, peer] of [...this.peers]) if (peer.familyId === familyId) this.end(ws, reason);
+    for (const [ws, peer] of [...this.peers]) if (peer.session.familyId === familyId) this.end(ws, reason);
   }
 
   /** Terminates the sockets that sent nothing for `idleMs` and closes those whose token expired. */
   sweep(now: number, idleMs: number): void {
     for (const [ws, peer] of [...this.peers]) {
-      if (peer.expiresAtMs <= now) {
+      if (peer.session.expiresAtMs <= now) {
         this.end(ws, 'token expired');
       } else if (now - peer.lastSeen > idleMs) {
         this.remove(ws);
