@@ -102,7 +102,8 @@ describe('a new user on a fresh phone', () => {
     await expect.poll(() => page.locator('.q-app-bar-title').textContent()).toBe('《隐私协议》');
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/login');
-    expect(await page.getByPlaceholder('请输入手机号码').inputValue()).toBe('138 1234 5678');
+    // The screen comes back first and its fields a moment later.
+    await expect.poll(() => page.getByPlaceholder('请输入手机号码').inputValue()).toBe('138 1234 5678');
 
     const code = page.getByPlaceholder('请输入验证码');
     await code.tap();
