@@ -111,17 +111,14 @@ export class TaskSyncHandler implements SyncHandler {
     let server: TaskRow | undefined = copy(task);
     let id = task.id;
     let passing = false;
-    // The server took part of the change (the create, or the fields) before a passing failure.
-    let progressed = false;
     // The row as read since the last call went out; the clear needs no second read of it.
     let known: Row | undefined;
     // Fields whose try went out without an answer: the server may have taken them or not.
     const unsure = new Set<UnsureField>();
-    // The snapshot an update entry keeps when nothing went through on this pass.
-    let before: Row | undefined;
 
     if (entry.action === 'create' && task.deleteTime < 1) {
       let refused = false;
+      this._markAttempted(entryId, task);
       passing = await this._try(
         db,
         async () => {
@@ -135,10 +132,8 @@ export class TaskSyncHandler implements SyncHandler {
           this._send(new TaskDeleteEvent([id]));
         },
       );
-      if (passing) this._markAttempted(entryId, task);
-      else if (refused) server = undefined;
-      else {
-        progressed = true;
+      if (refused) server = undefined;
+      else if (!passing) {
         // A create carries no done state: the server holds the task open until the done call.
         server.id = id;
         server.doneTime = 0;
@@ -148,7 +143,7 @@ export class TaskSyncHandler implements SyncHandler {
         if (sent) {
           Object.assign(sent, { id, syncQueueId: 0n, doneTime: 0 });
           const edited = { ...task, id };
-          const fields = changedFields(edited, sent);
+          this._persist(entry, id, sent, [...unsure, ...changedFields(edited, sent)]);
           let refusedEdit = false;
           passing = await this._try(
             db,
@@ -159,14 +154,10 @@ export class TaskSyncHandler implements SyncHandler {
             },
           );
           if (refusedEdit) server = undefined;
-          else if (passing) {
-            server = copy(sent);
-            for (const f of fields) unsure.add(f);
-          }
         }
         const again = passing || !server ? undefined : this._find(cond('id=?', id));
         if (again && again.doneTime >= 1)
-          passing = await this._sendDone(db, id, again, server as TaskRow, 0, unsure);
+          passing = await this._sendDone(db, entry, id, again, server as TaskRow, 0, unsure);
         else known = again;
       }
     } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0) {
@@ -180,7 +171,6 @@ export class TaskSyncHandler implements SyncHandler {
     } else if (entry.action === 'update' && entry.data !== undefined) {
       const snapshot = readEntrySnapshot(entry.data);
       const was = snapshot.row;
-      before = was;
       for (const f of snapshot.unsure) unsure.add(f);
       if (was.deleteTime < 1) {
         if (task.deleteTime >= 1) {
@@ -196,6 +186,7 @@ export class TaskSyncHandler implements SyncHandler {
           const fields = [
             ...new Set([...changedFields(task, was), ...contentFields.filter((f) => unsure.has(f))]),
           ];
+          if (fields.length > 0) this._persist(entry, id, was, [...unsure, ...fields]);
           let refused = false;
           passing = await this._try(
             db,
@@ -206,15 +197,13 @@ export class TaskSyncHandler implements SyncHandler {
             },
           );
           if (refused) server = undefined;
-          else if (passing) for (const f of fields) unsure.add(f);
-          else {
-            progressed = true;
+          else if (!passing) {
             for (const f of fields) unsure.delete(f);
             server = { ...server, doneTime: was.doneTime, takerUpdateTime: was.takerUpdateTime };
             const again = this._find(cond('id=?', id));
             // The done time, not only the done state: done, reopened and done again is a new done.
             if (again && (again.doneTime !== was.doneTime || unsure.has('doneTime')))
-              passing = await this._sendDone(db, id, again, server, was.doneTime, unsure);
+              passing = await this._sendDone(db, entry, id, again, server, was.doneTime, unsure);
             else known = again;
           }
         }
@@ -222,12 +211,9 @@ export class TaskSyncHandler implements SyncHandler {
     }
 
     if (passing) {
+      // The entry already says what is left and what the server may hold: it was written before
+      // each call went out, so that a restart knows as much as the next pass.
       this._passing = true;
-      // What went through is not sent again: the entry now holds only what is left.
-      if (progressed && server) {
-        const held = server;
-        this.ctx.dao.db.transaction(() => this._rebase(entry, entryId, id, held, unsure));
-      } else if (before) this._keepUnsure(entryId, before, unsure);
       return;
     }
     this._clear(entry, entryId, id, server, known);
@@ -250,6 +236,7 @@ export class TaskSyncHandler implements SyncHandler {
    */
   private async _sendDone(
     db: SqliteDatabase,
+    entry: SyncQueueDao,
     id: bigint,
     row: Row,
     server: TaskRow,
@@ -260,6 +247,10 @@ export class TaskSyncHandler implements SyncHandler {
     const done = row.doneTime >= 1;
     const reopen = done && server.doneTime >= 1 && server.doneTime !== row.doneTime;
     for (const step of reopen ? [false, true] : [done]) {
+      // Should the answer never come, the server may hold this done: its time is kept, unless it
+      // may hold an older one, which the next try must then reopen first.
+      const maybe = step && server.doneTime === 0 ? row.doneTime : server.doneTime;
+      this._persist(entry, id, { ...server, doneTime: maybe }, [...unsure, 'doneTime']);
       let refused = false;
       const passing = await this._try(
         db,
@@ -271,13 +262,7 @@ export class TaskSyncHandler implements SyncHandler {
           this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(id)]));
         },
       );
-      if (passing) {
-        // The server may now hold this done: its time is kept, unless it may hold an older one,
-        // which the next try must then reopen first.
-        if (step && server.doneTime === 0) server.doneTime = row.doneTime;
-        unsure.add('doneTime');
-        return true;
-      }
+      if (passing) return true;
       unsure.delete('doneTime');
       if (refused) {
         server.doneTime = undoTo;
@@ -327,15 +312,22 @@ export class TaskSyncHandler implements SyncHandler {
     server: TaskRow | undefined,
     known?: Row,
   ): void {
-    const dao = this.ctx.dao;
-    const db = dao.db;
     // A clear lost to a power cut only repeats an upload the server takes as a no-op (the create by its
     // idempotency key, an update with the same values, a delete of a deleted task), so it does not wait
     // for the disk as the local changes do.
+    this._relaxed(() => this._clearRows(entry, entryId, id, server, known));
+  }
+
+  /**
+   * Runs the queue's own bookkeeping without waiting for the disk: in WAL mode its commit still
+   * survives the app being killed, and waiting for the disk before every call cost a third of the drain.
+   */
+  private _relaxed(write: () => void): void {
+    const db = this.ctx.dao.db;
     const relaxed = db.inTransaction ? undefined : this._syncLevel(db);
     if (relaxed !== undefined) db.exec('PRAGMA synchronous=NORMAL');
     try {
-      this._clearRows(entry, entryId, id, server, known);
+      write();
     } finally {
       if (relaxed !== undefined) db.exec(`PRAGMA synchronous=${relaxed}`);
     }
@@ -380,24 +372,27 @@ export class TaskSyncHandler implements SyncHandler {
     }).save(dao);
   }
 
-  /** Remembers, before the next pass, which fields went out without an answer. */
-  private _keepUnsure(entryId: bigint, before: Row, unsure: ReadonlySet<UnsureField>): void {
-    this.ctx.dao.db.run('UPDATE t_sync_queue SET data=? WHERE id=?', [
-      entrySnapshotText(before, unsure),
-      entryId,
-    ]);
+  /**
+   * Written before a call goes out: the entry becomes an update against
+   * `held`, what the server holds should the call not go through, listing `unsure`, the fields it may
+   * hold otherwise should the call go through unanswered. Its id and place stay.
+   */
+  private _persist(entry: SyncQueueDao, id: bigint, held: TaskRow, unsure: readonly UnsureField[]): void {
+    this._relaxed(() => this._rebase(entry, entry.id as bigint, id, held, new Set(unsure)));
   }
 
   /**
-   * Remembers that a create may have reached the server (the failure hid its answer), and what the
-   * first such attempt sent: a retry is answered with that task, whatever it carries.
+   * Remembers, before the create goes out, that it may reach the server, and what the first attempt
+   * sends: should its answer be lost, even with the app, a retry is answered with that task.
    */
   private _markAttempted(entryId: bigint, sent: Row): void {
-    this.ctx.dao.db.run('UPDATE t_sync_queue SET error_time=?, data=COALESCE(data, ?) WHERE id=?', [
-      this.ctx.dao.now(),
-      stringify(sent.toJson()) ?? '{}',
-      entryId,
-    ]);
+    this._relaxed(() =>
+      this.ctx.dao.db.run('UPDATE t_sync_queue SET error_time=?, data=COALESCE(data, ?) WHERE id=?', [
+        this.ctx.dao.now(),
+        stringify(sent.toJson()) ?? '{}',
+        entryId,
+      ]),
+    );
   }
 
   /** The database's own durability level, read once per open database. */

@@ -3,7 +3,7 @@ import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from '
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PriorityEnum } from '../../const/priority';
-import type { DravikContext } from '../../core/dravik_context';
+import { DravikContext } from '../../core/dravik_context';
 import { DravikEnv } from '../../core/dravik_env';
 import { initDao } from '../../dao/init_dao';
 import { cond } from '../../dao/orm';
@@ -65,8 +65,14 @@ function scripted(answer: (c: Call) => Answer | Promise<Answer>) {
 
 const ok: Answer = { status: 200 };
 
-async function device(answer: (c: Call) => Answer | Promise<Answer> = () => ok, clock?: Clock) {
-  const ctx = await tempStore({ logger: new Logger(), ...(clock ? { clock } : {}) });
+async function device(
+  answer: (c: Call) => Answer | Promise<Answer> = () => ok,
+  clock?: Clock,
+  file?: string,
+) {
+  const options = { logger: new Logger(), ...(clock ? { clock } : {}) };
+  const ctx = file ? new DravikContext({ open: openBetterSqlite, ...options }) : await tempStore(options);
+  if (file) await initDao(file, ctx.dao);
   ctx.env = new DravikEnv(() => ({ userId: big, token: 'tok' }));
   const server = scripted(answer);
   const http = new DravikHttp({ env: ctx.env, transport: server.adapter, baseUrl: 'http://x/api/' });
@@ -308,6 +314,96 @@ describe('upload queue', () => {
       if (expected.at(-1) === 'done')
         expect((d.calls.at(-1)!.body as { update_time?: number }).update_time).toBe(row(d.ctx, id)?.doneTime);
     });
+  });
+
+  describe('after the app was killed while a call was out', () => {
+    type D = Awaited<ReturnType<typeof device>>;
+    const lives: DravikContext[] = [];
+    afterEach(() => {
+      for (const ctx of lives.splice(0)) ctx.dao.sqlite?.close();
+    });
+    // The call never answers: the process died with it. The next life opens the same file.
+    const never = () => new Promise<Answer>(() => {});
+    async function killedDuring(method: string, before: (d: D, id: bigint) => Promise<void>) {
+      const clock = manualClock(1_800_000_000_000);
+      const first = await device(
+        (c) => (c.method === method && c.url !== 'task/v1/task' ? never() : ok),
+        clock,
+      );
+      const id = first.create('first');
+      await before(first, id);
+      return { first, id, clock };
+    }
+    async function nextLife(first: D, clock: ReturnType<typeof manualClock>) {
+      const file = first.ctx.dao.db.get('PRAGMA database_list')?.file as string;
+      clock.add(1000);
+      const d = await device(() => ok, clock, file);
+      lives.push(d.ctx);
+      return d;
+    }
+    const shape = (c: Call) => {
+      if (c.method === 'post' || c.url.endsWith('done'))
+        return c.method === 'post' ? 'post' : (c.url.split('/').at(-1) ?? '');
+      const keys = Object.keys((c.body ?? {}) as object).filter((k) => k !== 'update_time');
+      return `${c.method} ${keys.join(',')}`.trim();
+    };
+
+    it.each<[string, (d: D, id: bigint) => void, string[]]>([
+      [
+        'edited meanwhile',
+        (d, id) => d.logic.localUpdateTask(id, { title: 'second' }),
+        ['post', 'put title'],
+      ],
+      ['deleted meanwhile', (d, id) => d.logic.localDeleteTask(id), ['delete']],
+    ])('a create whose answer died with the app, %s, is treated as reached', async (_n, change, expected) => {
+      let release: () => void = () => {};
+      const clock = manualClock(1_800_000_000_000);
+      const first = await device(
+        (c) => (c.method === 'post' ? new Promise<Answer>((r) => (release = () => r(ok))) : ok),
+        clock,
+      );
+      const id = first.create('first');
+      void first.queue.sync();
+      await vi.waitFor(() => expect(first.calls).toHaveLength(1));
+      const d = await nextLife(first, clock);
+      change(d, id);
+      await d.queue.sync();
+      expect(d.calls.map(shape)).toEqual(expected);
+      expect(queueSize(d.ctx)).toBe(0);
+      release();
+    });
+
+    it.each<[string, string, (d: D, id: bigint) => void, (d: D, id: bigint) => void, string[]]>([
+      [
+        'a done',
+        'put',
+        (d, id) => d.logic.localDoneTask(id),
+        (d, id) => d.logic.localUndoneTask(id),
+        ['undone'],
+      ],
+      [
+        'an edit',
+        'put',
+        (d, id) => d.logic.localUpdateTask(id, { endTime: 99 }),
+        (d, id) => d.logic.localUpdateTask(id, { endTime: 0 }),
+        ['put end_time'],
+      ],
+    ])(
+      '%s whose answer died with the app, changed back after, is sent again',
+      async (_n, method, change, back, expected) => {
+        const { first, id, clock } = await killedDuring(method, async (d, taskId) => {
+          await d.queue.sync();
+          change(d, taskId);
+          void d.queue.sync();
+          await vi.waitFor(() => expect(d.calls).toHaveLength(2));
+        });
+        const d = await nextLife(first, clock);
+        back(d, id);
+        await d.queue.sync();
+        expect(d.calls.map(shape)).toEqual(expected);
+        expect(queueSize(d.ctx)).toBe(0);
+      },
+    );
   });
 
   it('folds offline edits into the one create', async () => {
