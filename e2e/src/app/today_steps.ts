@@ -138,8 +138,14 @@ export async function pickTime(page: Page, days: Date[], times: (string | undefi
     await page.locator('.mv-row').nth(i).tap();
     const selector = page.getByTestId('hour-minute-selector');
     await selector.waitFor();
+    // Once it has slid in: a digit typed during the slide may be lost.
+    await selector.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
+    );
     for (const c of digits)
       await page.getByTestId('keypad').getByRole('button', { name: c, exact: true }).tap();
+    const typed = (field: string) => page.getByTestId(`${field}-typed`).textContent();
+    await expect.poll(async () => `${await typed('hour')}${await typed('minute')}`).toBe(digits);
     await selector.getByText('确定').tap();
     await selector.waitFor({ state: 'detached' });
   }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness } from './harness';
+import { AppHarness, freshTelephone } from './harness';
 import {
   addDays,
   addTask,
@@ -28,8 +28,9 @@ const dayText = (d: Date) =>
 describe('the task tab of a signed-in person, in a phone-sized Chromium against the real server', () => {
   // The cases run in order on one phone, each going on from the tasks the ones before it left.
   let page: Page;
+  const telephone = freshTelephone();
   it('signs in to an empty today', async () => {
-    page = await signedInPhone(h);
+    page = await signedInPhone(h, { telephone });
     await page.getByText('快去添加任务吧~~').waitFor({ timeout: 15_000 });
     await h.screenshot(page, 'today-empty');
   }, 60_000);
@@ -151,7 +152,7 @@ describe('the task tab of a signed-in person, in a phone-sized Chromium against 
 
   it('shows the home tabs', async () => {
     await page.getByText('我的', { exact: true }).first().tap();
-    await expect.poll(() => page.getByTestId('today-page').isVisible()).toBe(false);
+    await page.getByText(telephone, { exact: true }).waitFor({ timeout: 15_000 });
     await h.screenshot(page, 'home-mine-tab');
     await page.getByText('任务', { exact: true }).first().tap();
     await page.getByTestId('today-page').waitFor();
