@@ -68,6 +68,8 @@ const allDaySpan = task({
   endAllDay: true,
 });
 const timed = task({ startTime: sec(2024, 5, 6, 10), endTime: sec(2024, 5, 6, 18) });
+// A start with its time and a whole end day: offered the day options, stored on the sides' days.
+const mixed = task({ startTime: sec(2024, 5, 6, 10), endTime: sec(2024, 5, 8, 23, 59, 59), endAllDay: true });
 
 describe('reminder options', () => {
   it.each([
@@ -98,6 +100,9 @@ describe('reminder options', () => {
     [allDaySpan, '开始当天14:00', { start: [sec(2024, 5, 6, 14)], end: [] }],
     [allDaySpan, '截止当天9:00', { start: [], end: [sec(2024, 5, 8, 9)] }],
     [allDaySpan, '截止当天18:00', { start: [], end: [sec(2024, 5, 8, 18)] }],
+    [mixed, '开始当天9:00', { start: [sec(2024, 5, 6, 9)], end: [] }],
+    [mixed, '开始当天14:00', { start: [sec(2024, 5, 6, 14)], end: [] }],
+    [mixed, '截止当天18:00', { start: [], end: [sec(2024, 5, 8, 18)] }],
     [timed, '开始前10分钟', { start: [sec(2024, 5, 6, 9, 50)], end: [] }],
     [timed, '开始时', { start: [sec(2024, 5, 6, 10)], end: [] }],
     [timed, '截止前10分钟', { start: [], end: [sec(2024, 5, 6, 17, 50)] }],

@@ -148,11 +148,18 @@ export function getReminderString(time: number, { start, end, single = false }: 
 export function reminderStrList(task: Task): string[] {
   const r = task.remind ?? new Remind();
   const single = r.endRemind.length === 0;
+  // A task with a whole day on either side offers only day options, which count from the sides'
+  // days: a side with its own time is read from its day's midnight (start) or last second (end).
+  const dayBased = isAllDay(task);
+  const startBase =
+    dayBased && !task.startAllDay ? toSecond(atTime(readTime(task.startTime), 0)) : task.startTime;
+  const endBase =
+    dayBased && !task.endAllDay ? toSecond(atTime(readTime(task.endTime), 23, 59, 59)) : task.endTime;
   const out: string[] = [];
   const startAt = XListN.fLast(r.startRemind);
-  if (startAt !== undefined) out.push(getReminderString(startAt, { start: task.startTime, single }));
+  if (startAt !== undefined) out.push(getReminderString(startAt, { start: startBase, single }));
   const endAt = XListN.fLast(r.endRemind);
-  if (endAt !== undefined) out.push(getReminderString(endAt, { end: task.endTime, single }));
+  if (endAt !== undefined) out.push(getReminderString(endAt, { end: endBase, single }));
   return out;
 }
 

@@ -1,0 +1,324 @@
+// The task tab in headless Chromium through the data layer's real worker, the built app served by the
+// real server on loopback: opening a day of 100 tasks in a store of 10,000 against the bare schedule
+// query through the bridge; a burst of 200 update events over 300 rows against the same burst with no
+// list on screen; scrolling a day of 5,000 rows. Prints ratios and dropped frames.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { DravikHttp, TaskHttp } from 'dravik';
+import { nodeHttpTransport } from 'dravik/node';
+import { parse } from 'lossless-json';
+import { chromium } from 'playwright-core';
+import { chromePath } from '../../scripts/chrome-path.mjs';
+import { QelvoServer, serverJson } from '../src/harness/server';
+
+const root = resolve(import.meta.dirname, '../..');
+const rounds = 7;
+const todayRows = 100;
+const burstRows = 300;
+const scrollRows = 5000;
+const storeSize = 10_000;
+// Days from today of the burst's and the scroll's lists (the week strip pages there).
+const burstDay = 3;
+const scrollDay = 5;
+
+async function buildApp(): Promise<{ dir: string; owned: boolean }> {
+  const given = process.env.QELVO_APP_DIST;
+  if (given) return { dir: given, owned: false };
+  const dir = mkdtempSync(join(tmpdir(), 'qelvo-today-bench-'));
+  await promisify(execFile)(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', join(root, 'app'), '--mode', 'test', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
+    { env: { ...process.env, NODE_ENV: 'production' }, cwd: root, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return { dir, owned: true };
+}
+
+/** Signs in at the server; the session as the server wrote it, for the page's storage. */
+async function login(
+  server: QelvoServer,
+  telephone: string,
+): Promise<{ text: string; token: string; uid: bigint }> {
+  await server.json('POST', '/api/usercenter/v1/send_sms_code', { telephone });
+  const outbox = await serverJson(server.url, 'GET', `/dev/sms_outbox?telephone=${telephone}`);
+  const code = (outbox.data as { messages: { code: string }[] }).messages.at(-1)?.code;
+  const answer = await fetch(`${server.url}/api/usercenter/v1/sms_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ telephone, code }),
+  });
+  // The text as the server wrote it: the user id is beyond what a JS number holds.
+  const body = await answer.text();
+  const text = body.slice(body.indexOf('"data":') + 7, body.lastIndexOf('}'));
+  const data = parse(text) as { token: string; user_info: { id: { toString(): string } } };
+  return { text, token: data.token, uid: BigInt(data.user_info.id.toString()) };
+}
+
+const midnight = (offset: number) => {
+  const d = new Date();
+  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime() / 1000);
+};
+
+/**
+ * The store, made on the server, which the phone then downloads at sign-in: through the bridge one
+ * create at a time it would take many minutes. 100 tasks today, 300 on the burst's day, 5,000 on the
+ * scroll's, the rest spread over the coming years.
+ */
+async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Promise<void> {
+  const http = new TaskHttp(
+    new DravikHttp({ env: { token }, transport: nodeHttpTransport, baseUrl: `${server.url}/api/` }),
+  );
+  const rows: [string, number][] = [];
+  const add = (prefix: string, n: number, base: number, step: number) => {
+    for (let i = 0; i < n; i++)
+      rows.push([`${prefix} ${String(i).padStart(5, '0')}`, base + 3600 + i * step]);
+  };
+  add('today', todayRows, midnight(0), 60);
+  add('burst', burstRows, midnight(burstDay), 10);
+  add('scroll', scrollRows, midnight(scrollDay), 10);
+  for (let i = rows.length; i < storeSize; i++) rows.push([`later ${i}`, midnight(10 + (i % 900)) + 7200]);
+  // Keys of the size the device's ids have.
+  let key = 1n << 58n;
+  const created = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < rows.length; i += 50) {
+    await Promise.all(
+      rows.slice(i, i + 50).map(([title, start], k) =>
+        http.createTask(
+          {
+            title,
+            priority: 10003,
+            start_all_day: false,
+            end_all_day: false,
+            detail: '',
+            remind: { start_remind: [], end_remind: [] },
+            start_time: start,
+            end_time: start + 1800,
+            create_time: created + i + k,
+            takers: [uid],
+          },
+          String(key++),
+        ),
+      ),
+    );
+  }
+}
+
+/** Runs in the page: everything the measurements share, on `globalThis.bench`. */
+function pageHelpers(): void {
+  type Client = {
+    createTask(r: unknown): Promise<bigint>;
+    updateTask(id: bigint, r: unknown): Promise<void>;
+    schedules(r: unknown): Promise<{ tasks: { id: bigint; title: string }[] }>;
+  };
+  const tasks = () => (globalThis as unknown as { __qelvo: { tasks(): Client } }).__qelvo.tasks();
+  const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+  const midnight = (offset: number) => {
+    const d = new Date();
+    return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime() / 1000);
+  };
+  const iso = (offset: number) => {
+    const d = new Date(midnight(offset) * 1000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const firstTitle = () => document.querySelector('[data-testid="task-row"] .q-ellipsis')?.textContent ?? '';
+  const dayButton = (offset: number) =>
+    document.querySelector<HTMLElement>(
+      `[aria-hidden="false"] [data-testid="week-day"][data-day="${iso(offset)}"]`,
+    );
+
+  /** Counts frames longer than 1.5 of a 60 Hz frame while `work` runs, as the frames they stand for. */
+  async function framesDuring<T>(work: () => Promise<T>): Promise<{ result: T; dropped: number }> {
+    let running = true;
+    let dropped = 0;
+    let last = await frame();
+    const loop = (now: number) => {
+      const gap = now - last;
+      if (gap > 25) dropped += Math.round(gap / 16.7) - 1;
+      last = now;
+      if (running) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    const result = await work();
+    running = false;
+    await frame();
+    return { result, dropped };
+  }
+
+  async function until(check: () => boolean, what: string): Promise<void> {
+    const start = performance.now();
+    while (!check()) {
+      if (performance.now() - start > 30_000) throw new Error(`timed out waiting for ${what}`);
+      await frame();
+    }
+  }
+
+  /** Shows the day `offset` days from today, paging the strip there, and waits for its first row. */
+  async function show(offset: number, first: string | undefined): Promise<number> {
+    if (!dayButton(offset)) {
+      document.querySelector<HTMLElement>(`[aria-label="${offset > 0 ? '下一周' : '上一周'}"]`)?.click();
+      await until(() => dayButton(offset) !== null, 'the week page');
+    }
+    const t0 = performance.now();
+    dayButton(offset)?.click();
+    await until(
+      () => (first === undefined ? firstTitle() === '' : firstTitle().startsWith(first)),
+      `day ${offset}`,
+    );
+    await frame();
+    return performance.now() - t0;
+  }
+
+  /** A day of this week page that holds no tasks: not today, nor a day with seeded tasks. */
+  const emptyDay = () => [-1, 1, -2, 2, -3, -4, -5, -6].find((o) => dayButton(o) !== null) ?? 1;
+
+  /** Resolves once the day `offset` from today holds `n` tasks in the store. */
+  async function stored(offset: number, n: number): Promise<void> {
+    const start = performance.now();
+    for (;;) {
+      const r = await tasks().schedules({
+        type: 'future',
+        sort: 'start',
+        date: new Date(midnight(offset) * 1000),
+      });
+      if (r.tasks.length >= n) return;
+      if (performance.now() - start > 600_000) throw new Error('the store never arrived');
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+
+  async function bareQuery(): Promise<number> {
+    const t0 = performance.now();
+    const r = await tasks().schedules({ type: 'today', sort: 'start', date: new Date() });
+    if (r.tasks.length === 0) throw new Error('no tasks today');
+    return performance.now() - t0;
+  }
+
+  /** 200 title changes on the burst day's first rows, awaited, and the visible rows redrawn. */
+  async function burst(offset: number, events: number, round: number, onScreen: boolean) {
+    const list = await tasks().schedules({
+      type: 'future',
+      sort: 'start',
+      date: new Date(midnight(offset) * 1000),
+    });
+    const targets = list.tasks.slice(0, events);
+    const { result, dropped } = await framesDuring(async () => {
+      const t0 = performance.now();
+      await Promise.all(
+        targets.map((t) => tasks().updateTask(t.id, { title: `${t.title.slice(0, 11)} r${round}` })),
+      );
+      if (onScreen) await until(() => firstTitle().endsWith(` r${round}`), 'the patched rows');
+      await frame();
+      return performance.now() - t0;
+    });
+    return { perEvent: result / events, dropped };
+  }
+
+  async function scroll(steps: number, step: number) {
+    const scroller = document.querySelector<HTMLElement>('.q-task-scroll');
+    if (!scroller) throw new Error('no scroller');
+    scroller.scrollTop = 0;
+    await frame();
+    const { dropped } = await framesDuring(async () => {
+      for (let i = 0; i < steps; i++) {
+        scroller.scrollTop += step;
+        await frame();
+      }
+    });
+    return {
+      dropped,
+      rows: document.querySelectorAll('[data-testid="task-row"]').length,
+      top: scroller.scrollTop,
+    };
+  }
+
+  (globalThis as Record<string, unknown>).bench = { stored, show, emptyDay, bareQuery, burst, scroll, iso };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+const app = await buildApp();
+const server = await QelvoServer.start({ appDist: app.dir });
+const browser = await chromium.launch({
+  executablePath: chromePath(),
+  headless: true,
+  args: ['--no-sandbox'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    baseURL: server.url,
+  });
+  const page = await context.newPage();
+  page.on('console', (m) => process.env.BENCH_VERBOSE && console.log(`page: ${m.text()}`));
+  page.setDefaultTimeout(60_000);
+  const session = await login(server, '13900000001');
+  const seedStart = Date.now();
+  await seedOnServer(server, session.token, session.uid);
+  await page.goto('/login');
+  await page.evaluate((s) => {
+    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ s }));
+    localStorage.setItem('CapacitorStorage.agreeUserProtocol', JSON.stringify({ b: true }));
+  }, session.text);
+  await page.goto('/');
+  await page.getByTestId('today-page').waitFor();
+  // tsx keeps function names through a helper the page does not have.
+  await page.evaluate(`globalThis.__name = (f) => f; (${pageHelpers.toString()})()`);
+  const run = <T>(code: string) => page.evaluate(`globalThis.bench.${code}`) as Promise<T>;
+  await run(`stored(${scrollDay}, ${scrollRows})`);
+  console.log(
+    `${storeSize} tasks made on the server and downloaded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+  );
+  // Offline from here, so that nothing but what is measured runs in the worker.
+  await server.stop();
+
+  const empty = await run<number>('emptyDay()');
+  const opens: number[] = [];
+  const bare: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    await run(`show(${empty}, undefined)`);
+    opens.push(await run<number>(`show(0, 'today 00000')`));
+    bare.push(await run<number>('bareQuery()'));
+  }
+  console.log(
+    `opening today: ${todayRows} of ${storeSize} tasks, tap to the frame that shows them (median of ${rounds})`,
+  );
+  console.log(`  today view               ${ms(median(opens))}`);
+  console.log(`  bare schedule query      ${ms(median(bare))}`);
+  console.log(`  ratio                    ${(median(opens) / median(bare)).toFixed(2)}×`);
+
+  const events = 200;
+  const listed: { perEvent: number; dropped: number }[] = [];
+  const unlisted: { perEvent: number; dropped: number }[] = [];
+  for (let r = 0; r < 5; r++) {
+    await run(`show(${burstDay}, 'burst 00000')`);
+    listed.push(await run(`burst(${burstDay}, ${events}, ${2 * r}, true)`));
+    await run(`show(${empty}, undefined)`);
+    unlisted.push(await run(`burst(${burstDay}, ${events}, ${2 * r + 1}, false)`));
+  }
+  const per = (xs: { perEvent: number }[]) => median(xs.map((x) => x.perEvent));
+  const drops = (xs: { dropped: number }[]) => median(xs.map((x) => x.dropped));
+  console.log(`burst of ${events} update events (median of 5)`);
+  console.log(
+    `  list of ${burstRows} rows on screen  ${ms(per(listed))} per event, ${drops(listed)} frames dropped`,
+  );
+  console.log(`  no list on screen        ${ms(per(unlisted))} per event, ${drops(unlisted)} frames dropped`);
+  console.log(`  ratio                    ${(per(listed) / per(unlisted)).toFixed(2)}×`);
+
+  await run(`show(${scrollDay}, 'scroll 00000')`);
+  const scrolled = await run<{ dropped: number; rows: number; top: number }>('scroll(300, 40)');
+  console.log(`scrolling ${scrollRows} rows, 300 frames of 40 px`);
+  console.log(
+    `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  if (app.owned) rmSync(app.dir, { recursive: true, force: true });
+}
