@@ -5,9 +5,12 @@ import { AppHarness, freshTelephone } from './harness';
 
 const waitLong = { timeout: 20_000, interval: 100 };
 
+/** Waits that last until well past the instant (in seconds), however fast the steps before it were. */
+const pastInstant = (at: number) => ({ timeout: at * 1000 - Date.now() + 20_000, interval: 100 });
+
 /** A signed-in phone whose service worker runs, so reminders are shown through it. */
-async function readyPhone(h: AppHarness, telephone: string, notifications = true): Promise<Page> {
-  const page = await h.phone('/login', { notifications });
+async function readyPhone(h: AppHarness, telephone: string): Promise<Page> {
+  const page = await h.phone('/login', { notifications: true });
   await h.storeSession(page, telephone);
   await page.goto('/');
   await page.evaluate(async () => {
@@ -38,7 +41,7 @@ describe('reminders in a phone-sized Chromium against the real server', () => {
     // Ten minutes before the start: the one option whose text says how far ahead it rings.
     const remindAt = nowSeconds() + 6;
     const id = await createTimedTask(page, '交周报', { start: remindAt + 600, remindAt });
-    await expect.poll(() => titlesShown(page), waitLong).toEqual(['交周报']);
+    await expect.poll(() => titlesShown(page), pastInstant(remindAt)).toEqual(['交周报']);
     const [shown] = await shownNotifications(page);
     const listed = await row(page, id).locator('.q-ellipsis').nth(1).textContent();
     expect(shown).toEqual({
@@ -81,25 +84,23 @@ describe('reminders in a phone-sized Chromium against the real server', () => {
     await row(page, done).getByRole('button', { name: '完成' }).tap();
     await expect.poll(async () => (await storedTask(page, done))?.doneTime, waitLong).not.toBe(0);
     expect(nowSeconds(), 'the task was completed only after its reminder was due').toBeLessThan(remindAt);
-    await expect.poll(() => titlesShown(page), waitLong).toEqual(['回电话']);
+    await expect.poll(() => titlesShown(page), pastInstant(remindAt + 1)).toEqual(['回电话']);
   }, 90_000);
 
   it('two phones of one user: completing the task on one cancels its reminder on the other', async () => {
     const telephone = freshTelephone();
-    // Headless Chromium shows the notifications of all its profiles as one origin's: the same
-    // reminder shown by both phones would replace the other's. So only the phone under test shows them.
-    const one = await readyPhone(h, telephone, false);
+    const one = await readyPhone(h, telephone);
     const other = await readyPhone(h, telephone);
     const remindAt = nowSeconds() + 20;
     const done = await createTimedTask(one, '开会', { start: remindAt, remindAt });
     const control = await createTimedTask(one, '写日报', { start: remindAt + 1, remindAt: remindAt + 1 });
     await expect.poll(async () => (await storedTask(other, control))?.title, waitLong).toBe('写日报');
-    // Not through the list: the phone without the permission may be asking for it there.
-    await one.evaluate((i) => globalThis.__qelvo.tasks().doneTask(BigInt(i)), done);
+    await row(one, done).getByRole('button', { name: '完成' }).tap();
     await expect.poll(async () => (await storedTask(other, done))?.doneTime, waitLong).not.toBe(0);
     expect(nowSeconds(), 'the other phone heard of it only after the reminder was due').toBeLessThan(
       remindAt,
     );
-    await expect.poll(() => titlesShown(other), waitLong).toEqual(['写日报']);
+    await expect.poll(() => titlesShown(other), pastInstant(remindAt + 1)).toEqual(['写日报']);
+    await expect.poll(() => titlesShown(one), waitLong).toEqual(['写日报']);
   }, 90_000);
 });
