@@ -8,6 +8,8 @@ export interface QueueCounts {
   waiting: number;
   /** Changes set aside after failing the same way again and again; no pass sends them. */
   parked: number;
+  /** Whether a pass is under way; the counts of a pass's end come with `false`. */
+  running?: boolean;
 }
 
 /** The data layer's connection and upload state as the screens may show it. */
@@ -22,10 +24,15 @@ class SyncStateStore {
   uid = '';
   /** "uid:seconds" of the last pass that left nothing waiting while connected. */
   private _lastSync: string | undefined = undefined;
+  private _running = false;
   now: () => number = () => Math.floor(Date.now() / 1000);
 
   constructor() {
-    makeAutoObservable<SyncStateStore, '_lastSync'>(this, { _lastSync: true, now: false });
+    makeAutoObservable<SyncStateStore, '_lastSync' | '_running'>(this, {
+      _lastSync: true,
+      _running: false,
+      now: false,
+    });
   }
 
   setUser(uid: string): void {
@@ -38,18 +45,31 @@ class SyncStateStore {
 
   /** The queue's state ("wait" or "syncing"), with its counts where the bridge carries them. */
   setQueue(state: string, counts?: QueueCounts): void {
-    const ended = this.queue === 'syncing' && state !== 'syncing';
-    this.queue = state;
-    if (counts) {
-      this.waiting = counts.waiting;
-      this.parked = counts.parked;
-    }
-    if (ended) this._passEnded();
+    this._update(() => {
+      this.queue = state;
+      if (counts) this._setCounts(counts);
+    });
   }
 
   setCounts(counts: QueueCounts): void {
+    this._update(() => this._setCounts(counts));
+  }
+
+  private _setCounts(counts: QueueCounts): void {
     this.waiting = counts.waiting;
     this.parked = counts.parked;
+    if (counts.running !== undefined) this._running = counts.running;
+  }
+
+  /**
+   * A pass ends when neither the state nor the counts say it runs. The bridge sends the state's
+   * "wait" before the counts of the pass's end, so the end is taken from whichever comes last.
+   */
+  private _update(apply: () => void): void {
+    const inPass = () => this.queue === 'syncing' || this._running;
+    const before = inPass();
+    apply();
+    if (before && !inPass()) this._passEnded();
   }
 
   /** An answer in parts: how many tasks have come so far, until it closes. */

@@ -68,7 +68,10 @@ export class AppHarness {
    * A new phone, opened on `path` (the app's start: the login screen for a new user). With `clock`,
    * `advanceClock` can move its time on (it also fakes the page's performance timeline).
    */
-  async phone(path = '/', { clock = false }: { clock?: boolean } = {}): Promise<Page> {
+  async phone(
+    path = '/',
+    { clock = false, notifications = false }: { clock?: boolean; notifications?: boolean } = {},
+  ): Promise<Page> {
     const context = await this.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -78,6 +81,7 @@ export class AppHarness {
       baseURL: this.url,
     });
     this._contexts.push(context);
+    if (notifications) await context.grantPermissions(['notifications']);
     // Time flows as usual; `advanceClock` jumps it, on the phones and the server alike.
     if (clock) await context.clock.install();
     const page = await context.newPage();
@@ -132,6 +136,28 @@ export class AppHarness {
     if (button === '登录') await page.waitForURL((u) => u.pathname === '/', { timeout: 10_000 });
   }
 
+  /**
+   * Puts a session the server gave into the page's storage, as a person who signed in earlier has it;
+   * each call is another sign-in, so two pages given the same number are two phones of one user.
+   */
+  async storeSession(page: Page, telephone: string): Promise<void> {
+    const before = await this.outboxCount(telephone);
+    await this.server.json('POST', '/api/usercenter/v1/send_sms_code', { telephone });
+    const code = await this.nextCode(telephone, before);
+    const answer = await fetch(`${this.url}/api/usercenter/v1/sms_login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ telephone, code }),
+    });
+    // The text as the server wrote it: the user id is beyond what a JS number holds.
+    const text = await answer.text();
+    const data = text.slice(text.indexOf('"data":') + 7, text.lastIndexOf('}'));
+    await page.evaluate((session) => {
+      localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ s: session }));
+      localStorage.setItem('CapacitorStorage.agreeUserProtocol', JSON.stringify({ b: true }));
+    }, data);
+  }
+
   /** Moves the clocks of the server and of `page` on, e.g. past the minute before a new code. */
   async advanceClock(page: Page, ms: number): Promise<void> {
     this.server.clockSkewMs += ms;
@@ -146,8 +172,13 @@ export class AppHarness {
     return file;
   }
 
+  /** Closes every phone opened so far; the next test starts with none of their windows or workers. */
+  async closePhones(): Promise<void> {
+    for (const c of this._contexts.splice(0)) await c.close().catch(() => {});
+  }
+
   async close(): Promise<void> {
-    for (const c of this._contexts) await c.close().catch(() => {});
+    await this.closePhones();
     await this.browser.close().catch(() => {});
     await this.server.close();
   }

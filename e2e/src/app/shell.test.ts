@@ -1,39 +1,8 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setVisibility, socketState } from './app_state';
 import { AppHarness, freshTelephone } from './harness';
 
 const waitLong = { timeout: 15_000, interval: 100 };
-
-/** Puts a session the server gave into the page's storage, as a person who signed in earlier has it. */
-async function storeSession(page: Page, h: AppHarness, telephone: string): Promise<void> {
-  await h.server.json('POST', '/api/usercenter/v1/send_sms_code', { telephone });
-  const code = await h.nextCode(telephone, 0);
-  const answer = await fetch(`${h.url}/api/usercenter/v1/sms_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ telephone, code }),
-  });
-  // The text as the server wrote it: the user id is beyond what a JS number holds.
-  const text = await answer.text();
-  const data = text.slice(text.indexOf('"data":') + 7, text.lastIndexOf('}'));
-  await page.evaluate((session) => {
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ s: session }));
-    localStorage.setItem('CapacitorStorage.agreeUserProtocol', JSON.stringify({ b: true }));
-  }, data);
-}
-
-function socketState(page: Page): Promise<string> {
-  return page.evaluate(
-    () => (globalThis as unknown as { __qelvo: { sync: { socket: string } } }).__qelvo.sync.socket,
-  );
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 describe('the app shell in a phone-sized Chromium against the real server', () => {
   let h: AppHarness;
@@ -49,7 +18,7 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
 
   it('a stored session brings the data layer up, the socket connects, data survive a reload, background closes the socket and foreground reopens it', async () => {
     const page = await h.phone('/login');
-    await storeSession(page, h, freshTelephone());
+    await h.storeSession(page, freshTelephone());
     await page.goto('/');
     await page.waitForURL((u) => u.pathname === '/');
     await expect.poll(() => socketState(page), waitLong).toBe('conn');
@@ -87,7 +56,7 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
 
   it('an access token that expires while the app is open is refreshed and sync goes on', async () => {
     const page = await h.phone('/login');
-    await storeSession(page, h, freshTelephone());
+    await h.storeSession(page, freshTelephone());
     await page.goto('/');
     await expect.poll(() => socketState(page), waitLong).toBe('conn');
     const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'));
@@ -103,7 +72,7 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
 
   it('a second tab waits for the first and says so, then takes over', async () => {
     const page = await h.phone('/login');
-    await storeSession(page, h, freshTelephone());
+    await h.storeSession(page, freshTelephone());
     await page.goto('/');
     await expect.poll(() => socketState(page), waitLong).toBe('conn');
     const second = await page.context().newPage();

@@ -64,6 +64,16 @@ describe('the last completed sync', () => {
     expect(SyncState.lastSyncAt).toBe(expected);
   });
 
+  it('is taken from the counts that end a pass, which the bridge sends after the state', () => {
+    SyncState.now = () => 1_800_000_000;
+    SyncState.setCounts({ waiting: 2, parked: 0, running: true });
+    SyncState.setQueue('syncing');
+    SyncState.setQueue('wait');
+    expect(SyncState.lastSyncAt).toBeUndefined();
+    SyncState.setCounts({ waiting: 0, parked: 0, running: false });
+    expect(SyncState.lastSyncAt).toBe(1_800_000_000);
+  });
+
   it('belongs to its user', () => {
     SyncState.now = () => 1_800_000_000;
     SyncState.setQueue('syncing');
