@@ -64,9 +64,11 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
     await page.waitForTimeout(4000);
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
+    // The refused reconnect asks for a fresh token, which the session stores; then the socket is up again.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo')), waitLong)
+      .not.toBe(before);
     await expect.poll(() => socketState(page), waitLong).toBe('conn');
-    const after = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'));
-    expect(after).not.toBe(before);
     expect(page.url()).not.toContain('/login');
   });
 
