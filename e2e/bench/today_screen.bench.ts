@@ -154,6 +154,24 @@ function pageHelpers(): void {
     }
   }
 
+  /** Resolves as soon as the DOM holds what `check` looks for, at the mutation that put it there. */
+  function committed(check: () => boolean): Promise<void> {
+    if (check()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error('the list never showed'));
+      }, 30_000);
+      const observer = new MutationObserver(() => {
+        if (!check()) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }
+
   /** Shows the day `offset` days from today, paging the strip there, and waits for its first row. */
   async function show(offset: number, first: string | undefined): Promise<number> {
     if (!dayButton(offset)) {
@@ -162,10 +180,8 @@ function pageHelpers(): void {
     }
     const t0 = performance.now();
     dayButton(offset)?.click();
-    await until(
-      () => (first === undefined ? firstTitle() === '' : firstTitle().startsWith(first)),
-      `day ${offset}`,
-    );
+    await committed(() => (first === undefined ? firstTitle() === '' : firstTitle().startsWith(first)));
+    // The frame that paints them.
     await frame();
     return performance.now() - t0;
   }

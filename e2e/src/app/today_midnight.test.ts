@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness } from './harness';
-import { addDays, addTask, row, signedInPhone, waitLong } from './today_steps';
+import { addDays, addTask, connected, row, signedInPhone, waitLong } from './today_steps';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -46,5 +46,7 @@ describe('the today view left open', () => {
     await page.getByText('已完成 1', { exact: true }).waitFor();
     await page.getByText('未完成 1', { exact: true }).waitFor();
     await h.screenshot(page, 'today-past-day');
+    // The hours skipped outlived the access token: the phone renews it and reconnects.
+    await connected(page);
   }, 60_000);
 });
