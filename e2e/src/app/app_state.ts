@@ -17,6 +17,7 @@ interface QelvoHooks {
 
 declare global {
   var __qelvo: QelvoHooks;
+  var __notificationsAsked: string[] | undefined;
 }
 
 export interface SyncView {
@@ -97,6 +98,26 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
       data: n.data,
     }));
   });
+}
+
+/**
+ * From the next page load on, records the title of every notification the page hands to its service
+ * worker: a reminder shown twice, or replaced by a later one of its tag, still counts as rung.
+ */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    globalThis.__notificationsAsked = [];
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      globalThis.__notificationsAsked?.push(title);
+      return show.call(this, title, options);
+    };
+  });
+}
+
+/** The titles recorded by `recordNotifications`, in the order they were handed over. */
+export function notificationsAsked(page: Page): Promise<string[]> {
+  return page.evaluate(() => globalThis.__notificationsAsked ?? []);
 }
 
 /** Seconds since the epoch, as the data layer stores instants. */

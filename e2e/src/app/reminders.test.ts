@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createTimedTask, nowSeconds, shownNotifications, socketState, storedTask } from './app_state';
+import {
+  createTimedTask,
+  notificationsAsked,
+  nowSeconds,
+  recordNotifications,
+  shownNotifications,
+  socketState,
+  storedTask,
+} from './app_state';
 import { AppHarness, freshTelephone } from './harness';
 
 const waitLong = { timeout: 20_000, interval: 100 };
@@ -12,6 +20,7 @@ const pastInstant = (at: number) => ({ timeout: at * 1000 - Date.now() + 20_000,
 async function readyPhone(h: AppHarness, telephone: string): Promise<Page> {
   const page = await h.phone('/login', { notifications: true });
   await h.storeSession(page, telephone);
+  await recordNotifications(page);
   await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -84,7 +93,7 @@ describe('reminders in a phone-sized Chromium against the real server', () => {
     await row(page, done).getByRole('button', { name: '完成' }).tap();
     await expect.poll(async () => (await storedTask(page, done))?.doneTime, waitLong).not.toBe(0);
     expect(nowSeconds(), 'the task was completed only after its reminder was due').toBeLessThan(remindAt);
-    await expect.poll(() => titlesShown(page), pastInstant(remindAt + 1)).toEqual(['回电话']);
+    await expect.poll(() => notificationsAsked(page), pastInstant(remindAt + 1)).toEqual(['回电话']);
   }, 90_000);
 
   it('two phones of one user: completing the task on one cancels its reminder on the other', async () => {
@@ -100,7 +109,7 @@ describe('reminders in a phone-sized Chromium against the real server', () => {
     expect(nowSeconds(), 'the other phone heard of it only after the reminder was due').toBeLessThan(
       remindAt,
     );
-    await expect.poll(() => titlesShown(other), pastInstant(remindAt + 1)).toEqual(['写日报']);
-    await expect.poll(() => titlesShown(one), waitLong).toEqual(['写日报']);
+    await expect.poll(() => notificationsAsked(other), pastInstant(remindAt + 1)).toEqual(['写日报']);
+    await expect.poll(() => notificationsAsked(one), waitLong).toEqual(['写日报']);
   }, 90_000);
 });
