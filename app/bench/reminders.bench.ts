@@ -7,8 +7,8 @@ import { PriorityEnum, Remind, type Task, TaskUpdateEvent } from '../src/common/
 import { loadStoredTasks } from '../src/reminders/install_reminders';
 import { ReminderScheduler } from '../src/reminders/reminder_scheduler';
 import { WebReminderPlatform } from '../src/reminders/web_reminder_platform';
-import { inProcessTasks } from '../src/test/in_process_tasks';
 import { setTaskClient, tasks } from '../src/utils/task_client';
+import { inProcessTasks } from '../test/in_process_tasks';
 
 const count = 10_000;
 const now = Math.floor(Date.now() / 1000);

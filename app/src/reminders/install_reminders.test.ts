@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inProcessTasks } from '../../test/in_process_tasks';
 import { PriorityEnum, Remind, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../common/dravik_types';
 import { UserCtrl } from '../global_ctrl/user_ctrl';
 import { User, UserInfo } from '../model/user';
-import { inProcessTasks } from '../test/in_process_tasks';
 import { phoneScreen } from '../test/screen';
 import { container } from '../utils/container';
 import { DravikStatus } from '../utils/dravik_status';

@@ -13,10 +13,10 @@ function packagesReachedFrom(entry: string): Set<string> {
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(runtimeImport)) {
-      if (!spec) continue;
-      if (spec.startsWith('.')) visit(join(dirname(file), `${spec}.ts`));
-      else packages.add(spec);
+    for (const [, source] of readFileSync(file, 'utf8').matchAll(runtimeImport)) {
+      if (!source) continue;
+      if (source.startsWith('.')) visit(join(dirname(file), `${source}.ts`));
+      else packages.add(source);
     }
   };
   visit(entry);

@@ -27,3 +27,4 @@ export type {
   EventName,
   TaskIdArgs,
 } from './commands';
+export { createDravikWorker } from './create_worker';

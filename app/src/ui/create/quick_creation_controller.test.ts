@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inProcessTasks } from '../../../test/in_process_tasks';
 import level3 from '../../assets/img/create_level_3.svg';
 import { PriorityEnum } from '../../common/dravik_types';
 import * as help from '../../common/help';
-import { inProcessTasks } from '../../test/in_process_tasks';
 import { phoneScreen } from '../../test/screen';
 import { setTaskClient, tasks } from '../../utils/task_client';
 import { CreationHelp, CreationHelptTask } from './creation_help';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inProcessTasks } from '../../../test/in_process_tasks';
 import { PriorityEnum, Remind, Task, type UpdateTaskReq } from '../../common/dravik_types';
-import { inProcessTasks } from '../../test/in_process_tasks';
 import { phoneScreen } from '../../test/screen';
 import { setTaskClient, type TaskClient, tasks } from '../../utils/task_client';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';

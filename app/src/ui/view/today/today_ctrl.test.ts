@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inProcessTasks } from '../../../../test/in_process_tasks';
 import { type CreateTaskReq, PriorityEnum, ScheduleSort, type Task } from '../../../common/dravik_types';
-import { inProcessTasks } from '../../../test/in_process_tasks';
 import { phoneScreen } from '../../../test/screen';
 import { setTaskClient, type TaskClient, tasks } from '../../../utils/task_client';
 import { TaskListState } from '../../item/task_list_state';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { inProcessTasks } from '../../../../test/in_process_tasks';
 import { PriorityEnum } from '../../../common/dravik_types';
-import { inProcessTasks } from '../../../test/in_process_tasks';
 import { phoneScreen } from '../../../test/screen';
 import { container } from '../../../utils/container';
 import { setTaskClient, tasks } from '../../../utils/task_client';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DravikContext, DravikException, initDao, type Task, TaskApi, TaskLogic } from 'dravik';
 import { openBetterSqlite } from 'dravik/node';
-import type { TaskClient } from '../utils/task_client';
+import type { TaskClient } from '../src/utils/task_client';
 
 /**
  * The data layer in-process on a temporary SQLite file, for component tests: the same operations and
