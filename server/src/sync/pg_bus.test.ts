@@ -60,6 +60,9 @@ describe.skipIf(pg === null)(
       await local?.close();
     });
 
+    const pushed = (s: TestSocket) =>
+      s.messages('online_sync').map((m) => (m.online_sync_res as { task: { id: bigint; title: string } }).task);
+
     it('pushes a change made through one process to a socket held by the other, in order', async () => {
       const far = await TestSocket.open(childWs, alice.token);
       const near = await TestSocket.open(local.ws, alice.token);
@@ -82,14 +85,18 @@ describe.skipIf(pg === null)(
         });
         expect(r.status).toBe(200);
       }
-      for (const s of [far, near]) {
-        await s.next((f) => f.includes('"title":"三"'));
-        const titles = s
-          .messages('online_sync')
-          .map((m) => (m.online_sync_res as { task: { id: bigint; title: string } }).task);
-        expect(titles.map((t) => t.title)).toEqual(['跨进程', '二', '三']);
-        expect(titles[0]?.id).toBe(big);
-      }
+      // The process that made the changes pushes each version as it commits.
+      await near.next((f) => f.includes('"title":"三"'));
+      expect(pushed(near).map((t) => t.title)).toEqual(['跨进程', '二', '三']);
+      // The other reads the row when the notice arrives, so it may skip to a later version, but never
+      // goes back and always ends on the last one.
+      await far.next((f) => f.includes('"title":"三"'));
+      const seen = pushed(far);
+      expect(seen.every((t) => t.id === big)).toBe(true);
+      const order = ['跨进程', '二', '三'];
+      const ranks = seen.map((t) => order.indexOf(t.title));
+      expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+      expect(ranks.at(-1)).toBe(2);
       far.close();
       near.close();
     });
