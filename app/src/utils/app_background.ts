@@ -61,5 +61,9 @@ export class AppBackground {
         session.resumed();
       },
     );
+    // Back on the network: reconnect and upload now, not when the reconnect back-off next fires.
+    window.addEventListener('online', () => {
+      if (document.visibilityState !== 'hidden') session.resumed();
+    });
   }
 }

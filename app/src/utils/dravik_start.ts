@@ -26,6 +26,9 @@ export function startDravik(): void {
   c.on('queueStatus', (counts) => SyncState.setCounts(counts));
   c.on('syncProgress', (progress) => SyncState.setProgress(progress));
   c.on('taskRefused', showRefusedToast);
+  SyncState.setNetwork(navigator.onLine);
+  window.addEventListener('online', () => SyncState.setNetwork(true));
+  window.addEventListener('offline', () => SyncState.setNetwork(false));
   setDravikPort({
     bringUp: (args) => c.send('bringUp', args),
     signOut: () => c.send('signOut'),

@@ -15,6 +15,8 @@ export interface QueueCounts {
 /** The data layer's connection and upload state as the screens may show it. */
 class SyncStateStore {
   socket: string = 'disconnect';
+  /** What the system says of the network; a dead network may leave the socket open for a while. */
+  network = true;
   queue: string = 'wait';
   waiting = 0;
   parked = 0;
@@ -41,6 +43,10 @@ class SyncStateStore {
 
   setSocket(state: string): void {
     this.socket = state;
+  }
+
+  setNetwork(up: boolean): void {
+    this.network = up;
   }
 
   /** The queue's state ("wait" or "syncing"), with its counts where the bridge carries them. */
@@ -83,7 +89,8 @@ class SyncStateStore {
     if (this.socket === 'conn' && this.received > 0)
       return s.syncReceived.replace('{n}', String(this.received));
     const waiting = this.waiting > 0 ? s.syncWaiting.replace('{n}', String(this.waiting)) : '';
-    if (this.socket !== 'conn') return waiting ? `${s.syncOffline} · ${waiting}` : s.syncOffline;
+    if (this.socket !== 'conn' || !this.network)
+      return waiting ? `${s.syncOffline} · ${waiting}` : s.syncOffline;
     if (this.queue === 'syncing' && this.waiting > 0) return s.syncRunning;
     return waiting;
   }

@@ -147,6 +147,33 @@ describe('SocketManage', () => {
     },
   );
 
+  it.each([
+    ['is refused', 0, (l: WsListener) => l.onClose(1006, '')],
+    ['does not answer', 1_000, (_l: WsListener) => {}],
+  ])(
+    'a start while waiting to reconnect tries at once, and retries when that one %s',
+    async (_n, failAt, fail) => {
+      const { sm, opened, last } = setup();
+      sm.init({ token: 't' });
+      last().listener.onMessage('pong', false);
+      await flush();
+      last().listener.onClose(1006, '');
+      await vi.advanceTimersByTimeAsync(2_000);
+      fail(last().listener);
+      await vi.advanceTimersByTimeAsync(failAt);
+      expect(sm.state).toBe(SocketState.reconnect);
+      const before = opened.length;
+      sm.start();
+      expect(opened).toHaveLength(before + 1);
+      fail(last().listener);
+      await vi.advanceTimersByTimeAsync(failAt + 2_000);
+      expect(opened).toHaveLength(before + 2);
+      last().listener.onMessage('pong', false);
+      await flush();
+      expect(sm.state).toBe(SocketState.conn);
+    },
+  );
+
   it('close during the reconnect timing disconnects and cancels the pending re-opening', async () => {
     const { sm, opened, last } = setup();
     sm.init({ token: 't' });

@@ -196,11 +196,12 @@ export class SocketManage {
   }
 
   private _reconnect(): void {
-    // A first connection that fails (started offline, or in the foreground during an outage) is
-    // retried like a lost one; the pending timer tells a repeated failure of the same attempt.
-    const firstFailed =
-      this._wanted && this._state === SocketState.disconnect && this._reconnectTimer === undefined;
-    if (this._state !== SocketState.conn && !firstFailed) return;
+    // A connection that fails with no retry pending (the first one, started offline or during an
+    // outage, or one started at once when the network came back) is retried like a lost one; a pending
+    // timer tells a repeated failure of an attempt the timing already covers.
+    const unscheduled =
+      this._wanted && this._state !== SocketState.conn && this._reconnectTimer === undefined;
+    if (this._state !== SocketState.conn && !unscheduled) return;
     this._publish(SocketState.reconnect);
     this._reconnectTiming(2);
   }

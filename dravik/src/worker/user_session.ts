@@ -109,9 +109,10 @@ export class UserSession {
     this.sync.bringUp(this._env);
   }
 
+  /** Also what coming back online asks: an open connection stays, a waiting one is tried at once. */
   connect(): void {
     this._wanted = true;
-    this.sync.socket.start();
+    this._resume();
   }
 
   disconnect(): void {

@@ -71,6 +71,19 @@ describe('the sync state in a phone-sized Chromium against the real server', () 
     await h.screenshot(page, 'sync-mine-last-sync');
   }, 120_000);
 
+  it('says 离线 as soon as the network drops, and uploads as soon as it is back rather than at the next retry', async () => {
+    const page = await signedInPhone(h, freshTelephone());
+    await page.context().setOffline(true);
+    await expect.poll(() => badge(page), waitLong).toBe('离线');
+    await quickCreate(page, '地铁里写的');
+    await expect.poll(() => badge(page), waitLong).toBe('离线 · 1 条待同步');
+    // Long enough away that the next retry, of the upload or of the connection, is over ten seconds off.
+    await page.waitForTimeout(16_000);
+    await page.context().setOffline(false);
+    await expect.poll(() => badge(page), { timeout: 8_000, interval: 100 }).toBe('');
+    expect(await syncState(page)).toMatchObject({ socket: 'conn', waiting: 0 });
+  }, 120_000);
+
   it('a change the server refuses is undone and named in a toast', async () => {
     const telephone = freshTelephone();
     const one = await signedInPhone(h, telephone);

@@ -16,6 +16,7 @@ beforeEach(() => {
   Storage._resetForTests();
   SyncState.setUser(String(++user));
   SyncState.setSocket('conn');
+  SyncState.setNetwork(true);
   SyncState.setQueue('wait', { waiting: 0, parked: 0 });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -28,8 +29,10 @@ describe('the header badge', () => {
     ['a pass with nothing left', 'conn', 0, true, ''],
     ['offline', 'disconnect', 0, false, '离线'],
     ['reconnecting, edits queued', 'reconnect', 2, false, '离线 · 2 条待同步'],
-  ])('%s', (_, socket, waiting, running, text) => {
+    ['the network gone while the socket still looks open', 'conn', 1, false, '离线 · 1 条待同步', false],
+  ])('%s', (_, socket, waiting, running, text, network = true) => {
     SyncState.setSocket(socket);
+    SyncState.setNetwork(network);
     SyncState.setQueue(running ? 'syncing' : 'wait', { waiting, parked: 1 });
     expect(SyncState.badge).toBe(text);
   });
