@@ -55,5 +55,10 @@ export function startDravik(): void {
 // Builds made for the browser tests (`vite build --mode test`) let the tests read what the screens read.
 export function exposeForTests(): void {
   if (import.meta.env.MODE !== 'test') return;
-  (globalThis as Record<string, unknown>).__qelvo = { tasks, sync: SyncState, client: () => client };
+  (globalThis as Record<string, unknown>).__qelvo = {
+    tasks,
+    sync: SyncState,
+    dravik: DravikStatus,
+    client: () => client,
+  };
 }

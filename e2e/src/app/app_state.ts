@@ -13,6 +13,8 @@ interface QelvoHooks {
     task(id: bigint): Promise<{ title: string; doneTime: number; deleteTime: number } | undefined>;
   };
   sync: { socket: string; queue: string; waiting: number; lastSyncAt: number | undefined; badge: string };
+  /** How the data layer's bring-up stands: "starting", "ready", ... */
+  dravik: { phase: string };
 }
 
 declare global {
@@ -32,6 +34,11 @@ export function syncState(page: Page): Promise<SyncView> {
     const { socket, queue, waiting, lastSyncAt } = globalThis.__qelvo.sync;
     return { socket, queue, waiting, lastSyncAt };
   });
+}
+
+/** The data layer's bring-up phase; calls made before "ready" find nobody signed in. */
+export function dataLayerPhase(page: Page): Promise<string> {
+  return page.evaluate(() => globalThis.__qelvo.dravik.phase);
 }
 
 export async function socketState(page: Page): Promise<string> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setVisibility, socketState } from './app_state';
+import { dataLayerPhase, setVisibility, socketState } from './app_state';
 import { AppHarness, freshTelephone } from './harness';
 
 const waitLong = { timeout: 15_000, interval: 100 };
@@ -23,10 +23,7 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
     await page.waitForURL((u) => u.pathname === '/');
     await expect.poll(() => socketState(page), waitLong).toBe('conn');
     const id = await page.evaluate(async () => {
-      const q = (
-        globalThis as unknown as { __qelvo: { tasks(): { createTask(r: unknown): Promise<bigint> } } }
-      ).__qelvo;
-      const t = await q.tasks().createTask({
+      const t = await globalThis.__qelvo.tasks().createTask({
         title: '买牛奶',
         priority: 10000,
         startTime: 0,
@@ -38,14 +35,12 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
     });
     expect(BigInt(id)).toBeGreaterThan(2n ** 53n);
     await page.reload();
-    const title = await page.evaluate(async (tid) => {
-      const q = (
-        globalThis as unknown as {
-          __qelvo: { tasks(): { task(i: bigint): Promise<{ title: string } | undefined> } };
-        }
-      ).__qelvo;
-      return (await q.tasks().task(BigInt(tid)))?.title;
-    }, id);
+    // Read from the phone's own file, once the data layer is up again.
+    await expect.poll(() => dataLayerPhase(page), waitLong).toBe('ready');
+    const title = await page.evaluate(
+      async (tid) => (await globalThis.__qelvo.tasks().task(BigInt(tid)))?.title,
+      id,
+    );
     expect(title).toBe('买牛奶');
     await expect.poll(() => socketState(page), waitLong).toBe('conn');
     await setVisibility(page, 'hidden');

@@ -31,15 +31,21 @@ async function centre(name: '时' | '分') {
 /** Waits until the wheel has come to rest and gives the item it rests on. */
 async function restingValue(name: '时' | '分'): Promise<string> {
   let last = '';
-  for (;;) {
-    const now = await wheel(name).evaluate((el) => {
-      const rows = [...el.children] as HTMLElement[];
-      return `${el.getAttribute('aria-valuetext')} ${rows.map((r) => r.style.transform).join('|')}`;
-    });
+  // A settle animation lasts under a second; a wheel still moving after several is a fault.
+  for (let i = 0; i < 40; i++) {
+    const now = await wheel(name).evaluate(
+      (el) => {
+        const rows = [...el.children] as HTMLElement[];
+        return `${el.getAttribute('aria-valuetext')} ${rows.map((r) => r.style.transform).join('|')}`;
+      },
+      undefined,
+      { timeout: 5_000 },
+    );
     if (now === last) return now.split(' ')[0] ?? '';
     last = now;
     await page.waitForTimeout(120);
   }
+  throw new Error(`wheel ${name} never came to rest: ${last}`);
 }
 
 async function confirm(): Promise<string> {
