@@ -87,18 +87,12 @@ describe.skipIf(pg === null)(
         });
         expect(r.status).toBe(200);
       }
-      // The process that made the changes pushes each version as it commits.
-      await near.next((f) => f.includes('"title":"三"'));
-      expect(pushed(near).map((t) => t.title)).toEqual(['跨进程', '二', '三']);
-      // The other reads the row when the notice arrives, so it may skip to a later version, but never
-      // goes back and always ends on the last one.
-      await far.next((f) => f.includes('"title":"三"'));
-      const seen = pushed(far);
-      expect(seen.every((t) => t.id === big)).toBe(true);
-      const order = ['跨进程', '二', '三'];
-      const ranks = seen.map((t) => order.indexOf(t.title));
-      expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
-      expect(ranks.at(-1)).toBe(2);
+      // Each process pushes every version, in commit order: the other one gets the rows with the notices.
+      for (const s of [far, near]) {
+        await s.next((f) => f.includes('"title":"三"'));
+        expect(pushed(s).map((t) => t.title)).toEqual(['跨进程', '二', '三']);
+        expect(pushed(s)[0]?.id).toBe(big);
+      }
       far.close();
       near.close();
     });

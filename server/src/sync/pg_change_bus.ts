@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
+import { parseJson, stringifyJson } from '../json/codec';
 import type { TaskRepository } from '../tasks/repository';
+import { type StoredTask, toStoredTask } from '../tasks/task_row';
 import { type BusEvent, LocalChangeBus } from './change_bus';
 
 interface Notice {
@@ -11,6 +13,8 @@ interface Notice {
   u?: string;
   /** The task. */
   t?: string;
+  /** The task's row as committed, when the notice has room for it; else the receiver reads it. */
+  r?: Record<string, unknown>;
   /** The sign-in family of a revoked session. */
   f?: string;
 }
@@ -30,6 +34,16 @@ function noticeOf(origin: string, event: BusEvent): Notice | null {
 }
 
 const ID = /^-?\d{1,19}$/;
+// PostgreSQL refuses a NOTIFY payload of 8000 bytes or more.
+const MAX_PAYLOAD_BYTES = 7900;
+
+/** The notice's text, with the row when it fits, so the other processes push that very version. */
+export function payloadOf(notice: Notice, task: StoredTask | undefined): string {
+  const bare = stringifyJson(notice);
+  if (!task) return bare;
+  const full = stringifyJson({ ...notice, r: task });
+  return Buffer.byteLength(full, 'utf8') < MAX_PAYLOAD_BYTES ? full : bare;
+}
 
 /**
  * Several processes on one PostgreSQL: local listeners get the change at once, the others through
@@ -105,7 +119,8 @@ export class PgChangeBus extends LocalChangeBus {
     this.deliver(event);
     const notice = noticeOf(this.origin, event);
     if (!notice) return;
-    this.notify(this.channel, JSON.stringify(notice)).catch((err: unknown) => {
+    const payload = payloadOf(notice, event.kind === 'task' ? event.task : undefined);
+    this.notify(this.channel, payload).catch((err: unknown) => {
       this.log.error({ err }, 'change notice not sent');
     });
   }
@@ -113,7 +128,8 @@ export class PgChangeBus extends LocalChangeBus {
   private onNotice(payload: string): void {
     let n: Notice;
     try {
-      n = JSON.parse(payload) as Notice;
+      // Lossless: the row's ids are beyond what a JS number holds.
+      n = parseJson(payload) as Notice;
     } catch {
       return;
     }
@@ -130,9 +146,10 @@ export class PgChangeBus extends LocalChangeBus {
     }
     if (n.k !== 'task' || typeof n.t !== 'string' || !ID.test(n.t)) return;
     const taskId = BigInt(n.t);
+    const carried = carriedRow(n.r, userId, taskId);
     this.queue = this.queue.then(async () => {
       try {
-        const task = await this.tasks.get(userId, taskId);
+        const task = carried ?? (await this.tasks.get(userId, taskId));
         if (task) this.deliver({ kind: 'task', userId, task });
       } catch (err) {
         this.log.error({ err }, 'changed task not read');
@@ -147,5 +164,19 @@ export class PgChangeBus extends LocalChangeBus {
     const l = this.listener;
     this.listener = null;
     if (l) await l.end().catch(() => {});
+  }
+}
+
+/** The row a notice carries, when it is whole and of the task the notice names. */
+export function carriedRow(r: unknown, userId: bigint, taskId: bigint): StoredTask | undefined {
+  if (r === null || typeof r !== 'object') return undefined;
+  const row = r as Record<string, unknown>;
+  // A process of another version may send another shape: then the row is read instead.
+  if (![row.title, row.detail, row.remind].every((v) => typeof v === 'string')) return undefined;
+  try {
+    const task = toStoredTask(row);
+    return task.id === taskId && task.user_id === userId ? task : undefined;
+  } catch {
+    return undefined;
   }
 }
