@@ -35,6 +35,9 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/vemto\//, /^\/dev\//, /\.html$/],
         cleanupOutdatedCaches: true,
+        // The first install takes the open page over at once: a screen opened later in this first
+        // visit, offline, still finds its code. A later version still waits for the next start.
+        clientsClaim: true,
         // A tap on a reminder is handled in the service worker.
         importScripts: ['/reminder-sw.js'],
       },

@@ -1,13 +1,19 @@
 import { SpinLoading } from 'antd-mobile';
 import { l10n } from '../common/l10n/app_localizations';
 
-/** What a screen shows while its code or its data is on the way. */
-export function LoadingView() {
+/** What a screen shows while its code or its data is on the way; `inline` fills its parent only. */
+export function LoadingView({ inline = false }: { inline?: boolean }) {
   return (
     <div
       role="status"
       aria-label={l10n().loading}
-      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: inline ? 'absolute' : 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <SpinLoading color="primary" style={{ '--size': '32px' }} />
     </div>

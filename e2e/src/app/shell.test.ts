@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataLayerPhase, setVisibility, socketState } from './app_state';
-import { AppHarness, freshTelephone } from './harness';
+import { AppHarness, freshTelephone, openMine } from './harness';
 
 const waitLong = { timeout: 15_000, interval: 100 };
 
@@ -78,6 +78,25 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
     await page.close();
     await second.getByText('Qelvo 已在另一个窗口中打开').waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => socketState(second), waitLong).toBe('conn');
+  });
+
+  it('on a first visit, a tab opened after the network went away still loads, from the stored app', async () => {
+    const page = await h.phone('/login');
+    await h.storeSession(page, freshTelephone());
+    await page.goto('/');
+    await expect.poll(() => socketState(page), waitLong).toBe('conn');
+    // No reload: once installed, the stored app takes this very page over.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+    await page.context().setOffline(true);
+    try {
+      await openMine(page);
+      await page.getByText('关于我们').waitFor({ timeout: 10_000 });
+      await h.screenshot(page, 'shell-mine-first-visit-offline');
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 
   it('with the server stopped, a reload still opens the app from the service worker', async () => {

@@ -49,5 +49,4 @@ export const todayStrings = {
   markUndone: '取消完成',
   expand: '展开',
   collapse: '收起',
-  minePlaceholder: '我的',
 } as const;

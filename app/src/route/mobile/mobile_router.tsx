@@ -5,6 +5,7 @@ import {
   type RouteObject,
   redirect,
 } from 'react-router';
+import { RouteErrorView } from '../../widget/load_failed_view';
 import { LoadingView } from '../../widget/loading_view';
 import { NotFoundPage } from '../../widget/not_found_page';
 import { setRouter } from '../navigation';
@@ -24,6 +25,7 @@ export function buildRoutes(): RouteObject[] {
       id: 'root',
       element: <Outlet />,
       hydrateFallbackElement: <LoadingView />,
+      errorElement: <RouteErrorView />,
       middleware: [guardMiddleware],
       children: [
         ...mobileMainRoute,

@@ -1,21 +1,16 @@
-import { type ComponentType, lazy, Suspense } from 'react';
-import { l10n } from '../../common/l10n/app_localizations';
+import { lazy, Suspense } from 'react';
+import { LoadFailedBoundary } from '../../widget/load_failed_view';
+import { LoadingView } from '../../widget/loading_view';
 
-// The profile page comes with the sign-in work; until its file exists the tab shows a plain page.
-const found = import.meta.glob<{ MinePage: ComponentType }>('../mine/mine_page.tsx');
-const load = Object.values(found)[0];
-const MinePage = load ? lazy(async () => ({ default: (await load()).MinePage })) : undefined;
+const MinePage = lazy(async () => ({ default: (await import('../mine/mine_page')).MinePage }));
 
-function PlainMinePage() {
-  return <div className="q-home-plain">{l10n().minePlaceholder}</div>;
-}
-
-/** The profile tab's page. */
+/** The profile tab's page, loaded when the tab is first opened. */
 export function MineTab() {
-  if (!MinePage) return <PlainMinePage />;
   return (
-    <Suspense fallback={null}>
-      <MinePage />
-    </Suspense>
+    <LoadFailedBoundary>
+      <Suspense fallback={<LoadingView inline />}>
+        <MinePage />
+      </Suspense>
+    </LoadFailedBoundary>
   );
 }
