@@ -41,6 +41,8 @@ export class CreateMarks {
   private _db: SqliteDatabase | undefined;
   private readonly _ahead = new Map<bigint, Ahead>();
   private _fresh: Fresh | undefined;
+  /** The connection's count of changed rows once the last create was marked. */
+  private _markedAt: unknown;
 
   /** `relaxed` runs a write of the queue's bookkeeping, which need not wait for the disk. */
   constructor(
@@ -69,12 +71,19 @@ export class CreateMarks {
     if (ahead?.wroteData) {
       // Changed after it was marked ahead: that content never went out, this one does.
       if (!sameRow(ahead.row, task)) this._relaxed(() => this._write(entryId, task, true));
+      this._markedAt = this._changes();
       return undefined;
     }
     // Marked by an earlier attempt, the mark stands and the data keeps what that attempt sent.
     if ((entry.errorTime ?? 0) <= 0 || entry.data === undefined)
       this._relaxed(() => this._write(entryId, task, false));
+    this._markedAt = this._changes();
     return entry.data;
+  }
+
+  /** True when the connection wrote no row since the last create was marked: its row is as it was. */
+  untouched(): boolean {
+    return this._markedAt !== undefined && this._changes() === this._markedAt;
   }
 
   /** True when the entry's only mark was written ahead in this life: its create never went out. */

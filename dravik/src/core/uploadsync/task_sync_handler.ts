@@ -158,7 +158,9 @@ export class TaskSyncHandler implements SyncHandler {
           );
           if (refusedEdit) server = undefined;
         }
-        const again = passing || !server ? undefined : this._find(cond('id=?', id));
+        // Nothing written since the mark (no re-key, no edit): the row is still the one sent.
+        const unchanged = id === task.id && this._marks.untouched();
+        const again = passing || !server ? undefined : unchanged ? task : this._find(cond('id=?', id));
         if (again && again.doneTime >= 1)
           passing = await this._sendDone(db, entry, id, again, server as TaskRow, 0, unsure);
         else known = again;
