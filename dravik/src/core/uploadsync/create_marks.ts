@@ -17,14 +17,6 @@ function sameRow(a: TaskRow, b: TaskRow): boolean {
   return rowKeys.every((k) => a[k] === b[k]);
 }
 
-/** A create marked before its turn came, and not sent since in this life. */
-interface Ahead {
-  /** The row the mark was written from. */
-  row: Row;
-  /** The mark wrote the entry's data; otherwise it kept what an earlier life's attempt sent. */
-  wroteData: boolean;
-}
-
 /** Marked ahead with the connection's count of changed rows right after: while it holds, so does the row. */
 interface Fresh {
   entryId: bigint;
@@ -39,7 +31,8 @@ interface Fresh {
  */
 export class CreateMarks {
   private _db: SqliteDatabase | undefined;
-  private readonly _ahead = new Map<bigint, Ahead>();
+  /** Creates marked before their turn came and not sent since in this life, with the row each was marked from. */
+  private readonly _ahead = new Map<bigint, Row>();
   private _fresh: Fresh | undefined;
   /** The connection's count of changed rows once the last create was marked. */
   private _markedAt: unknown;
@@ -59,7 +52,7 @@ export class CreateMarks {
     this._fresh = undefined;
     if (fresh?.entryId !== entryId || this._db !== this._dao.sqlite) return undefined;
     if (this._changes() !== fresh.changes) return undefined;
-    return this._ahead.get(entryId)?.row;
+    return this._ahead.get(entryId);
   }
 
   /**
@@ -68,9 +61,9 @@ export class CreateMarks {
    */
   mark(entry: SyncQueueDao, entryId: bigint, task: Row): string | undefined {
     const ahead = this._take(entryId);
-    if (ahead?.wroteData) {
+    if (ahead) {
       // Changed after it was marked ahead: that content never went out, this one does.
-      if (!sameRow(ahead.row, task)) this._relaxed(() => this._write(entryId, task, true));
+      if (!sameRow(ahead, task)) this._relaxed(() => this._write(entryId, task, true));
       this._markedAt = this._changes();
       return undefined;
     }
@@ -86,35 +79,37 @@ export class CreateMarks {
     return this._markedAt !== undefined && this._changes() === this._markedAt;
   }
 
-  /** True when the entry's only mark was written ahead in this life: its create never went out. */
+  /** True when the entry's mark was written ahead in this life: its create never went out. */
   unsent(entryId: bigint): boolean {
-    return this._take(entryId)?.wroteData === true;
+    return this._take(entryId) !== undefined;
   }
 
   /**
    * Inside the transaction that settles the entry `after`: marks the entry the walk meets next, when
-   * it is a create that will go out. Returns what `committed` needs once the transaction is through.
+   * it is a create that will go out and no earlier attempt marked it. Returns what `committed` needs
+   * once the transaction is through.
    */
-  markNext(after: bigint): [bigint, Ahead] | undefined {
+  markNext(after: bigint): [bigint, Row] | undefined {
+    this._sameDb();
     const next = queueHandle.findOne(cond(`id>? AND ${notParked}`, after), this._dao);
     if (next?.id === undefined || next.syncTable !== 't_task' || next.action !== 'create') return;
+    // An earlier attempt's mark already stands, and its data must stay.
+    if (next.data !== undefined && !this._ahead.has(next.id)) return;
     const task = taskHandle.findOne(cond('sync_queue_id=?', next.id), this._dao) as Row | undefined;
     if (!task || task.id === 0n || task.deleteTime >= 1) return;
-    const earlier = this._ahead.get(next.id);
-    const wroteData = next.data === undefined || (earlier?.wroteData ?? false);
-    this._write(next.id, task, wroteData);
-    return [next.id, { row: task, wroteData }];
+    this._write(next.id, task, true);
+    return [next.id, task];
   }
 
-  committed(marked: [bigint, Ahead] | undefined): void {
+  committed(marked: [bigint, Row] | undefined): void {
     if (!marked) return;
     this._sameDb();
-    const [entryId, ahead] = marked;
-    this._ahead.set(entryId, ahead);
+    const [entryId, row] = marked;
+    this._ahead.set(entryId, row);
     this._fresh = { entryId, changes: this._changes() };
   }
 
-  private _take(entryId: bigint): Ahead | undefined {
+  private _take(entryId: bigint): Row | undefined {
     this._sameDb();
     const ahead = this._ahead.get(entryId);
     this._ahead.delete(entryId);
