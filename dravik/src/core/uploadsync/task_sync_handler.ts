@@ -1,4 +1,3 @@
-import { stringify } from 'lossless-json';
 import type { DravikContext } from '../../core/dravik_context';
 import { cond } from '../../dao/orm';
 import { SyncQueueDao } from '../../dao/sync_queue_dao';
@@ -11,6 +10,7 @@ import { TaskLogic } from '../../logic/task_logic';
 import { changedFields, contentFields, type TaskRemote } from '../../logic/task_remote';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { OfflineSyncReq, SocketMessage } from '../../socket/socket_message';
+import { CreateMarks } from './create_marks';
 import { entrySnapshotText, readEntrySnapshot, type UnsureField } from './entry_snapshot';
 import type { SyncHandler } from './sync_handler';
 
@@ -75,12 +75,15 @@ export interface OfflineSyncSender {
 export class TaskSyncHandler implements SyncHandler {
   private _passing = false;
   private readonly _levels = new WeakMap<SqliteDatabase, number | undefined>();
+  private readonly _marks: CreateMarks;
 
   constructor(
     readonly ctx: DravikContext,
     public remote: TaskRemote,
     readonly socket: OfflineSyncSender,
-  ) {}
+  ) {
+    this._marks = new CreateMarks(ctx.dao, (write) => this._relaxed(write));
+  }
 
   get hadPassingFailure(): boolean {
     return this._passing;
@@ -103,7 +106,7 @@ export class TaskSyncHandler implements SyncHandler {
   private async _handle(entry: SyncQueueDao, db: SqliteDatabase): Promise<void> {
     if (entry.syncTable !== 't_task' || entry.id === undefined) return;
     const entryId = entry.id;
-    const task = this._find(cond('sync_queue_id=?', entryId));
+    const task = this._marks.row(entryId) ?? this._find(cond('sync_queue_id=?', entryId));
     if (!task || task.id === 0n) return;
 
     // What the server holds once the calls below went through; compared with the row at the end, so
@@ -118,7 +121,7 @@ export class TaskSyncHandler implements SyncHandler {
 
     if (entry.action === 'create' && task.deleteTime < 1) {
       let refused = false;
-      this._markAttempted(entryId, task);
+      const earlier = this._marks.mark(entry, entryId, task);
       passing = await this._try(
         db,
         async () => {
@@ -139,7 +142,7 @@ export class TaskSyncHandler implements SyncHandler {
         server.doneTime = 0;
         // An earlier attempt whose answer was lost may have made the task; the server then answers
         // this one with the task as first sent, so what changed since goes as an update.
-        const sent = entry.data === undefined ? undefined : this._snapshot(entry.data);
+        const sent = earlier === undefined ? undefined : this._snapshot(earlier);
         if (sent) {
           Object.assign(sent, { id, syncQueueId: 0n, doneTime: 0 });
           const edited = { ...task, id };
@@ -155,12 +158,14 @@ export class TaskSyncHandler implements SyncHandler {
           );
           if (refusedEdit) server = undefined;
         }
-        const again = passing || !server ? undefined : this._find(cond('id=?', id));
+        // Nothing written since the mark (no re-key, no edit): the row is still the one sent.
+        const unchanged = id === task.id && this._marks.untouched();
+        const again = passing || !server ? undefined : unchanged ? task : this._find(cond('id=?', id));
         if (again && again.doneTime >= 1)
           passing = await this._sendDone(db, entry, id, again, server as TaskRow, 0, unsure);
         else known = again;
       }
-    } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0) {
+    } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0 && !this._marks.unsent(entryId)) {
       // Deleted after a create whose answer never came: the server may hold the task, so it is deleted
       // there too; a server that never got it answers 404, and then there is nothing to undo.
       passing = await this._try(
@@ -315,41 +320,43 @@ export class TaskSyncHandler implements SyncHandler {
     // A clear lost to a power cut only repeats an upload the server takes as a no-op (the create by its
     // idempotency key, an update with the same values, a delete of a deleted task), so it does not wait
     // for the disk as the local changes do.
-    this._relaxed(() => this._clearRows(entry, entryId, id, server, known));
+    this._marks.committed(this._relaxed(() => this._clearRows(entry, entryId, id, server, known)));
   }
 
   /**
    * Runs the queue's own bookkeeping without waiting for the disk: in WAL mode its commit still
    * survives the app being killed, and waiting for the disk before every call cost a third of the drain.
    */
-  private _relaxed(write: () => void): void {
+  private _relaxed<T>(write: () => T): T {
     const db = this.ctx.dao.db;
     const relaxed = db.inTransaction ? undefined : this._syncLevel(db);
     if (relaxed !== undefined) db.exec('PRAGMA synchronous=NORMAL');
     try {
-      write();
+      return write();
     } finally {
       if (relaxed !== undefined) db.exec(`PRAGMA synchronous=${relaxed}`);
     }
   }
 
+  /** Also marks the create the walk meets next, so that its mark needs no commit of its own. */
   private _clearRows(
     entry: SyncQueueDao,
     entryId: bigint,
     id: bigint,
     server: TaskRow | undefined,
     known: Row | undefined,
-  ): void {
+  ): ReturnType<CreateMarks['markNext']> {
     const dao = this.ctx.dao;
-    dao.db.transaction(() => {
+    return dao.db.transaction(() => {
       const current = known ?? this._find(cond('id=?', id));
       if (current && server && current.syncQueueId === entryId && !sameContent(current, server)) {
         this._rebase(entry, entryId, id, server);
-        return;
+      } else {
+        if (current)
+          new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
+        queueHandle.delete(cond('id=?', entryId), dao);
       }
-      if (current)
-        new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
-      queueHandle.delete(cond('id=?', entryId), dao);
+      return this._marks.markNext(entryId);
     });
   }
 
@@ -379,20 +386,6 @@ export class TaskSyncHandler implements SyncHandler {
    */
   private _persist(entry: SyncQueueDao, id: bigint, held: TaskRow, unsure: readonly UnsureField[]): void {
     this._relaxed(() => this._rebase(entry, entry.id as bigint, id, held, new Set(unsure)));
-  }
-
-  /**
-   * Remembers, before the create goes out, that it may reach the server, and what the first attempt
-   * sends: should its answer be lost, even with the app, a retry is answered with that task.
-   */
-  private _markAttempted(entryId: bigint, sent: Row): void {
-    this._relaxed(() =>
-      this.ctx.dao.db.run('UPDATE t_sync_queue SET error_time=?, data=COALESCE(data, ?) WHERE id=?', [
-        this.ctx.dao.now(),
-        stringify(sent.toJson()) ?? '{}',
-        entryId,
-      ]),
-    );
   }
 
   /** The database's own durability level, read once per open database. */

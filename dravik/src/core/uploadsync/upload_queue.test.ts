@@ -348,30 +348,39 @@ describe('upload queue', () => {
       return `${c.method} ${keys.join(',')}`.trim();
     };
 
-    it.each<[string, (d: D, id: bigint) => void, string[]]>([
-      [
-        'edited meanwhile',
-        (d, id) => d.logic.localUpdateTask(id, { title: 'second' }),
-        ['post', 'put title'],
-      ],
-      ['deleted meanwhile', (d, id) => d.logic.localDeleteTask(id), ['delete']],
-    ])('a create whose answer died with the app, %s, is treated as reached', async (_n, change, expected) => {
-      let release: () => void = () => {};
-      const clock = manualClock(1_800_000_000_000);
-      const first = await device(
-        (c) => (c.method === 'post' ? new Promise<Answer>((r) => (release = () => r(ok))) : ok),
-        clock,
-      );
-      const id = first.create('first');
-      void first.queue.sync();
-      await vi.waitFor(() => expect(first.calls).toHaveLength(1));
-      const d = await nextLife(first, clock);
-      change(d, id);
-      await d.queue.sync();
-      expect(d.calls.map(shape)).toEqual(expected);
-      expect(queueSize(d.ctx)).toBe(0);
-      release();
-    });
+    const edit = (d: D, id: bigint) => d.logic.localUpdateTask(id, { title: 'second' });
+    const remove = (d: D, id: bigint) => d.logic.localDeleteTask(id);
+    // Behind another create, its mark is written ahead, with the clear of the one before.
+    it.each<[string, string, (d: D, id: bigint) => void, string[]]>([
+      ['edited meanwhile', '', edit, ['post', 'put title']],
+      ['edited meanwhile', ' behind another', edit, ['post', 'put title']],
+      ['deleted meanwhile', '', remove, ['delete']],
+      ['deleted meanwhile', ' behind another', remove, ['delete']],
+    ])(
+      'a create whose answer died with the app, %s, is treated as reached%s',
+      async (_n, behind, change, expected) => {
+        let release: () => void = () => {};
+        let id = 0n;
+        const clock = manualClock(1_800_000_000_000);
+        const first = await device(
+          (c) =>
+            c.method === 'post' && c.key === String(id)
+              ? new Promise<Answer>((r) => (release = () => r(ok)))
+              : ok,
+          clock,
+        );
+        if (behind) first.create('before');
+        id = first.create('first');
+        void first.queue.sync();
+        await vi.waitFor(() => expect(first.calls.some((c) => c.key === String(id))).toBe(true));
+        const d = await nextLife(first, clock);
+        change(d, id);
+        await d.queue.sync();
+        expect(d.calls.map(shape)).toEqual(expected);
+        expect(queueSize(d.ctx)).toBe(0);
+        release();
+      },
+    );
 
     it.each<[string, string, (d: D, id: bigint) => void, (d: D, id: bigint) => void, string[]]>([
       [
