@@ -1,7 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
-import pino from 'pino';
 import { stringifyJson } from '../src/json/codec';
+import { bufferedLogDestination } from '../src/log_destination';
 import { sessionFor, startTestServer, type TestServer, tempSqlitePath } from '../src/test/harness';
 import { fmt, percentile, type Row } from './stats';
 import { haveWrk, type WrkRequest, wrk } from './wrk';
@@ -49,7 +49,7 @@ function rawInsertRoute(): (id: bigint) => void {
 }
 
 /** The bare routes: an empty one (GET and POST) and one that does a raw insert per request. */
-async function bareServer(): Promise<{ empty: string; insert: string; close(): Promise<void> }> {
+export async function bareServer(): Promise<{ empty: string; insert: string; close(): Promise<void> }> {
   const app = Fastify();
   const insert = rawInsertRoute();
   let nextId = 1n;
@@ -75,9 +75,10 @@ interface Qelvo {
 }
 
 async function qelvo(logging: boolean): Promise<Qelvo> {
-  // At info every request writes its two lines, as in production; /dev/null keeps the bench output readable.
+  // At info every request writes its line through the destination production uses; /dev/null keeps
+  // the bench output readable.
   const overrides = logging
-    ? { logLevel: 'info', logStream: pino.destination({ dest: '/dev/null', sync: true }) }
+    ? { logLevel: 'info', logStream: bufferedLogDestination('/dev/null') }
     : { logLevel: 'silent' };
   const srv = await startTestServer({}, overrides);
   const { token, userId } = await sessionFor(srv.app, '13500000001');
