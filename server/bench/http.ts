@@ -11,7 +11,8 @@ const WARMUP_SECONDS = 2;
 export const HTTP_ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 3);
 const CONNECTIONS = [16, 64];
 
-const body = stringifyJson({
+/** The body of every create the benches send. */
+export const createJson = stringifyJson({
   title: '写周报',
   detail: '周五前发给组长',
   priority: 10001,
@@ -67,14 +68,14 @@ export async function bareServer(): Promise<{ empty: string; insert: string; clo
   return { empty: `${base}/empty`, insert: `${base}/insert`, close: () => app.close() };
 }
 
-interface Qelvo {
+export interface Qelvo {
   srv: TestServer;
   userId: bigint;
   create: WrkRequest;
   read: WrkRequest;
 }
 
-async function qelvo(logging: boolean): Promise<Qelvo> {
+export async function qelvo(logging: boolean): Promise<Qelvo> {
   // At info every request writes its line through the destination production uses; /dev/null keeps
   // the bench output readable.
   const overrides = logging
@@ -90,7 +91,7 @@ async function qelvo(logging: boolean): Promise<Qelvo> {
       method: 'POST',
       url: `${srv.base}/api/task/v1/task`,
       headers: { ...auth, 'content-type': 'application/json' },
-      body,
+      body: createJson,
       keyed: true,
     },
     read: { method: 'GET', url: `${srv.base}/api/usercenter/v1/setting?names=push`, headers: auth },
@@ -113,7 +114,12 @@ export async function benchHttp(): Promise<Row[]> {
     empty: { method: 'GET', url: bare.empty },
     // The client is not the limit when twice its threads drive the empty route no faster.
     empty8: { method: 'GET', url: bare.empty, threads: 8 },
-    insert: { method: 'POST', url: bare.insert, headers: { 'content-type': 'application/json' }, body },
+    insert: {
+      method: 'POST',
+      url: bare.insert,
+      headers: { 'content-type': 'application/json' },
+      body: createJson,
+    },
   };
   // Per create target: 2xx answers read, and how many requests may have been in flight when runs ended.
   const creates = { create: { ok: 0, inFlight: 0 }, createInfo: { ok: 0, inFlight: 0 } };
