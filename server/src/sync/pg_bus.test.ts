@@ -61,7 +61,9 @@ describe.skipIf(pg === null)(
     });
 
     const pushed = (s: TestSocket) =>
-      s.messages('online_sync').map((m) => (m.online_sync_res as { task: { id: bigint; title: string } }).task);
+      s
+        .messages('online_sync')
+        .map((m) => (m.online_sync_res as { task: { id: bigint; title: string } }).task);
 
     it('pushes a change made through one process to a socket held by the other, in order', async () => {
       const far = await TestSocket.open(childWs, alice.token);
