@@ -123,7 +123,7 @@ export class TaskRepository {
 
   /**
    * Inserts the task unless its id is taken; the row as stored, or null. Every column is given, so the
-   * row is what was sent: reading it back would cost a sixth of a create.
+   * row is what was sent: reading it back took a sixth of the create's time in SQLite.
    */
   private async insertTask(trx: QueryRunner, task: StoredTask): Promise<StoredTask | null> {
     const { numAffectedRows } = await this.insertTaskQuery(trx, task);
