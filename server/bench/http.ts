@@ -1,7 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import Fastify from 'fastify';
-import pino from 'pino';
 import { stringifyJson } from '../src/json/codec';
+import { bufferedLogDestination } from '../src/log_destination';
 import { sessionFor, startTestServer, type TestServer, tempSqlitePath } from '../src/test/harness';
 import { fmt, percentile, type Row } from './stats';
 import { haveWrk, type WrkRequest, wrk } from './wrk';
@@ -11,7 +11,8 @@ const WARMUP_SECONDS = 2;
 export const HTTP_ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 3);
 const CONNECTIONS = [16, 64];
 
-const body = stringifyJson({
+/** The body of every create the benches send. */
+export const createJson = stringifyJson({
   title: '写周报',
   detail: '周五前发给组长',
   priority: 10001,
@@ -49,7 +50,7 @@ function rawInsertRoute(): (id: bigint) => void {
 }
 
 /** The bare routes: an empty one (GET and POST) and one that does a raw insert per request. */
-async function bareServer(): Promise<{ empty: string; insert: string; close(): Promise<void> }> {
+export async function bareServer(): Promise<{ empty: string; insert: string; close(): Promise<void> }> {
   const app = Fastify();
   const insert = rawInsertRoute();
   let nextId = 1n;
@@ -67,17 +68,18 @@ async function bareServer(): Promise<{ empty: string; insert: string; close(): P
   return { empty: `${base}/empty`, insert: `${base}/insert`, close: () => app.close() };
 }
 
-interface Qelvo {
+export interface Qelvo {
   srv: TestServer;
   userId: bigint;
   create: WrkRequest;
   read: WrkRequest;
 }
 
-async function qelvo(logging: boolean): Promise<Qelvo> {
-  // At info every request writes its two lines, as in production; /dev/null keeps the bench output readable.
+export async function qelvo(logging: boolean): Promise<Qelvo> {
+  // At info every request writes its line through the destination production uses; /dev/null keeps
+  // the bench output readable.
   const overrides = logging
-    ? { logLevel: 'info', logStream: pino.destination({ dest: '/dev/null', sync: true }) }
+    ? { logLevel: 'info', logStream: bufferedLogDestination('/dev/null') }
     : { logLevel: 'silent' };
   const srv = await startTestServer({}, overrides);
   const { token, userId } = await sessionFor(srv.app, '13500000001');
@@ -89,7 +91,7 @@ async function qelvo(logging: boolean): Promise<Qelvo> {
       method: 'POST',
       url: `${srv.base}/api/task/v1/task`,
       headers: { ...auth, 'content-type': 'application/json' },
-      body,
+      body: createJson,
       keyed: true,
     },
     read: { method: 'GET', url: `${srv.base}/api/usercenter/v1/setting?names=push`, headers: auth },
@@ -112,7 +114,12 @@ export async function benchHttp(): Promise<Row[]> {
     empty: { method: 'GET', url: bare.empty },
     // The client is not the limit when twice its threads drive the empty route no faster.
     empty8: { method: 'GET', url: bare.empty, threads: 8 },
-    insert: { method: 'POST', url: bare.insert, headers: { 'content-type': 'application/json' }, body },
+    insert: {
+      method: 'POST',
+      url: bare.insert,
+      headers: { 'content-type': 'application/json' },
+      body: createJson,
+    },
   };
   // Per create target: 2xx answers read, and how many requests may have been in flight when runs ended.
   const creates = { create: { ok: 0, inFlight: 0 }, createInfo: { ok: 0, inFlight: 0 } };

@@ -14,6 +14,7 @@ import { ajvOptions } from './json/ajv_options';
 import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
 import { failure } from './json/envelope';
 import { hideSecrets, RequestLog, serializers } from './log';
+import { bufferedLogDestination } from './log_destination';
 import { rewritePassUrl } from './rewrite_url';
 import { SmsCodes } from './sms/codes';
 import { GatewaySmsSender } from './sms/gateway';
@@ -39,12 +40,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (config.smsOutbox) throw new ConfigError('production refuses the SMS outbox');
     if (config.wechat.mode === 'local') throw new ConfigError('production refuses the local WeChat stand-in');
   }
+  // Standard output, buffered; a stream in the config (tests, benches) is used as it is.
+  const ownLog = config.logStream || config.logLevel === 'silent' ? undefined : bufferedLogDestination();
+  const logStream = config.logStream ?? ownLog;
   const app = Fastify({
     logger: {
       level: config.logLevel,
       formatters: { log: hideSecrets },
       serializers,
-      ...(config.logStream ? { stream: config.logStream } : {}),
+      ...(logStream ? { stream: logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
     logController: new RequestLog(),
@@ -114,6 +118,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     for (const hook of ctx.hooks.close) await hook();
     await standIn?.stop();
     await db.destroy();
+    ownLog?.flushSync();
   });
 
   // The phone shells load the app from their own origin and call the API across origins.

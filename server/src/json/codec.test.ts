@@ -25,6 +25,9 @@ describe('lossless JSON', () => {
   it.each([
     '{"__proto__":{"admin":true}}',
     '{"a":{"constructor":{"prototype":{"x":1}}}}',
+    // The same keys written with escapes.
+    '{"\\u005f_proto__":{"admin":true}}',
+    '{"a":{"\\u0063onstructor":{"prototype":{"x":1}}}}',
     '{"a":',
     '01',
     '{"a":["\\ud800"]}',

@@ -37,8 +37,11 @@ function checkText(value: unknown): void {
 export function parseJson(text: string): unknown {
   const value = parse(text, null, parseNumber);
   // Text decoded from UTF-8 is well formed: a lone surrogate can only come from a "\u" escape.
-  if (text.includes('\\u')) checkText(value);
-  if (value !== null && typeof value === 'object') {
+  const escaped = text.includes('\\u');
+  if (escaped) checkText(value);
+  // A key spelled out, or written with escapes, is the only way to either name; most bodies have neither.
+  const risky = escaped || text.includes('__proto__') || text.includes('constructor');
+  if (risky && value !== null && typeof value === 'object') {
     sjson.scan(value as Record<string, unknown>, { protoAction: 'error', constructorAction: 'error' });
   }
   return value;

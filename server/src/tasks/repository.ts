@@ -103,8 +103,7 @@ export class TaskRepository {
         taker_update_time: t.taker_update_time,
         rev: t.rev,
       })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .returningAll(),
+      .onConflict((oc) => oc.column('id').doNothing()),
   );
 
   constructor(private readonly db: Kysely<Database>) {}
@@ -122,10 +121,13 @@ export class TaskRepository {
     return row ? BigInt(row.task_id) : null;
   }
 
-  /** Inserts the task unless its id is taken; the row as stored, or null. */
+  /**
+   * Inserts the task unless its id is taken; the row as stored, or null. Every column is given, so the
+   * row is what was sent: reading it back took a sixth of the create's time in SQLite.
+   */
   private async insertTask(trx: QueryRunner, task: StoredTask): Promise<StoredTask | null> {
-    const row = (await this.insertTaskQuery(trx, task)).rows[0];
-    return row ? toStoredTask(row) : null;
+    const { numAffectedRows } = await this.insertTaskQuery(trx, task);
+    return numAffectedRows === 1n ? task : null;
   }
 
   async currentRevision(userId: bigint): Promise<bigint> {

@@ -8,9 +8,11 @@ export function newTaskId(): bigint {
   }
 }
 
+const ID_LIMIT = 2n ** 63n;
+
 /** The task id an idempotency key names, when it is a positive 64-bit integer. */
 export function idFromKey(key: string): bigint | null {
   if (!/^\d{1,19}$/.test(key)) return null;
   const id = BigInt(key);
-  return id > 0n && id < 2n ** 63n ? id : null;
+  return id > 0n && id < ID_LIMIT ? id : null;
 }
