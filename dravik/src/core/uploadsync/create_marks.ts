@@ -3,9 +3,7 @@ import type { Dao } from '../../dao/dao';
 import { cond } from '../../dao/orm';
 import { SyncQueueDao } from '../../dao/sync_queue_dao';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
-import { changedFields } from '../../logic/task_remote';
 import type { SqliteDatabase } from '../../platform/sqlite';
-import { entrySnapshotText, readEntrySnapshot } from './entry_snapshot';
 import { notParked } from './upload_queue_status';
 
 type Row = TaskDao & TaskRow;
@@ -69,23 +67,11 @@ export class CreateMarks {
       this._markedAt = this._changes();
       return undefined;
     }
-    if ((entry.errorTime ?? 0) <= 0 || entry.data === undefined) {
+    // Marked by an earlier attempt, the mark stands and the data keeps what that attempt sent.
+    if ((entry.errorTime ?? 0) <= 0 || entry.data === undefined)
       this._relaxed(() => this._write(entryId, task, false));
-      this._markedAt = this._changes();
-      return entry.data;
-    }
-    // Marked by an earlier attempt, the mark stands and the data keeps what that attempt sent. Should
-    // this one go out with other content, the server may make the task from either: the fields where
-    // they differ are listed as unsure, so the update after the answer sends them whatever it holds.
-    const earlier = readEntrySnapshot(entry.data);
-    const more = changedFields(task, earlier.row).filter((f) => !earlier.unsure.has(f));
-    let data = entry.data;
-    if (more.length > 0) {
-      data = entrySnapshotText(earlier.row, new Set([...earlier.unsure, ...more]));
-      this._relaxed(() => this._dao.db.run('UPDATE t_sync_queue SET data=? WHERE id=?', [data, entryId]));
-    }
     this._markedAt = this._changes();
-    return data;
+    return entry.data;
   }
 
   /** True when the connection wrote no row since the last create was marked: its row is as it was. */

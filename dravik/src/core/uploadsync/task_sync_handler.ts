@@ -5,6 +5,7 @@ import { SynchroDao } from '../../dao/synchro_dao';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../../event/task_event';
 import { tryHttpError } from '../../http/http_error';
+import { isJsonMap, parseJson } from '../../http/json';
 import { TaskLogic } from '../../logic/task_logic';
 import { changedFields, contentFields, type TaskRemote } from '../../logic/task_remote';
 import type { SqliteDatabase } from '../../platform/sqlite';
@@ -141,18 +142,15 @@ export class TaskSyncHandler implements SyncHandler {
         server.doneTime = 0;
         // An earlier attempt whose answer was lost may have made the task; the server then answers
         // this one with the task as first sent, so what changed since goes as an update.
-        const tries = earlier === undefined ? undefined : readEntrySnapshot(earlier);
-        if (tries) {
-          const sent = tries.row;
+        const sent = earlier === undefined ? undefined : this._snapshot(earlier);
+        if (sent) {
           Object.assign(sent, { id, syncQueueId: 0n, doneTime: 0 });
           const edited = { ...task, id };
-          // Fields where the tries differed go whatever the answer: the server may hold any of them.
-          const also = contentFields.filter((f) => tries.unsure.has(f));
-          this._persist(entry, id, sent, [...unsure, ...also, ...changedFields(edited, sent)]);
+          this._persist(entry, id, sent, [...unsure, ...changedFields(edited, sent)]);
           let refusedEdit = false;
           passing = await this._try(
             db,
-            () => this.remote.updateTask(edited, sent, also),
+            () => this.remote.updateTask(edited, sent),
             () => {
               refusedEdit = true;
               this._restore(sent, '修改任务被拒绝');
@@ -400,6 +398,12 @@ export class TaskSyncHandler implements SyncHandler {
       );
     }
     return this._levels.get(db);
+  }
+
+  private _snapshot(data: string): Row {
+    const json = parseJson(data);
+    if (!isJsonMap(json)) throw new TypeError('queue entry data is not a JSON object');
+    return TaskDao.fromJson(json);
   }
 
   private _find(where: ReturnType<typeof cond>): Row | undefined {

@@ -334,14 +334,10 @@ describe('upload queue', () => {
       await before(first, id);
       return { first, id, clock };
     }
-    async function nextLife(
-      first: D,
-      clock: ReturnType<typeof manualClock>,
-      answer: (c: Call) => Answer | Promise<Answer> = () => ok,
-    ) {
+    async function nextLife(first: D, clock: ReturnType<typeof manualClock>) {
       const file = first.ctx.dao.db.get('PRAGMA database_list')?.file as string;
       clock.add(1000);
-      const d = await device(answer, clock, file);
+      const d = await device(() => ok, clock, file);
       lives.push(d.ctx);
       return d;
     }
@@ -385,27 +381,6 @@ describe('upload queue', () => {
         release();
       },
     );
-
-    it('a create sent twice with other content, both answers lost, leaves the last content on the server', async () => {
-      const clock = manualClock(1_800_000_000_000);
-      const lost = (c: Call) => (c.method === 'post' ? never() : ok);
-      const first = await device(lost, clock);
-      const id = first.create('first');
-      void first.queue.sync();
-      await vi.waitFor(() => expect(first.calls).toHaveLength(1));
-      // The second life edits the task and sends the create again, with the new title; that answer is
-      // lost too. Either try may be the one the server made the task from.
-      const second = await nextLife(first, clock, lost);
-      second.logic.localUpdateTask(id, { title: 'second' });
-      void second.queue.sync();
-      await vi.waitFor(() => expect(second.calls).toHaveLength(1));
-      // The third life changes the title back to the first one: the server may hold "second", so it goes.
-      const d = await nextLife(second, clock);
-      d.logic.localUpdateTask(id, { title: 'first' });
-      await d.queue.sync();
-      expect(d.calls.map(shape)).toEqual(['post', 'put title']);
-      expect(queueSize(d.ctx)).toBe(0);
-    });
 
     it.each<[string, string, (d: D, id: bigint) => void, (d: D, id: bigint) => void, string[]]>([
       [
