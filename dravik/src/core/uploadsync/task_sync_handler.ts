@@ -11,6 +11,7 @@ import { TaskLogic } from '../../logic/task_logic';
 import { changedFields, contentFields, type TaskRemote } from '../../logic/task_remote';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { OfflineSyncReq, SocketMessage } from '../../socket/socket_message';
+import { testPoint } from '../../tools/test_point';
 import { entrySnapshotText, readEntrySnapshot, type UnsureField } from './entry_snapshot';
 import type { SyncHandler } from './sync_handler';
 
@@ -217,6 +218,7 @@ export class TaskSyncHandler implements SyncHandler {
       return;
     }
     this._clear(entry, entryId, id, server, known);
+    testPoint('upload-cleared');
   }
 
   onOver(): void {
@@ -283,6 +285,7 @@ export class TaskSyncHandler implements SyncHandler {
     call: () => Promise<unknown>,
     onError: () => void | Promise<void>,
   ): Promise<boolean> {
+    testPoint('upload-call');
     const passing = await tryHttpError(call, () => {
       this._still(db);
       return onError();
