@@ -47,7 +47,9 @@ async function run(seed: number): Promise<void> {
   const rand = seeded(seed);
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-kill-'));
   const server = new ServerLives(join(dir, 'server.sqlite'), randomBytes(32).toString('hex'));
+  // Where the phone was killed, and how often the server was.
   const reached = new Map<string, number>();
+  const count = (at: string) => reached.set(at, (reached.get(at) ?? 0) + 1);
   const phones = new PhoneLives();
   let phone: Life | undefined;
   let serverLife: Promise<void> | undefined;
@@ -70,12 +72,20 @@ async function run(seed: number): Promise<void> {
     for (let n = 0; n < kills; n++) {
       const point = rand.next() < 0.65 ? rand.pick(points) : undefined;
       phone = phones.start(point ? { ...life(n), point, hits: 1 + rand.int(3) } : life(n));
+      if (rand.next() < 0.05) {
+        // Killed while it opens its database.
+        await sleep(rand.int(30));
+        await phone.kill();
+        count('opening');
+        continue;
+      }
       if (!(await phone.line('READY', 20_000))) throw new Error(`life ${n} did not start`);
       // Now and then the server dies too, at its own moment, and comes back on the same file and port
       // while the phone's lives go on.
       if (!serverLife && rand.next() < 0.08) {
         const at = rand.int(500);
         const down = rand.int(300);
+        count('server');
         serverLife = sleep(at)
           .then(() => server.kill())
           .then(() => sleep(down))
@@ -87,8 +97,8 @@ async function run(seed: number): Promise<void> {
       // A point not reached in time (offline, nothing to merge) makes this a kill at a random moment.
       let at = 'random';
       if (point) at = (await phone.line('POINT ', 1_500))?.slice(6) ?? 'random';
-      else await sleep(50 + rand.int(600));
-      reached.set(at, (reached.get(at) ?? 0) + 1);
+      else await sleep(rand.int(650));
+      count(at);
       await phone.kill();
     }
     await serverLife;
