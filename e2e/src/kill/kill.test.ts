@@ -16,14 +16,17 @@ import { type Life, PhoneLives, ServerLives } from './processes';
 // A few kills in every run; QELVO_KILL_LONG=1 for 200 kills on each of several seeds. QELVO_KILL_SEEDS
 // and QELVO_KILL_SEED pick how many seeds and the first; QELVO_KILL_KILLS the kills per seed.
 const long = Boolean(process.env.QELVO_KILL_LONG);
-const count = Number(process.env.QELVO_KILL_SEEDS ?? (long ? 5 : 2));
+const count = Number(process.env.QELVO_KILL_SEEDS ?? (long ? 5 : 3));
 const first = Number(process.env.QELVO_KILL_SEED ?? 1);
 const kills = Number(process.env.QELVO_KILL_KILLS ?? (long ? 200 : 12));
 
+// An answer lost with the app is where committed changes went missing, so it is drawn more often.
 const points: readonly TestPoint[] = [
   'local-committed',
   'merge-inside',
   'merge-committed',
+  'answer-arrived',
+  'answer-arrived',
   'answer-arrived',
   'upload-call',
   'upload-cleared',

@@ -125,7 +125,7 @@ async function change(n: number): Promise<void> {
   // Mostly a task whose change is not uploaded yet, as a person goes on with the task at hand: its
   // upload may have been cut by the kill, and a change made before the retry is what gets lost.
   const pending = tasks.filter((t) => t.sync_queue_id !== 0n);
-  const one = rand.pick(pending.length > 0 && rand.next() < 0.6 ? pending : tasks);
+  const one = rand.pick(pending.length > 0 && rand.next() < 0.8 ? pending : tasks);
   if (!one || tasks.length < 3 || rand.next() < 0.15) {
     const v = {
       title: `c${cfg.life}.${n}`,
