@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TaskDao, type TaskRow, type TestPoint } from 'dravik';
@@ -14,7 +14,9 @@ import type { PhoneLifeConfig } from './phone_life';
 import { type Life, PhoneLives, ServerLives } from './processes';
 
 // A few kills in every run; QELVO_KILL_LONG=1 for 200 kills on each of several seeds. QELVO_KILL_SEEDS
-// and QELVO_KILL_SEED pick how many seeds and the first; QELVO_KILL_KILLS the kills per seed.
+// and QELVO_KILL_SEED pick how many seeds and the first; QELVO_KILL_KILLS the kills per seed. A failed
+// run with QELVO_KILL_KEEP=1 keeps its folder: both databases, the change log, the phone's warnings and
+// the lives (where each was killed).
 const long = Boolean(process.env.QELVO_KILL_LONG);
 const count = Number(process.env.QELVO_KILL_SEEDS ?? (long ? 5 : 3));
 const first = Number(process.env.QELVO_KILL_SEED ?? 1);
@@ -52,10 +54,12 @@ async function run(seed: number): Promise<void> {
   const server = new ServerLives(join(dir, 'server.sqlite'), randomBytes(32).toString('hex'));
   // Where the phone was killed, and how often the server was.
   const reached = new Map<string, number>();
-  const count = (at: string) => reached.set(at, (reached.get(at) ?? 0) + 1);
+  const tally = (at: string) => reached.set(at, (reached.get(at) ?? 0) + 1);
   const phones = new PhoneLives();
+  let keep = false;
   let phone: Life | undefined;
-  let serverLife: Promise<void> | undefined;
+  // The server's death and restart under way, if any; its failure is thrown where it is awaited.
+  let serverLife: { over: boolean; done: Promise<void> } | undefined;
   try {
     await server.start();
     const session = await signIn(`http://127.0.0.1:${server.port}`, '13800000001');
@@ -79,7 +83,7 @@ async function run(seed: number): Promise<void> {
         // Killed while it opens its database.
         await sleep(rand.int(30));
         await phone.kill();
-        count('opening');
+        tally('opening');
         continue;
       }
       if (!(await phone.line('READY', 20_000))) throw new Error(`life ${n} did not start`);
@@ -88,29 +92,38 @@ async function run(seed: number): Promise<void> {
       if (!serverLife && rand.next() < 0.08) {
         const at = rand.int(500);
         const down = rand.int(300);
-        count('server');
-        serverLife = sleep(at)
+        tally('server');
+        const restart = { over: false, done: Promise.resolve() };
+        restart.done = sleep(at)
           .then(() => server.kill())
           .then(() => sleep(down))
           .then(() => server.start())
           .finally(() => {
-            serverLife = undefined;
+            restart.over = true;
           });
+        restart.done.catch(() => {});
+        serverLife = restart;
       }
       // A point not reached in time (offline, nothing to merge) makes this a kill at a random moment.
       let at = 'random';
       if (point) at = (await phone.line('POINT ', 1_500))?.slice(6) ?? 'random';
       else await sleep(rand.int(650));
-      count(at);
+      tally(at);
       await phone.kill();
+      appendFileSync(join(dir, 'lives.log'), `${n} ${point ?? '-'} ${at}\n`);
+      if (serverLife?.over) {
+        await serverLife.done;
+        serverLife = undefined;
+      }
     }
-    await serverLife;
+    await serverLife?.done;
 
     // The settling life: online, the queue drained and an offline sync merged.
     phone = phones.start({ ...life(kills), settle: true });
     if (!(await phone.line('READY', 20_000))) throw new Error('the settling life did not start');
-    const lines = readChangeLog(logPath);
-    const expected = expectedTasks(lines);
+    const expected = expectedTasks(readChangeLog(logPath));
+    // With one phone the server has no reason to refuse a change; a refusal would undo a logged one.
+    const refusals = () => readChangeLog(logPath).filter((l) => l.k === 'refused');
     const db = new BetterSqliteDatabase(dbPath);
     try {
       await vi.waitFor(
@@ -119,7 +132,8 @@ async function run(seed: number): Promise<void> {
           expect({
             queued,
             wrong: mismatches(expected, await serverTasks(server.port, session.token), rows(db)),
-          }).toEqual({ queued: 0, wrong: [] });
+            refused: refusals(),
+          }).toEqual({ queued: 0, wrong: [], refused: [] });
         },
         { timeout: 20_000, interval: 100 },
       );
@@ -130,13 +144,17 @@ async function run(seed: number): Promise<void> {
     } finally {
       db.close();
     }
-    expect(lines.filter((l) => l.k === 'refused')).toEqual([]);
+    expect(refusals()).toEqual([]);
     expect(integrity(dbPath)).toEqual([{ integrity_check: 'ok' }]);
     await server.stop();
     expect(integrity(join(dir, 'server.sqlite'))).toEqual([{ integrity_check: 'ok' }]);
     if (long || process.env.QELVO_E2E_LOGS)
       process.stderr.write(`seed ${seed}: ${expected.size} tasks; kills ${JSON.stringify([...reached])}\n`);
   } catch (e) {
+    if (process.env.QELVO_KILL_KEEP) {
+      keep = true;
+      process.stderr.write(`seed ${seed}: the run's files are in ${dir}\n`);
+    }
     if (process.env.QELVO_E2E_LOGS) {
       const text = readFileSync(join(dir, 'phone.log'), 'utf8');
       process.stderr.write(`--- phone\n${text.split('\n').slice(-300).join('\n')}\n`);
@@ -147,7 +165,7 @@ async function run(seed: number): Promise<void> {
     await phone?.kill().catch(() => {});
     await phones.close().catch(() => {});
     await server.kill().catch(() => {});
-    rmSync(dir, { recursive: true, force: true });
+    if (!keep) rmSync(dir, { recursive: true, force: true });
   }
 }
 
