@@ -119,11 +119,14 @@ export class TaskSyncHandler implements SyncHandler {
 
     if (entry.action === 'create' && task.deleteTime < 1) {
       let refused = false;
+      // A retry sends what the first try sent, so that whichever try reached the server made the task
+      // with the content recorded; what changed since goes as an update below.
+      const first = entry.data === undefined ? undefined : this._snapshot(entry.data);
       this._markAttempted(entryId, task);
       passing = await this._try(
         db,
         async () => {
-          const newId = await this.remote.createTask(task);
+          const newId = await this.remote.createTask(first ?? task);
           if (newId !== undefined) id = newId;
         },
         () => {
@@ -140,7 +143,7 @@ export class TaskSyncHandler implements SyncHandler {
         server.doneTime = 0;
         // An earlier attempt whose answer was lost may have made the task; the server then answers
         // this one with the task as first sent, so what changed since goes as an update.
-        const sent = entry.data === undefined ? undefined : this._snapshot(entry.data);
+        const sent = first;
         if (sent) {
           Object.assign(sent, { id, syncQueueId: 0n, doneTime: 0 });
           const edited = { ...task, id };
