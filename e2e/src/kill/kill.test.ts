@@ -84,6 +84,7 @@ async function run(seed: number): Promise<void> {
         await sleep(rand.int(30));
         await phone.kill();
         tally('opening');
+        appendFileSync(join(dir, 'lives.log'), `${n} ${point ?? '-'} opening\n`);
         continue;
       }
       if (!(await phone.line('READY', 20_000))) throw new Error(`life ${n} did not start`);
