@@ -78,3 +78,4 @@ export {
 export { SocketState } from './socket/socket_state';
 export { idsDigest, toMD5, tool } from './tools/md5';
 export { MachineIdGenerator, Snowflake, snowflakeEpoch } from './tools/snowflake';
+export { setTestPointHook, type TestPoint } from './tools/test_point';

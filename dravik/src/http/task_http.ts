@@ -1,3 +1,4 @@
+import { testPoint } from '../tools/test_point';
 import type { DravikHttp } from './dravik_http';
 import { type JsonMap, readBigInt } from './json';
 import { Resp } from './resp';
@@ -5,6 +6,7 @@ import type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } fr
 import { UnreadableAnswer } from './unreadable_answer';
 
 function read<T>(res: { status: number; data: unknown }, reader?: (data: JsonMap) => T): Resp<T> {
+  testPoint('answer-arrived');
   try {
     return Resp.fromJson(res.data, reader);
   } catch (e) {

@@ -8,6 +8,7 @@ import { TaskDao, type TaskRow } from '../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+import { testPoint } from '../tools/test_point';
 import { scheduleQuery } from './schedule_query';
 import { TaskRemote } from './task_remote';
 
@@ -163,6 +164,7 @@ export class TaskLogic {
   }
 
   private _announce(event: TaskUpdateEvent | TaskDeleteEvent): void {
+    testPoint('local-committed');
     event.send({ local: true, bus: this.ctx.bus });
   }
 

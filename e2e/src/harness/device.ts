@@ -10,26 +10,15 @@ import {
   Logger,
   PriorityEnum,
   SocketState,
-  systemTimers,
   TaskApi,
   TaskDao,
   TaskDeleteEvent,
   type TaskRow,
   TaskUpdateEvent,
-  type Timers,
 } from 'dravik';
 import { nodeContext, nodeHttpTransport, nodeWebSocketFactory } from 'dravik/node';
+import { fastTimers } from './fast_timers';
 import { recordRequests, type SentRequest } from './request_log';
-
-/** Real timers running `factor` times faster, so pings and reconnects take a fraction of their time. */
-export function fastTimers(factor: number): Timers {
-  return {
-    setTimeout: (fn, ms) => systemTimers.setTimeout(fn, ms / factor),
-    clearTimeout: (h) => systemTimers.clearTimeout(h),
-    setInterval: (fn, ms) => systemTimers.setInterval(fn, ms / factor),
-    clearInterval: (h) => systemTimers.clearInterval(h),
-  };
-}
 
 export interface Endpoints {
   httpPort: () => number;

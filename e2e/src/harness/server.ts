@@ -26,9 +26,12 @@ export class QelvoServer {
 
   /**
    * `appDist`: a build of the app to serve at "/", as a deployment does; `env` adds to or replaces the
-   * test configuration (for example a short token lifetime).
+   * test configuration (for example a short token lifetime); `port`: the port to listen on, a free one
+   * when not given.
    */
-  static async start(opts: { appDist?: string; env?: Record<string, string> } = {}): Promise<QelvoServer> {
+  static async start(
+    opts: { appDist?: string; env?: Record<string, string>; port?: number } = {},
+  ): Promise<QelvoServer> {
     const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'));
     // A fixed key, so that tokens stay valid across a restart.
     const env = {
@@ -41,6 +44,7 @@ export class QelvoServer {
       ...opts.env,
     };
     const s = new QelvoServer(dir, env);
+    s.port = opts.port ?? 0;
     await s.listen();
     return s;
   }

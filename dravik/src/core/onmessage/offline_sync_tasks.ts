@@ -7,6 +7,7 @@ import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
 import type { SocketMessage } from '../../socket/socket_message';
 import { idsDigest } from '../../tools/md5';
+import { testPoint } from '../../tools/test_point';
 import type { MessageHandler } from './message_manager';
 
 type Row = TaskDao & TaskRow;
@@ -117,7 +118,9 @@ export class OfflineSyncTasks implements MessageHandler {
         if (row.deleteTime >= 1) deleted.push(row.id);
         else updated.push(Task.fromDao(row));
       }
+      testPoint('merge-inside');
     });
+    testPoint('merge-committed');
     if (updated.length > 0) new TaskUpdateEvent(updated).send({ bus });
     if (deleted.length > 0) new TaskDeleteEvent(deleted).send({ bus });
   }

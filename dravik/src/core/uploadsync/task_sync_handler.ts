@@ -10,6 +10,7 @@ import { TaskLogic } from '../../logic/task_logic';
 import { changedFields, contentFields, type TaskRemote } from '../../logic/task_remote';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { OfflineSyncReq, SocketMessage } from '../../socket/socket_message';
+import { testPoint } from '../../tools/test_point';
 import { CreateMarks } from './create_marks';
 import { entrySnapshotText, readEntrySnapshot, type UnsureField } from './entry_snapshot';
 import type { SyncHandler } from './sync_handler';
@@ -122,10 +123,13 @@ export class TaskSyncHandler implements SyncHandler {
     if (entry.action === 'create' && task.deleteTime < 1) {
       let refused = false;
       const earlier = this._marks.mark(entry, entryId, task);
+      // A retry sends what the first try sent, so that whichever try reached the server made the task
+      // with the content recorded; what changed since goes as an update below.
+      const first = earlier === undefined ? undefined : this._snapshot(earlier);
       passing = await this._try(
         db,
         async () => {
-          const newId = await this.remote.createTask(task);
+          const newId = await this.remote.createTask(first ?? task);
           if (newId !== undefined) id = newId;
         },
         () => {
@@ -142,7 +146,7 @@ export class TaskSyncHandler implements SyncHandler {
         server.doneTime = 0;
         // An earlier attempt whose answer was lost may have made the task; the server then answers
         // this one with the task as first sent, so what changed since goes as an update.
-        const sent = earlier === undefined ? undefined : this._snapshot(earlier);
+        const sent = first;
         if (sent) {
           Object.assign(sent, { id, syncQueueId: 0n, doneTime: 0 });
           const edited = { ...task, id };
@@ -222,6 +226,7 @@ export class TaskSyncHandler implements SyncHandler {
       return;
     }
     this._clear(entry, entryId, id, server, known);
+    testPoint('upload-cleared');
   }
 
   onOver(): void {
@@ -288,6 +293,7 @@ export class TaskSyncHandler implements SyncHandler {
     call: () => Promise<unknown>,
     onError: () => void | Promise<void>,
   ): Promise<boolean> {
+    testPoint('upload-call');
     const passing = await tryHttpError(call, () => {
       this._still(db);
       return onError();

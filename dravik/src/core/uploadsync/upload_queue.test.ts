@@ -334,10 +334,14 @@ describe('upload queue', () => {
       await before(first, id);
       return { first, id, clock };
     }
-    async function nextLife(first: D, clock: ReturnType<typeof manualClock>) {
+    async function nextLife(
+      first: D,
+      clock: ReturnType<typeof manualClock>,
+      answer: (c: Call) => Answer | Promise<Answer> = () => ok,
+    ) {
       const file = first.ctx.dao.db.get('PRAGMA database_list')?.file as string;
       clock.add(1000);
-      const d = await device(() => ok, clock, file);
+      const d = await device(answer, clock, file);
       lives.push(d.ctx);
       return d;
     }
@@ -413,6 +417,35 @@ describe('upload queue', () => {
         expect(queueSize(d.ctx)).toBe(0);
       },
     );
+
+    it('a create whose first try never went out and whose retry died with the app ends as the phone holds it', async () => {
+      // The server: the first create to reach it makes the task, a later one is answered with that task.
+      let held: Record<string, unknown> | undefined;
+      const serve = (c: Call): Answer | Promise<Answer> => {
+        const body = c.body as Record<string, unknown>;
+        if (c.method === 'post') held ??= { ...body };
+        if (c.method === 'put') Object.assign(held ?? {}, body);
+        return ok;
+      };
+      const clock = manualClock(1_800_000_000_000);
+      // The first try never reaches the server; the second reaches it, and its answer dies with the app.
+      let posts = 0;
+      const first = await device((c) => {
+        if (c.method === 'post' && ++posts === 1) return 'timeout';
+        serve(c);
+        return c.method === 'post' ? never() : ok;
+      }, clock);
+      const id = first.create('first');
+      await first.queue.sync();
+      first.logic.localUpdateTask(id, { endTime: 99 });
+      void first.queue.sync();
+      await vi.waitFor(() => expect(held).toBeDefined());
+      const d = await nextLife(first, clock, serve);
+      d.logic.localUpdateTask(id, { endTime: 0 });
+      await d.queue.sync();
+      expect(queueSize(d.ctx)).toBe(0);
+      expect(held).toMatchObject({ title: 'first', end_time: row(d.ctx, id)?.endTime });
+    });
   });
 
   it('folds offline edits into the one create', async () => {
