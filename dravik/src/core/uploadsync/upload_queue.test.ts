@@ -421,7 +421,7 @@ describe('upload queue', () => {
     it('a create whose first try never went out and whose retry died with the app ends as the phone holds it', async () => {
       // The server: the first create to reach it makes the task, a later one is answered with that task.
       let held: Record<string, unknown> | undefined;
-      const serve = (c: Call): Answer | Promise<Answer> => {
+      const serve = (c: Call): Answer => {
         const body = c.body as Record<string, unknown>;
         if (c.method === 'post') held ??= { ...body };
         if (c.method === 'put') Object.assign(held ?? {}, body);
