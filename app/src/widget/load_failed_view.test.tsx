@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import * as help from '../common/help';
 import { LoadFailedBoundary } from './load_failed_view';
 
 afterEach(() => vi.restoreAllMocks());
@@ -28,4 +29,19 @@ it.each([
   expect(screen.getByRole('alert').textContent).toContain(title);
   expect(screen.queryByText('请检查网络连接后重试') !== null).toBe(hint);
   expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+});
+
+it("offline, the retry stays on the view and says why rather than reloading into the browser's offline page", async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  const toasts: string[] = [];
+  vi.spyOn(help, 'toast').mockImplementation((t) => void toasts.push(t));
+  render(
+    <LoadFailedBoundary>
+      <Broken message="Failed to fetch dynamically imported module: /assets/mine_page.js" />
+    </LoadFailedBoundary>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: '重试' }));
+  expect(toasts).toEqual(['请检查网络连接后重试']);
+  expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
 });

@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import { Component, type ReactNode } from 'react';
 import { useRouteError } from 'react-router';
 import { devLog } from '../common/dev_log';
+import { toast } from '../common/help';
 import { l10n } from '../common/l10n/app_localizations';
 import './load_failed_view.css';
 
@@ -24,11 +25,20 @@ export function LoadFailedView({ error }: { error: unknown }) {
     <div className="q-load-failed" role="alert">
       <p className="q-load-failed-title">{load ? s.loadFailedTitle : s.screenFailedTitle}</p>
       {load && <p className="q-load-failed-hint">{s.loadFailedHint}</p>}
-      <Button color="primary" className="q-load-failed-button" onClick={() => location.reload()}>
+      <Button color="primary" className="q-load-failed-button" onClick={() => retry(load)}>
         {s.retry}
       </Button>
     </div>
   );
+}
+
+/**
+ * Loads the app again. Offline, a reload would trade this screen for the browser's own page, and the
+ * browser keeps a failed load of a screen's code until a reload, so the view stays and says why.
+ */
+function retry(load: boolean): void {
+  if (load && !navigator.onLine) toast(l10n().loadFailedHint);
+  else location.reload();
 }
 
 /** The router's error screen. */
