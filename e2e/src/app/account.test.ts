@@ -44,9 +44,9 @@ describe('the account, as its owner uses it', () => {
     await tapText(page, '退出登录');
     await tapText(page, '退出');
     await page.waitForURL((u) => u.pathname === '/login');
+    // Back from the login screen does not open the account again: the guard sends it back to login.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(['/my', '/']).not.toContain(path(page));
+    await expect.poll(() => path(page)).toBe('/login');
 
     // The name came from the server: a new sign-in of the same number shows it.
     await app.advanceClock(page, resendWait);
