@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { reduceMotion, unstableSetRender } from 'antd-mobile';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
 
@@ -7,13 +8,15 @@ import { afterEach } from 'vitest';
 reduceMotion();
 
 // antd-mobile renders its imperative dialogs through this hook; React 19 removed the legacy render.
+const dialogRoots = new Set<Root>();
 unstableSetRender((node, container) => {
   const holder = container as Element & { _qelvoRoot?: Root };
   const root = holder._qelvoRoot ?? createRoot(container);
   holder._qelvoRoot = root;
+  dialogRoots.add(root);
   root.render(node);
   return async () => {
-    root.unmount();
+    if (dialogRoots.delete(root)) root.unmount();
     delete holder._qelvoRoot;
   };
 });
@@ -29,5 +32,10 @@ if (!('hasPointerCapture' in Element.prototype)) {
 
 afterEach(() => {
   cleanup();
+  // A dialog a test left open is unmounted too, so that none renders after its test file has ended.
+  act(() => {
+    for (const root of dialogRoots) root.unmount();
+  });
+  dialogRoots.clear();
   for (const el of Array.from(document.body.children)) el.remove();
 });
