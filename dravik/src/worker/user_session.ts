@@ -109,10 +109,21 @@ export class UserSession {
     this.sync.bringUp(this._env);
   }
 
-  /** Also what coming back online asks: an open connection stays, a waiting one is tried at once. */
+  /**
+   * Foreground: a connection closed for the background opens again. Also what coming back online asks:
+   * an open connection stays, a waiting one is tried at once.
+   */
   connect(): void {
+    const closed = !this._wanted;
     this._wanted = true;
-    this._resume();
+    if (!closed) {
+      this._resume();
+      return;
+    }
+    // The socket's state arrives a moment after a close, so one just closed may still read as open.
+    if (this._closed) return;
+    this.sync.socket.start();
+    this.sync.queue.sync().catch((e: unknown) => this._deps.logger.e('上传队列同步失败 ', e));
   }
 
   disconnect(): void {
