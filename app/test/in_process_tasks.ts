@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DravikContext, DravikException, initDao, type Task, TaskApi, TaskLogic } from 'dravik';
 import { openBetterSqlite } from 'dravik/node';
-import type { TaskClient } from '../src/utils/task_client';
+import { afterEach, beforeEach } from 'vitest';
+import { phoneScreen } from '../src/test/screen';
+import { container } from '../src/utils/container';
+import { setTaskClient, type TaskClient } from '../src/utils/task_client';
 
 /**
  * The data layer in-process on a temporary SQLite file, for component tests: the same operations and
@@ -37,4 +40,23 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Each test of the file on a phone-sized screen with its own in-process data layer as the screens'
+ * tasks; `before` runs first (a pinned clock, for instance). Controllers and the layer go after it.
+ */
+export function withInProcessTasks(before: () => void = () => {}): void {
+  let store: Awaited<ReturnType<typeof inProcessTasks>> | undefined;
+  beforeEach(async () => {
+    phoneScreen();
+    before();
+    store = await inProcessTasks();
+    setTaskClient(store.client);
+  });
+  afterEach(() => {
+    container.reset();
+    setTaskClient(undefined);
+    store?.close();
+  });
 }

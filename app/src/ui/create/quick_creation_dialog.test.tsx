@@ -1,22 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { inProcessTasks } from '../../../test/in_process_tasks';
-import { phoneScreen } from '../../test/screen';
-import { container } from '../../utils/container';
-import { setTaskClient, tasks } from '../../utils/task_client';
+import { expect, it } from 'vitest';
+import { withInProcessTasks } from '../../../test/in_process_tasks';
+import { tasks } from '../../utils/task_client';
 import { showQuickCreation } from './quick_creation_dialog';
 
-let store: Awaited<ReturnType<typeof inProcessTasks>>;
-beforeEach(async () => {
-  phoneScreen();
-  store = await inProcessTasks();
-  setTaskClient(store.client);
-});
-afterEach(() => {
-  container.reset();
-  setTaskClient(undefined);
-  store.close();
-});
+withInProcessTasks();
 
 it('opens with the title focused, creates on the done key and closes', async () => {
   let closed = false;

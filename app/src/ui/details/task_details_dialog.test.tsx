@@ -1,23 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { inProcessTasks } from '../../../test/in_process_tasks';
+import { expect, it } from 'vitest';
+import { withInProcessTasks } from '../../../test/in_process_tasks';
 import { PriorityEnum } from '../../common/dravik_types';
-import { phoneScreen } from '../../test/screen';
-import { container } from '../../utils/container';
-import { setTaskClient, tasks } from '../../utils/task_client';
+import { tasks } from '../../utils/task_client';
 import { showTaskDetails } from './task_details_dialog';
 
-let store: Awaited<ReturnType<typeof inProcessTasks>>;
-beforeEach(async () => {
-  phoneScreen();
-  store = await inProcessTasks();
-  setTaskClient(store.client);
-});
-afterEach(() => {
-  container.reset();
-  setTaskClient(undefined);
-  store.close();
-});
+withInProcessTasks();
 
 it('shows a task without times as "无", renames it on leaving the field and deletes it from the more menu', async () => {
   const id = await tasks().createTask({

@@ -1,26 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { inProcessTasks } from '../../../test/in_process_tasks';
+import { expect, it } from 'vitest';
+import { withInProcessTasks } from '../../../test/in_process_tasks';
 import mySel from '../../assets/img/mobile_home_tab_my_sel.svg';
 import taskNot from '../../assets/img/mobile_home_tab_task_not.svg';
 import taskSel from '../../assets/img/mobile_home_tab_task_sel.svg';
-import { phoneScreen } from '../../test/screen';
-import { container } from '../../utils/container';
-import { setTaskClient } from '../../utils/task_client';
 import { HomeMobilePage } from './home_mobile_page';
 
-let store: Awaited<ReturnType<typeof inProcessTasks>>;
-beforeEach(async () => {
-  phoneScreen();
-  store = await inProcessTasks();
-  setTaskClient(store.client);
-});
-afterEach(() => {
-  container.reset();
-  setTaskClient(undefined);
-  store.close();
-});
+withInProcessTasks();
 
 function AboutStandIn() {
   return <p>about page</p>;

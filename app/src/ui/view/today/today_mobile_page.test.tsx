@@ -1,29 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { inProcessTasks } from '../../../../test/in_process_tasks';
+import { afterEach, expect, it, vi } from 'vitest';
+import { withInProcessTasks } from '../../../../test/in_process_tasks';
 import { PriorityEnum } from '../../../common/dravik_types';
-import { phoneScreen } from '../../../test/screen';
-import { container } from '../../../utils/container';
-import { setTaskClient, tasks } from '../../../utils/task_client';
+import { tasks } from '../../../utils/task_client';
 import { TodayMobilePage } from './today_mobile_page';
 
 const sec = (d: Date) => Math.trunc(d.getTime() / 1000);
-let store: Awaited<ReturnType<typeof inProcessTasks>>;
-
-beforeEach(async () => {
-  phoneScreen();
+withInProcessTasks(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // A Wednesday.
   vi.setSystemTime(new Date(2024, 4, 8, 10));
-  store = await inProcessTasks();
-  setTaskClient(store.client);
 });
-afterEach(() => {
-  container.reset();
-  setTaskClient(undefined);
-  store.close();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 const add = (title: string, start: Date, end: Date) =>
   tasks().createTask({
