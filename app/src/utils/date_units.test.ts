@@ -85,7 +85,8 @@ describe('lunar text', () => {
       inRun = off;
     }
     expect(runs).toEqual(icuMonthsOff);
-  });
+    // 36,500 days through Intl: about 3 s alone, several times that on a loaded machine.
+  }, 30_000);
 
   it.each([
     [2027, 2, 6, '正月初一'],
