@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { isInteger, isSafeNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { rewritePassUrl } from '../rewrite_url';
 import { ajvOptions } from './ajv_options';
@@ -34,6 +35,90 @@ describe('lossless JSON', () => {
     '{"\\udfff":1}',
   ])('refuses %s', (text) => {
     expect(() => parseJson(text)).toThrow();
+  });
+});
+
+describe('the fast path of the parser', () => {
+  // What the lossless parser alone makes of a text: the value, or that it refuses it.
+  const lossless = (text: string) => {
+    try {
+      return parse(text, null, (n) => (isInteger(n) && !isSafeNumber(n) ? BigInt(n) : Number(n)));
+    } catch {
+      return 'refused';
+    }
+  };
+  const ours = (text: string) => {
+    try {
+      return parseJson(text);
+    } catch {
+      return 'refused';
+    }
+  };
+
+  it.each([
+    ['{"a":1,"a":2}', 'refused'],
+    ['{"a" :1, "a":2, "b":3}', 'refused'],
+    ['{"a":{"b":1},"a":{"b":1}}', { a: { b: 1 } }],
+    ['{"title":"a\\":b","n":9007199254740993}', { title: 'a":b', n: 9007199254740993n }],
+    ['{"d":"12345678901234567","n":1}', { d: '12345678901234567', n: 1 }],
+    ['[1e400,-0,0.1234567890123456789]', [Number.POSITIVE_INFINITY, -0, 0.1234567890123456789]],
+  ])('%s', (text, want) => {
+    expect(ours(text)).toEqual(want);
+  });
+
+  it('reads random texts, well formed or not, as the lossless parser does', () => {
+    let seed = 7;
+    const rand = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)] as T;
+    const ws = () => pick(['', '', ' ', '\n ', '\t']);
+    const value = (depth: number): string => {
+      const r = rand();
+      if (depth > 2 || r < 0.4) {
+        return pick([
+          '0',
+          '-1',
+          '42',
+          '1.5',
+          '-2e3',
+          '1E400',
+          '123456789012345',
+          '9007199254740992',
+          '9007199254740993',
+          '-9223372036854775808',
+          '18446744073709551616',
+          'true',
+          'null',
+          '"x"',
+          '"a\\":b"',
+          '"1234567890123456"',
+          '"\\"',
+          '""',
+        ]);
+      }
+      if (r < 0.7) {
+        const n = Math.floor(rand() * 4);
+        return `[${Array.from({ length: n }, () => ws() + value(depth + 1) + ws()).join(',')}]`;
+      }
+      const n = Math.floor(rand() * 4);
+      const members = Array.from(
+        { length: n },
+        () => `${ws()}"${pick(['a', 'b', 'title', 'a'])}"${ws()}:${ws()}${value(depth + 1)}`,
+      );
+      return `{${members.join(',')}}`;
+    };
+    const mangle = (text: string) => {
+      const at = Math.floor(rand() * (text.length + 1));
+      return rand() < 0.5
+        ? text.slice(0, at) + text.slice(at + 1)
+        : text.slice(0, at) + pick(['"', ':', ',', '1', '}', ']', ' ']) + text.slice(at);
+    };
+    for (let i = 0; i < 3000; i++) {
+      const text = i % 3 === 2 ? mangle(value(0)) : value(0);
+      expect(ours(text), text).toEqual(lossless(text));
+    }
   });
 });
 

@@ -30,12 +30,46 @@ function checkText(value: unknown): void {
   }
 }
 
+// An integer beyond 2^53 is written with sixteen digits or more; a text without such a run has none.
+const LONG_DIGITS = /\d{16}/;
+// Every key ends in a quote, maybe whitespace, and a colon; a string value can only add to the count.
+const KEY_END = /"\s*:/g;
+
+function keyCount(value: unknown): number {
+  if (value === null || typeof value !== 'object') return 0;
+  let n = 0;
+  if (Array.isArray(value)) {
+    for (const v of value) n += keyCount(v);
+    return n;
+  }
+  for (const key in value) n += 1 + keyCount((value as Record<string, unknown>)[key]);
+  return n;
+}
+
+/**
+ * The engine's own parser, where it reads the text exactly as the lossless one would: every number is
+ * then safe, and no key is repeated (the engine keeps a repeated key's last value, the lossless parser
+ * refuses one whose values differ). Undefined where it might not; it is several times faster.
+ */
+function parseNative(text: string): unknown {
+  if (LONG_DIGITS.test(text)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The lossless parser gives its own error.
+    return undefined;
+  }
+  // Fewer keys than key ends in the text: a repeat, or a value that looks like a key's end.
+  return keyCount(value) === (text.match(KEY_END)?.length ?? 0) ? value : undefined;
+}
+
 /**
  * Parses JSON without rounding 64-bit integers; refuses prototype-polluting keys and strings with a lone
  * surrogate (LoneSurrogateError).
  */
 export function parseJson(text: string): unknown {
-  const value = parse(text, null, parseNumber);
+  const value = parseNative(text) ?? parse(text, null, parseNumber);
   // Text decoded from UTF-8 is well formed: a lone surrogate can only come from a "\u" escape.
   const escaped = text.includes('\\u');
   if (escaped) checkText(value);
