@@ -1,5 +1,6 @@
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { hideSecrets } from './log';
+import { hideSecrets, RequestLog, serializers } from './log';
 import { call, outboxCode, signIn, startTestServer } from './test/harness';
 import { HOSTILE_SECRET, hostileRequests, rawRequest } from './test/raw_http';
 import { TestSocket } from './test/test_socket';
@@ -66,5 +67,38 @@ describe('secret keys in a line', () => {
     const before = structuredClone(line);
     expect(hideSecrets(line)).toEqual(written);
     expect(line).toEqual(before);
+  });
+});
+
+describe('the line of an answered request', () => {
+  it('is the line pino writes for the same fields, in the same order', async () => {
+    const lines: string[] = [];
+    const app = Fastify({
+      logger: {
+        level: 'info',
+        formatters: { log: hideSecrets },
+        serializers,
+        stream: { write: (l: string) => void lines.push(l) },
+      },
+      logController: new RequestLog(),
+    });
+    app.get('/a/:id', async (_req, reply) => reply.code(201).send({ ok: true }));
+    // pino's own line for the same request, written after the one of the request log.
+    app.addHook('onResponse', async (req, reply) => {
+      reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    });
+    await app.inject({ method: 'GET', url: '/a/7?token=secret&x="1"' });
+    await app.close();
+    const [ours, pinos] = lines
+      .filter((l) => l.includes('request completed'))
+      .map((l) => {
+        const { time, responseTime, ...rest } = JSON.parse(l) as Record<string, unknown>;
+        expect(typeof time).toBe('number');
+        expect(typeof responseTime).toBe('number');
+        return rest;
+      });
+    expect(ours).toEqual(pinos);
+    expect(Object.keys(ours ?? {})).toEqual(Object.keys(pinos ?? {}));
+    expect(ours).toMatchObject({ level: 30, req: { method: 'GET', url: '/a/7' }, res: { statusCode: 201 } });
   });
 });

@@ -1,5 +1,5 @@
-import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import { stdSerializers } from 'pino';
+import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import pino, { stdSerializers } from 'pino';
 
 /** Drops the query: the WebSocket token rides there, and "&pass=true" repeats any query after it. */
 export function pathOnly(url: string): string {
@@ -47,6 +47,37 @@ export const serializers = {
   },
 };
 
+const { lsCacheSym, timeSym, chindingsSym, streamSym, endSym } = pino.symbols;
+
+const INFO = 30;
+
+/**
+ * Writes the line of a request answered without error, as `log.info({ req, res, responseTime },
+ * "request completed")` would, straight to the logger's stream; false when the logger is not a pino
+ * logger it can write for. pino's general path (merging, the serializers, the secret check, a stringify
+ * per field) took a tenth of an authenticated read; this line's fields are fixed and hold no secret.
+ */
+export function writeCompletedLine(
+  log: FastifyBaseLogger,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): boolean {
+  // What pino keeps on a logger for putting a line together, under the symbols it exports for that.
+  const parts = log as unknown as Record<symbol, unknown>;
+  const head = (parts[lsCacheSym] as Record<number, unknown> | undefined)?.[INFO];
+  const time = parts[timeSym] as (() => string) | undefined;
+  const bindings = parts[chindingsSym];
+  const stream = parts[streamSym] as { write?: (line: string) => void } | undefined;
+  const end = parts[endSym];
+  if (typeof head !== 'string' || typeof time !== 'function' || typeof bindings !== 'string') return false;
+  if (typeof stream?.write !== 'function' || typeof end !== 'string') return false;
+  const fields = `,"req":${JSON.stringify(serializers.req(req))},"res":{"statusCode":${reply.statusCode}}`;
+  const elapsed = reply.elapsedTime;
+  const took = Number.isFinite(elapsed) ? elapsed : null;
+  stream.write(`${head}${time()}${bindings}${fields},"responseTime":${took},"msg":"request completed"${end}`);
+  return true;
+}
+
 /**
  * One line per answered request, where Fastify writes two (one as it comes, one as it is answered): the
  * same facts, half the serializing. Fastify's own lines that would repeat a URL keep its path only.
@@ -55,6 +86,8 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (!error && !(reply.log as pino.Logger).isLevelEnabled('info')) return;
+    if (!error && writeCompletedLine(reply.log, req, reply)) return;
     const line = { req, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
