@@ -6,9 +6,9 @@ import { sessionFor, startTestServer, type TestServer, tempSqlitePath } from '..
 import { fmt, percentile, type Row } from './stats';
 import { haveWrk, type WrkRequest, wrk } from './wrk';
 
-const SECONDS = Number(process.env.QELVO_BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.QELVO_BENCH_SECONDS ?? 4);
 const WARMUP_SECONDS = 2;
-export const HTTP_ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 3);
+export const HTTP_ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 4);
 const CONNECTIONS = [16, 64];
 
 /** The body of every create the benches send. */
@@ -112,7 +112,6 @@ export async function benchHttp(): Promise<Row[]> {
     read: silent.read,
     readInfo: info.read,
     empty: { method: 'GET', url: bare.empty },
-    // The client is not the limit when twice its threads drive the empty route no faster.
     empty8: { method: 'GET', url: bare.empty, threads: 8 },
     insert: {
       method: 'POST',
@@ -130,40 +129,53 @@ export async function benchHttp(): Promise<Row[]> {
       tally.ok += r.ok;
       tally.inFlight += connections;
     }
-    if (r.failed > 0) throw new Error(`${name}: ${r.failed} requests failed`);
+    if (r.failed > 0) throw new Error(`${name}: ${r.failed} requests failed (${r.failures})`);
     return r.rate;
   };
 
+  // Each figure compares two targets run back to back, first one and then the other leading in turn:
+  // this machine's speed drifts within seconds, and targets half a minute apart measured the drift.
+  const pairs: Array<[measure: string, a: string, b: string, target: string]> = [
+    ['create vs bare insert route', 'create', 'insert', '>= 0.50'],
+    ['authenticated read vs empty route', 'read', 'empty', '>= 0.40'],
+    ['create, info logging vs none', 'createInfo', 'create', '>= 0.90'],
+    ['read, info logging vs none', 'readInfo', 'read', '>= 0.90'],
+    // The client is not the limit when twice its threads drive the empty route no faster.
+    ['client check: empty route, 8 wrk threads vs 4', 'empty8', 'empty', '~1.00'],
+  ];
   const rows: Row[] = [];
   for (const connections of CONNECTIONS) {
     for (const name of Object.keys(targets)) await run(name, connections, WARMUP_SECONDS);
-    const rates: Record<string, number[]> = Object.fromEntries(Object.keys(targets).map((n) => [n, []]));
-    // Alternated, so that a slow moment of the machine falls on all of them alike.
+    const rates = pairs.map(() => ({ a: [] as number[], b: [] as number[] }));
     for (let round = 0; round < HTTP_ROUNDS; round++) {
-      for (const name of Object.keys(targets)) rates[name]?.push(await run(name, connections, SECONDS));
+      for (const [i, [, a, b]] of pairs.entries()) {
+        const got = rates[i] as { a: number[]; b: number[] };
+        if (round % 2 === 0) {
+          got.a.push(await run(a, connections, SECONDS));
+          got.b.push(await run(b, connections, SECONDS));
+        } else {
+          got.b.push(await run(b, connections, SECONDS));
+          got.a.push(await run(a, connections, SECONDS));
+        }
+      }
     }
-    const median = (name: string) => percentile(rates[name] ?? [], 50);
-    // The ratio is the median of the rounds' own ratios.
-    const ratio = (a: string, b: string) =>
-      percentile(
-        (rates[a] ?? []).map((v, i) => v / (rates[b]?.[i] ?? Number.NaN)),
-        50,
-      );
     const r = (v: number) => `${fmt(v, 0)}/s`;
-    const row = (measure: string, a: string, b: string, target: string): Row => ({
-      measure: `${measure}, ${connections} connections`,
-      value: r(median(a)),
-      baseline: r(median(b)),
-      ratio: fmt(ratio(a, b)),
-      target,
-    });
-    rows.push(
-      row('create vs bare insert route', 'create', 'insert', '>= 0.50'),
-      row('authenticated read vs empty route', 'read', 'empty', '>= 0.40'),
-      row('create, info logging vs none', 'createInfo', 'create', '>= 0.90'),
-      row('read, info logging vs none', 'readInfo', 'read', '>= 0.90'),
-    );
-    rows.push(row('client check: empty route, 8 wrk threads vs 4', 'empty8', 'empty', '~1.00'));
+    for (const [i, [measure, , , target]] of pairs.entries()) {
+      const got = rates[i] as { a: number[]; b: number[] };
+      rows.push({
+        measure: `${measure}, ${connections} connections`,
+        value: r(percentile(got.a, 50)),
+        baseline: r(percentile(got.b, 50)),
+        // The median of the rounds' own ratios.
+        ratio: fmt(
+          percentile(
+            got.a.map((v, k) => v / (got.b[k] ?? Number.NaN)),
+            50,
+          ),
+        ),
+        target,
+      });
+    }
   }
 
   // Every create answered 2xx is a row, and nothing else is; a run's last requests may be committed

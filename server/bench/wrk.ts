@@ -11,6 +11,8 @@ export interface WrkRun {
   ok: number;
   /** Answers with another status, and socket errors (connect, read, write, time-out). */
   failed: number;
+  /** What `failed` is made of, for the message. */
+  failures: string;
 }
 
 export interface WrkRequest {
@@ -68,6 +70,9 @@ export async function wrk(
 ): Promise<WrkRun> {
   writeFileSync(scriptPath, script(req));
   const args = ['-t', String(Math.min(threads, connections)), '-c', String(connections), '-d', `${seconds}s`];
+  // A saturated server answers a few requests of a run late (a second and more at 64 connections, while
+  // the median waits 20 ms); at wrk's default of 2 s such an answer counted as failed, though it came.
+  args.push('--timeout', '10s');
   args.push('-s', scriptPath);
   for (const [k, v] of Object.entries(req.headers ?? {})) args.push('-H', `${k}: ${v}`);
   // wrk passes what follows "--" to the script's init.
@@ -82,5 +87,10 @@ export async function wrk(
   const line = out.split('\n').find((l) => l.startsWith('{"requests"'));
   if (code !== 0 || !line) throw new Error(`wrk failed (${code}): ${out}`);
   const r = JSON.parse(line) as { requests: number; us: number; status: number; socket: number };
-  return { rate: (r.requests / r.us) * 1e6, ok: r.requests - r.status, failed: r.status + r.socket };
+  return {
+    rate: (r.requests / r.us) * 1e6,
+    ok: r.requests - r.status,
+    failed: r.status + r.socket,
+    failures: `${r.status} with a status other than 2xx, ${r.socket} socket errors or time-outs`,
+  };
 }
