@@ -6,9 +6,9 @@ import { sessionFor, startTestServer, type TestServer, tempSqlitePath } from '..
 import { fmt, percentile, type Row } from './stats';
 import { haveWrk, type WrkRequest, wrk } from './wrk';
 
-const SECONDS = Number(process.env.QELVO_BENCH_SECONDS ?? 4);
+const SECONDS = Number(process.env.QELVO_BENCH_SECONDS ?? 3);
 const WARMUP_SECONDS = 2;
-export const HTTP_ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 4);
+export const HTTP_ROUNDS = Number(process.env.QELVO_BENCH_ROUNDS ?? 6);
 const CONNECTIONS = [16, 64];
 
 /** The body of every create the benches send. */
@@ -122,15 +122,18 @@ export async function benchHttp(): Promise<Row[]> {
   };
   // Per create target: 2xx answers read, and how many requests may have been in flight when runs ended.
   const creates = { create: { ok: 0, inFlight: 0 }, createInfo: { ok: 0, inFlight: 0 } };
+  // A run's rate, and the server's CPU time per answered request (every server here runs in this process).
   const run = async (name: string, connections: number, seconds: number) => {
+    const cpu = process.cpuUsage();
     const r = await wrk(targets[name] as WrkRequest, connections, seconds);
+    const used = process.cpuUsage(cpu);
     const tally = name === 'create' || name === 'createInfo' ? creates[name] : undefined;
     if (tally) {
       tally.ok += r.ok;
       tally.inFlight += connections;
     }
     if (r.failed > 0) throw new Error(`${name}: ${r.failed} requests failed (${r.failures})`);
-    return r.rate;
+    return { rate: r.rate, cpu: (used.user + used.system) / Math.max(1, r.ok) };
   };
 
   // Each figure compares two targets run back to back, first one and then the other leading in turn:
@@ -146,10 +149,11 @@ export async function benchHttp(): Promise<Row[]> {
   const rows: Row[] = [];
   for (const connections of CONNECTIONS) {
     for (const name of Object.keys(targets)) await run(name, connections, WARMUP_SECONDS);
-    const rates = pairs.map(() => ({ a: [] as number[], b: [] as number[] }));
+    type Run = Awaited<ReturnType<typeof run>>;
+    const runs = pairs.map(() => ({ a: [] as Run[], b: [] as Run[] }));
     for (let round = 0; round < HTTP_ROUNDS; round++) {
       for (const [i, [, a, b]] of pairs.entries()) {
-        const got = rates[i] as { a: number[]; b: number[] };
+        const got = runs[i] as { a: Run[]; b: Run[] };
         if (round % 2 === 0) {
           got.a.push(await run(a, connections, SECONDS));
           got.b.push(await run(b, connections, SECONDS));
@@ -160,19 +164,32 @@ export async function benchHttp(): Promise<Row[]> {
       }
     }
     const r = (v: number) => `${fmt(v, 0)}/s`;
-    for (const [i, [measure, , , target]] of pairs.entries()) {
-      const got = rates[i] as { a: number[]; b: number[] };
+    // The median of the rounds' own ratios.
+    const median = (xs: Run[], ys: Run[], of: (x: Run, y: Run) => number) =>
+      percentile(
+        xs.map((x, k) => of(x, ys[k] as Run)),
+        50,
+      );
+    for (const [i, [measure, a, , target]] of pairs.entries()) {
+      const got = runs[i] as { a: Run[]; b: Run[] };
+      const rates = fmt(median(got.a, got.b, (x, y) => x.rate / y.rate));
+      // The same comparison in the server's CPU per request, which the machine's drift moves less.
+      const cpu = fmt(median(got.a, got.b, (x, y) => y.cpu / x.cpu));
       rows.push({
         measure: `${measure}, ${connections} connections`,
-        value: r(percentile(got.a, 50)),
-        baseline: r(percentile(got.b, 50)),
-        // The median of the rounds' own ratios.
-        ratio: fmt(
+        value: r(
           percentile(
-            got.a.map((v, k) => v / (got.b[k] ?? Number.NaN)),
+            got.a.map((x) => x.rate),
             50,
           ),
         ),
+        baseline: r(
+          percentile(
+            got.b.map((x) => x.rate),
+            50,
+          ),
+        ),
+        ratio: a === 'empty8' ? rates : `${rates} (CPU ${cpu})`,
         target,
       });
     }
