@@ -85,7 +85,7 @@ export function openDatabase(
   };
   const tap = new TappedDialect(new SqliteDialect({ database }));
   const db = new Kysely<Database>({ dialect: tap });
-  registerTapped(db, tap);
+  registerTapped(db, tap, true);
   let committedReads = db;
   if (reader) {
     const readerTap = new TappedDialect(new SqliteDialect({ database: cachingDatabase(reader) }));

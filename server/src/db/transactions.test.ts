@@ -63,3 +63,67 @@ describe.each([
     },
   );
 });
+
+describe('transactions that share a commit, SQLite', () => {
+  async function fixture() {
+    const { db, committedReads } = openDatabase(testConfig());
+    await sql`create table p (id integer primary key)`.execute(db);
+    await sql`create table t (id bigint primary key, p bigint references p (id) deferrable initially deferred)`.execute(
+      db,
+    );
+    const insert = (id: bigint, p: bigint | null = null) =>
+      sql`insert into t (id, p) values (${id}, ${p})`.compile(db);
+    // What another connection sees: only committed rows.
+    const committed = async () =>
+      (await sql<{ id: bigint }>`select id from t order by id`.execute(committedReads)).rows.map((r) =>
+        BigInt(r.id),
+      );
+    return { db, committedReads, insert, committed };
+  }
+
+  it('each settles after the commit that holds it; one that throws fails alone', async () => {
+    const { db, committedReads, insert, committed } = await fixture();
+    const seen: bigint[][] = [];
+    const runs = [1n, 2n, 3n, 4n].map((id) =>
+      transact(db, async (q) => {
+        await q.executeQuery(insert(id));
+        if (id === 3n) throw new Error('not this one');
+        await q.executeQuery(insert(id * 10n));
+        return id;
+      }).then(async (id) => {
+        seen.push(await committed());
+        return id;
+      }),
+    );
+    const results = await Promise.allSettled(runs);
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))).toEqual([
+      1n,
+      2n,
+      'not this one',
+      4n,
+    ]);
+    const stored = [1n, 2n, 4n, 10n, 20n, 40n];
+    for (const rows of seen) expect(rows).toEqual(stored);
+    expect(await committed()).toEqual(stored);
+    await committedReads.destroy();
+    await db.destroy();
+  });
+
+  it('a commit that fails fails every transaction in it and stores none', async () => {
+    const { db, committedReads, insert, committed } = await fixture();
+    // The dangling reference is only checked at the commit.
+    const runs = [
+      transact(db, (q) => q.executeQuery(insert(1n))),
+      transact(db, (q) => q.executeQuery(insert(2n, 99n))),
+      transact(db, (q) => q.executeQuery(insert(3n))),
+    ];
+    const results = await Promise.allSettled(runs);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(await committed()).toEqual([]);
+    // The connection is whole again afterwards.
+    await transact(db, (q) => q.executeQuery(insert(5n)));
+    expect(await committed()).toEqual([5n]);
+    await committedReads.destroy();
+    await db.destroy();
+  });
+});

@@ -9,6 +9,7 @@ import type {
   QueryCompiler,
   QueryResult,
 } from 'kysely';
+import { CommitGroups } from './commit_groups';
 
 /** Runs compiled queries: a `Kysely` instance, one of its transactions, or a connection. */
 export interface QueryRunner {
@@ -36,23 +37,39 @@ export class TappedDialect implements Dialect {
   }
 }
 
-const tapped = new WeakMap<object, { dialect: TappedDialect; ready?: Promise<unknown> }>();
+interface Tapped {
+  dialect: TappedDialect;
+  ready?: Promise<unknown>;
+  /** Set when the driver has one connection, whose transactions then commit in groups. */
+  groups?: CommitGroups | true;
+}
 
-/** Lets `transact` run `db`'s transactions straight on the driver of `dialect`, the one `db` was made with. */
-export function registerTapped<DB>(db: Kysely<DB>, dialect: TappedDialect): void {
-  tapped.set(db, { dialect });
+const tapped = new WeakMap<object, Tapped>();
+
+/**
+ * Lets `transact` run `db`'s transactions straight on the driver of `dialect`, the one `db` was made
+ * with; `oneConnection` when that driver has a single connection, whose transactions then commit together.
+ */
+export function registerTapped<DB>(db: Kysely<DB>, dialect: TappedDialect, oneConnection = false): void {
+  tapped.set(db, oneConnection ? { dialect, groups: true } : { dialect });
 }
 
 /**
  * One transaction of compiled queries. Kysely's own transactions pass every query through several
  * layers of executors and promises, which on the create path cost more than SQLite's work; here the
  * driver's connection runs them, under the driver's own begin, commit, rollback and connection lock
- * (so it still takes turns with every other query of `db`). A database not made by `openDatabase`
+ * (so it still takes turns with every other query of `db`). On SQLite it may share its commit with
+ * others (CommitGroups): it settles once that commit is done. A database not made by `openDatabase`
  * gets a Kysely transaction.
  */
 export async function transact<DB, T>(db: Kysely<DB>, fn: (q: QueryRunner) => Promise<T>): Promise<T> {
   const driver = await driverOf(db);
   if (!driver) return db.transaction().execute((trx) => fn(trx));
+  const entry = tapped.get(db);
+  if (entry?.groups) {
+    if (entry.groups === true) entry.groups = new CommitGroups(driver);
+    return entry.groups.run(fn);
+  }
   const conn: DatabaseConnection = await driver.acquireConnection();
   try {
     await driver.beginTransaction(conn, {});
