@@ -104,13 +104,18 @@ export async function benchHttp(): Promise<Row[]> {
     return [];
   }
   const silent = await qelvo(false);
+  // The logging figures compare two servers that took the same requests: one that took twice as many
+  // creates (and held twice the rows) ran up to a tenth slower than its twin.
+  const quiet = await qelvo(false);
   const info = await qelvo(true);
   const bare = await bareServer();
   const targets: Record<string, WrkRequest> = {
     create: silent.create,
     createInfo: info.create,
+    createQuiet: quiet.create,
     read: silent.read,
     readInfo: info.read,
+    readQuiet: quiet.read,
     empty: { method: 'GET', url: bare.empty },
     empty8: { method: 'GET', url: bare.empty, threads: 8 },
     insert: {
@@ -121,13 +126,17 @@ export async function benchHttp(): Promise<Row[]> {
     },
   };
   // Per create target: 2xx answers read, and how many requests may have been in flight when runs ended.
-  const creates = { create: { ok: 0, inFlight: 0 }, createInfo: { ok: 0, inFlight: 0 } };
+  const creates = {
+    create: { ok: 0, inFlight: 0 },
+    createInfo: { ok: 0, inFlight: 0 },
+    createQuiet: { ok: 0, inFlight: 0 },
+  };
   // A run's rate, and the server's CPU time per answered request (every server here runs in this process).
   const run = async (name: string, connections: number, seconds: number) => {
     const cpu = process.cpuUsage();
     const r = await wrk(targets[name] as WrkRequest, connections, seconds);
     const used = process.cpuUsage(cpu);
-    const tally = name === 'create' || name === 'createInfo' ? creates[name] : undefined;
+    const tally = name in creates ? creates[name as keyof typeof creates] : undefined;
     if (tally) {
       tally.ok += r.ok;
       tally.inFlight += connections;
@@ -141,8 +150,8 @@ export async function benchHttp(): Promise<Row[]> {
   const pairs: Array<[measure: string, a: string, b: string, target: string]> = [
     ['create vs bare insert route', 'create', 'insert', '>= 0.50'],
     ['authenticated read vs empty route', 'read', 'empty', '>= 0.40'],
-    ['create, info logging vs none', 'createInfo', 'create', '>= 0.90'],
-    ['read, info logging vs none', 'readInfo', 'read', '>= 0.90'],
+    ['create, info logging vs none', 'createInfo', 'createQuiet', '>= 0.90'],
+    ['read, info logging vs none', 'readInfo', 'readQuiet', '>= 0.90'],
     // The client is not the limit when twice its threads drive the empty route no faster.
     ['client check: empty route, 8 wrk threads vs 4', 'empty8', 'empty', '~1.00'],
   ];
@@ -199,6 +208,7 @@ export async function benchHttp(): Promise<Row[]> {
   // after wrk stopped reading, at most one per connection.
   for (const [name, q, tally] of [
     ['none', silent, creates.create],
+    ['none, twin of info', quiet, creates.createQuiet],
     ['info', info, creates.createInfo],
   ] as const) {
     const stored = await q.srv.app.qelvo.db
@@ -217,6 +227,7 @@ export async function benchHttp(): Promise<Row[]> {
     if (extra < 0 || extra > tally.inFlight) throw new Error('rows stored do not match the 2xx answers');
   }
   await silent.srv.close();
+  await quiet.srv.close();
   await info.srv.close();
   await bare.close();
   return rows;
