@@ -40,6 +40,9 @@ export class CommitGroups {
     this.draining = true;
     try {
       while (this.waiting.length > 0) await this.commitGroup();
+    } catch (e) {
+      // Not expected (every step's failure is handled below); whoever waits must still hear of it.
+      for (const member of this.waiting.splice(0)) member.reject(e);
     } finally {
       this.draining = false;
     }
@@ -82,7 +85,9 @@ export class CommitGroups {
       for (const { member } of held) member.reject(e);
       return;
     } finally {
-      await this.driver.releaseConnection(conn);
+      // The single-connection driver's release frees its lock and cannot fail; the commit is done
+      // by then, so the results stand whatever it says.
+      await this.driver.releaseConnection(conn).catch(() => undefined);
     }
     for (const { member, value } of held) member.resolve(value);
   }
