@@ -20,8 +20,8 @@ interface Member {
  * Transactions asked for while one runs, or in the same turn of the event loop, join it, each in a
  * savepoint of its own: the commit waits for that turn to end (setImmediate), so that the requests
  * read in it can join, and then for no more. One that throws rolls back to its savepoint and fails
- * alone. Each settles only when the commit holding it is done; a failed commit fails every transaction
- * in it, and none of them is stored.
+ * alone, at once. One that succeeds settles only when the commit holding it is done; a failed commit
+ * fails every transaction in it, and none of them is stored.
  */
 export class CommitGroups {
   private readonly waiting: Member[] = [];
