@@ -33,6 +33,12 @@ async function titlesShown(page: Page): Promise<string[]> {
   return (await shownNotifications(page)).map((n) => n.title);
 }
 
+/** The local day of an instant (in seconds), as the week strip names it. */
+function dayOf(at: number): string {
+  const d = new Date(at * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 /** The row of a task on the day shown, by its id. */
 const row = (page: Page, id: string) => page.locator(`[data-testid="task-row"][data-id="${id}"]`);
 
@@ -52,16 +58,16 @@ describe('reminders in a phone-sized Chromium against the real server', () => {
     const id = await createTimedTask(page, '交周报', { start: remindAt + 600, remindAt });
     await expect.poll(() => titlesShown(page), pastInstant(remindAt)).toEqual(['交周报']);
     const [shown] = await shownNotifications(page);
-    const listed = await row(page, id).locator('.q-ellipsis').nth(1).textContent();
-    expect(shown).toEqual({
-      title: '交周报',
-      body: `${listed} · 开始前10分钟`,
-      tag: `${id}:start`,
-      data: { taskId: id, side: 'start' },
-    });
 
-    // Another day on screen, so the tap has to bring the task's day back.
-    await page.locator('[aria-hidden="false"] [data-testid="week-day"][aria-pressed="false"]').first().tap();
+    // Another day on screen, so the tap has to bring the task's day back. Ten minutes on may be
+    // past midnight, so the task's day need not be today, and it is never the day tapped.
+    const taskDay = dayOf(remindAt + 600);
+    await page
+      .locator(
+        `[aria-hidden="false"] [data-testid="week-day"][aria-pressed="false"]:not([data-day="${taskDay}"])`,
+      )
+      .first()
+      .tap();
     await row(page, id).waitFor({ state: 'detached' });
     const sw = page.context().serviceWorkers()[0];
     if (!sw) throw new Error('no service worker');
@@ -81,6 +87,13 @@ describe('reminders in a phone-sized Chromium against the real server', () => {
     await page.getByTestId('task-details').waitFor();
     expect(await page.getByTestId('task-details').getByLabel('请输入名称...').inputValue()).toBe('交周报');
     await expect.poll(() => row(page, id).count()).toBe(1);
+    const listed = await row(page, id).locator('.q-ellipsis').nth(1).textContent();
+    expect(shown).toEqual({
+      title: '交周报',
+      body: `${listed} · 开始前10分钟`,
+      tag: `${id}:start`,
+      data: { taskId: id, side: 'start' },
+    });
     expect(await titlesShown(page)).toEqual([]);
   }, 90_000);
 
