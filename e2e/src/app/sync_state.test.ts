@@ -11,8 +11,12 @@ const hhmm = (at: number) => {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
+/**
+ * Notifications allowed: a task reminded later today makes a phone that has not allowed them say so
+ * in a toast, and that toast would take the place of the sync toasts these tests look for.
+ */
 async function signedInPhone(h: AppHarness, telephone: string): Promise<Page> {
-  const page = await h.phone('/login');
+  const page = await h.phone('/login', { notifications: true });
   await h.storeSession(page, telephone);
   await page.goto('/');
   await expect.poll(() => socketState(page), waitLong).toBe('conn');
