@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests pin the zone; the day-boundary suites switch to a zone with daylight saving themselves.
+// Tests pin the zone; the day-boundary suites switch to a zone with daylight saving themselves, and
+// the end-to-end suite to one where it is midday, so that no run of it crosses midnight.
 process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
