@@ -150,6 +150,27 @@ describe('the task tab of a signed-in person, in a phone-sized Chromium against 
     }
   });
 
+  it("the browser's Back closes the open menu, then the sheet, and stays on the day", async () => {
+    const details = await openDetails(page, '买牛奶');
+    await details.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menu').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect(await details.isVisible()).toBe(true);
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await row(page, '买牛奶').waitFor();
+
+    // A sheet closed by a tap takes its entry along: the page is back on the entry it opened over.
+    const entry = () => page.evaluate(() => JSON.stringify(history.state));
+    const before = await entry();
+    await openDetails(page, '买牛奶');
+    expect(await entry()).not.toBe(before);
+    await dismissSheet(page, 'task-details');
+    await expect.poll(entry).toBe(before);
+  });
+
   it('shows the home tabs', async () => {
     await page.getByText('我的', { exact: true }).first().tap();
     await page.getByText(telephone, { exact: true }).waitFor({ timeout: 15_000 });
