@@ -44,12 +44,19 @@ describe('the account, as its owner uses it', () => {
     await tapText(page, '退出登录');
     await tapText(page, '退出');
     await page.waitForURL((u) => u.pathname === '/login');
+    // The login screen asks for the agreement again; Back closes that dialog and stays there.
+    const accept = page.getByRole('button', { name: '同意并登录' });
+    await accept.waitFor();
+    await page.goBack();
+    await accept.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/login');
     // Back from the login screen does not open the account again: the guard sends it back to login.
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/login');
 
     // The name came from the server: a new sign-in of the same number shows it.
     await app.advanceClock(page, resendWait);
+    await page.reload();
     await app.signIn(page, tel);
     await page.goto('/my');
     await expect.poll(() => page.getByRole('button', { name: /名字/ }).textContent()).toContain('小青');
