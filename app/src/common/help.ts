@@ -7,8 +7,48 @@ export interface SimpleTryOptions {
   whenErr?: Record<number, (e: LogicException) => void>;
 }
 
+/**
+ * antd-mobile shows one toast at a time and a new one takes the place of the one on screen, so a
+ * message said a moment after another (a refused change, then a permission ask) waits its turn
+ * instead of wiping the first before anyone could read it.
+ */
+const waiting: string[] = [];
+const MAX_WAITING = 3;
+/** antd-mobile's own time on screen, and a margin for the animations around it. */
+const TOAST_MS = 2000;
+const CLOSE_MARGIN_MS = 1000;
+let onScreen: { text: string; turn: number } | undefined;
+let turns = 0;
+let fallback: ReturnType<typeof setTimeout> | undefined;
+
+function showToast(text: string): void {
+  const turn = ++turns;
+  onScreen = { text, turn };
+  const closed = () => {
+    if (onScreen?.turn !== turn) return;
+    clearTimeout(fallback);
+    onScreen = undefined;
+    const next = waiting.shift();
+    if (next !== undefined) showToast(next);
+  };
+  // A toast cleared away never reports its close; the queue goes on all the same.
+  clearTimeout(fallback);
+  fallback = setTimeout(closed, TOAST_MS + CLOSE_MARGIN_MS);
+  Toast.show({ content: text, duration: TOAST_MS, afterClose: closed });
+}
+
 export function toast(text: string): void {
-  if (text) Toast.show({ content: text });
+  if (!text) return;
+  if (!onScreen) showToast(text);
+  else if (text !== onScreen.text && !waiting.includes(text) && waiting.length < MAX_WAITING)
+    waiting.push(text);
+}
+
+/** Forgets the toast on screen and those waiting (tests, between cases). */
+export function _resetToastsForTests(): void {
+  clearTimeout(fallback);
+  onScreen = undefined;
+  waiting.length = 0;
 }
 
 /** How screens call the server: failures become toasts, never dialogs. */

@@ -1,8 +1,8 @@
-import { Toast } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { DEnv } from '../common/denv';
 import { devLog } from '../common/dev_log';
 import { LogicException, NetException } from '../common/exceptions';
+import { toast } from '../common/help';
 import { User } from '../model/user';
 import { isMap } from '../net/api_base';
 import { parseServerJson, stringifyJson } from '../net/lossless';
@@ -125,7 +125,7 @@ export class UserCtrl {
         devLog('removing the local data', e);
       }
     }
-    Toast.show({ content: '账号已注销' });
+    toast('账号已注销');
   }
 
   /** Renames at once; a refusal puts the old name back and shows why. */
@@ -139,7 +139,7 @@ export class UserCtrl {
     } catch (e) {
       if (!(e instanceof LogicException || e instanceof NetException)) throw e;
       if (this.user?.userInfo?.nickname === name) this._setName(old);
-      if (e.message) Toast.show({ content: e.message });
+      toast(e.message);
     }
   }
 

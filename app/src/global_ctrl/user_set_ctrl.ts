@@ -1,7 +1,6 @@
-import { Toast } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LogicException, NetException } from '../common/exceptions';
-import { help } from '../common/help';
+import { help, toast } from '../common/help';
 import { isMap } from '../net/api_base';
 import { Api } from '../net/user_api';
 import { container } from '../utils/container';
@@ -60,7 +59,7 @@ export class UserSetCtrl {
         else next.push = old;
         this.settings = next;
       });
-      if (e.message) Toast.show({ content: e.message });
+      toast(e.message);
     }
   }
 }

@@ -3,6 +3,7 @@ import { reduceMotion, unstableSetRender } from 'antd-mobile';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
+import { _resetToastsForTests } from '../common/help';
 
 // antd-mobile's popups keep pointer-events off while they animate; without motion they are usable at once.
 reduceMotion();
@@ -32,6 +33,7 @@ if (!('hasPointerCapture' in Element.prototype)) {
 
 afterEach(() => {
   cleanup();
+  _resetToastsForTests();
   // A dialog a test left open is unmounted too, so that none renders after its test file has ended.
   act(() => {
     for (const root of dialogRoots) root.unmount();

@@ -1,4 +1,4 @@
-import { Toast } from 'antd-mobile';
+import { toast } from '../common/help';
 import { isDialogOpen } from '../route/navigation';
 
 export type PlatformPermission = 'photos' | 'storage' | 'notification';
@@ -90,7 +90,7 @@ export const PermissionsHandle = {
     if (!PermissionsHandle.isDialogOpen) PermissionsHandle.pendingModel = undefined;
     if (await model.gain) return true;
     PermissionsHandle.pendingModel = model;
-    Toast.show({ content: `${model.name}权限未开启` });
+    toast(`${model.name}权限未开启`);
     await PermissionsHandle.sleep(1000);
     await PermissionsHandle.platform.openAppSettings();
     return false;
