@@ -19,10 +19,10 @@ const stamp = (v: (Date | null)[] | undefined) =>
       : 'null',
   );
 
-async function open(value: (Date | null)[], size = { width: 325, height: 600 }) {
+async function open(value: (Date | null)[], size = { width: 325, height: 600 }, signal?: AbortSignal) {
   let result!: Promise<(Date | null)[] | undefined>;
   await act(async () => {
-    result = showMorvaneDialog(config, size, value, 15);
+    result = showMorvaneDialog(config, size, value, 15, { signal });
   });
   // Wrapped, or awaiting open() would wait for the dialog to close.
   return { result };
@@ -60,6 +60,15 @@ describe('showMorvaneDialog', () => {
     expect(document.querySelector('.mv-cancel')!.textContent).toBe('取消');
     await ok();
     expect(stamp(await result)).toEqual(['5/5 0:00', '5/9 0:00']);
+    await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
+  });
+
+  it('an abort of its signal closes it with nothing, as Cancel does, even after edits', async () => {
+    const owner = new AbortController();
+    const { result } = await open([may(5), may(9)], undefined, owner.signal);
+    await tapDay(12);
+    await act(async () => owner.abort());
+    expect(await result).toBeUndefined();
     await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
   });
 
