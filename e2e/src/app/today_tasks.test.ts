@@ -150,7 +150,19 @@ describe('the task tab of a signed-in person, in a phone-sized Chromium against 
     }
   });
 
-  it("the browser's Back closes the open menu, then the sheet, and stays on the day", async () => {
+  it("the browser's Back closes the picker or menu on top, then the sheet, and stays on the day", async () => {
+    await page.locator('.q-today-create').tap();
+    const creation = page.getByTestId('quick-creation');
+    await creation.getByLabel('请输入名称...').pressSequentially('看电影');
+    await creation.getByRole('button', { name: '选择时间' }).tap();
+    const picker = page.locator('.mv-dialog-body');
+    await picker.waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    expect(await creation.getByLabel('请输入名称...').inputValue()).toBe('看电影');
+    await page.goBack();
+    await creation.waitFor({ state: 'detached' });
+
     const details = await openDetails(page, '买牛奶');
     await details.getByRole('button', { name: '更多' }).tap();
     await page.getByRole('menu').waitFor();

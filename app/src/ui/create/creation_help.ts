@@ -2,6 +2,7 @@ import { MorvaneWithActionButtonsConfig, showMorvaneDialog } from 'picker';
 import { Task } from '../../common/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
+import { registerDialog } from '../../route/navigation';
 import { xDateTime } from '../../utils/time_util';
 import { getLevelMenuItem, getLevelMenus, levelBgColor, levelEnum, levelStr } from './priority_options';
 import {
@@ -85,15 +86,25 @@ function applyPickerAnswer(task: Task, answer: readonly (Date | null | undefined
   return true;
 }
 
-/** Opens the picker on the task's start and end; true when the person confirmed and the task changed. */
+/**
+ * Opens the picker on the task's start and end; true when the person confirmed and the task changed.
+ * Back closes it as it closes the app's own dialogs: the picker first, then the sheet beneath.
+ */
 async function openDatePicker(task: Task, defaultDay: Date): Promise<boolean> {
-  const answer = await showMorvaneDialog(
-    config(),
-    { width: w(325), height: h(600) },
-    pickerValue(task, defaultDay),
-    15,
-  );
-  return applyPickerAnswer(task, answer);
+  const back = new AbortController();
+  const unregister = registerDialog(() => back.abort());
+  try {
+    const answer = await showMorvaneDialog(
+      config(),
+      { width: w(325), height: h(600) },
+      pickerValue(task, defaultDay),
+      15,
+      { signal: back.signal },
+    );
+    return applyPickerAnswer(task, answer);
+  } finally {
+    unregister();
+  }
 }
 
 /** A deep copy through the task's JSON form. */
