@@ -63,13 +63,16 @@ describe('showMorvaneDialog', () => {
     await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
   });
 
-  it('an abort of its signal closes it with nothing, as Cancel does, even after edits', async () => {
+  it('an abort of its signal closes it with nothing, as Cancel does, and the open time selector with it', async () => {
     const owner = new AbortController();
     const { result } = await open([may(5), may(9)], undefined, owner.signal);
     await tapDay(12);
+    await tap(rows()[0]!);
+    await screen.findByTestId('hour-minute-selector');
     await act(async () => owner.abort());
     expect(await result).toBeUndefined();
     await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('hour-minute-selector')).toBeNull());
   });
 
   it('leaves one entry on a new start day: the end row shows now and does nothing', async () => {

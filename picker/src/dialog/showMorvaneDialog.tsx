@@ -92,7 +92,7 @@ export function showMorvaneDialog(
   dialogSize: DialogSize = { width: 325, height: 400 },
   value: MorvaneValue = [],
   borderRadius: number | string = 4,
-  { signal }: { signal?: AbortSignal } = {},
+  { signal }: { signal?: AbortSignal | undefined } = {},
 ): Promise<(Date | null)[] | undefined> {
   const shown = config.copyWith({ openedFromDialog: true, calendarViewMode: 'day' });
   const holder = document.createElement('div');
