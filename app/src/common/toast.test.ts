@@ -19,6 +19,7 @@ it('a toast said while another is on screen waits its turn, and a repeat of eith
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   try {
+    const said = Date.now();
     toast('「买牛奶」未能同步，已撤销');
     toast('提醒权限未开启');
     toast('提醒权限未开启');
@@ -29,7 +30,8 @@ it('a toast said while another is on screen waits its turn, and a repeat of eith
     });
     await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull(), { timeout: 5000 });
     expect(seen).toEqual(['「买牛奶」未能同步，已撤销', '提醒权限未开启']);
-    expect(at[1]! - at[0]!).toBeGreaterThanOrEqual(1900);
+    // Not before the first toast's own two seconds were up, however late either was drawn.
+    expect(at[1]! - said).toBeGreaterThanOrEqual(1990);
   } finally {
     observer.disconnect();
   }

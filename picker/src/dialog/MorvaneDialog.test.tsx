@@ -19,10 +19,10 @@ const stamp = (v: (Date | null)[] | undefined) =>
       : 'null',
   );
 
-async function open(value: (Date | null)[], size = { width: 325, height: 600 }, signal?: AbortSignal) {
+async function open(value: (Date | null)[], size = { width: 325, height: 600 }) {
   let result!: Promise<(Date | null)[] | undefined>;
   await act(async () => {
-    result = showMorvaneDialog(config, size, value, 15, { signal });
+    result = showMorvaneDialog(config, size, value, 15);
   });
   // Wrapped, or awaiting open() would wait for the dialog to close.
   return { result };
@@ -61,18 +61,6 @@ describe('showMorvaneDialog', () => {
     await ok();
     expect(stamp(await result)).toEqual(['5/5 0:00', '5/9 0:00']);
     await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
-  });
-
-  it('an abort of its signal closes it with nothing, as Cancel does, and the open time selector with it', async () => {
-    const owner = new AbortController();
-    const { result } = await open([may(5), may(9)], undefined, owner.signal);
-    await tapDay(12);
-    await tap(rows()[0]!);
-    await screen.findByTestId('hour-minute-selector');
-    await act(async () => owner.abort());
-    expect(await result).toBeUndefined();
-    await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
-    await waitFor(() => expect(screen.queryByTestId('hour-minute-selector')).toBeNull());
   });
 
   it('leaves one entry on a new start day: the end row shows now and does nothing', async () => {

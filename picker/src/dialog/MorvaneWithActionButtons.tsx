@@ -53,24 +53,16 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
     setRowValues(edit.current);
   };
 
-  // A selector still open when the picker goes (its owner closed it) goes with it.
-  const selectorGone = useRef<AbortController | null>(null);
-  useEffect(() => () => selectorGone.current?.abort(), []);
-
   const handleRowTap = async (index: number) => {
     const entry = edit.current[index];
     if (!entry) return;
     selectorOpen.current = true;
-    const gone = new AbortController();
-    selectorGone.current = gone;
     let picked: Date | null;
     try {
-      picked = await HourMinuteSelectorDialog.show(entry, { signal: gone.signal });
+      picked = await HourMinuteSelectorDialog.show(entry);
     } finally {
       selectorOpen.current = false;
-      if (selectorGone.current === gone) selectorGone.current = null;
     }
-    if (gone.signal.aborted) return;
     if (!picked) return;
     edit.current[index] = picked;
     // A calendar tap may have left the confirmed list shorter than the edited one.

@@ -1,5 +1,5 @@
 import { CenterPopup } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { MorvaneValue } from '../calendar/Morvane';
 import { DialogCloserContext } from './dialog_closer';
@@ -23,29 +23,17 @@ interface HostProps {
   size: DialogSize;
   value: MorvaneValue;
   borderRadius: number | string;
-  signal: AbortSignal | undefined;
   onClosed(result: (Date | null)[] | undefined): void;
   afterClose(): void;
 }
 
-function MorvaneDialogHost({ config, size, value, borderRadius, signal, onClosed, afterClose }: HostProps) {
+function MorvaneDialogHost({ config, size, value, borderRadius, onClosed, afterClose }: HostProps) {
   const [visible, setVisible] = useState(true);
   const close = (result: MorvaneValue | undefined) => {
     if (!visible) return;
     setVisible(false);
     onClosed(result ? result.map((d) => d ?? null) : undefined);
   };
-  // The owner's abort (its back key, its navigation) closes the dialog as Cancel does.
-  useEffect(() => {
-    if (!signal) return;
-    const cancel = () => {
-      setVisible(false);
-      onClosed(undefined);
-    };
-    if (signal.aborted) cancel();
-    signal.addEventListener('abort', cancel);
-    return () => signal.removeEventListener('abort', cancel);
-  }, [signal, onClosed]);
 
   const box = dialogBoxSize(size);
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
@@ -83,16 +71,14 @@ function MorvaneDialogHost({ config, size, value, borderRadius, signal, onClosed
 }
 
 /**
- * Opens the picker dialog. Completes with the chosen dates on OK, and with nothing on Cancel, a tap
- * outside or an abort of `signal` (the owner's back key). Needs no React context: it renders into a
- * root of its own.
+ * Opens the picker dialog. Completes with the chosen dates on OK, and with nothing on Cancel, the back key
+ * or a tap outside. Needs no React context: it renders into a root of its own.
  */
 export function showMorvaneDialog(
   config: MorvaneWithActionButtonsConfig = new MorvaneWithActionButtonsConfig(),
   dialogSize: DialogSize = { width: 325, height: 400 },
   value: MorvaneValue = [],
   borderRadius: number | string = 4,
-  { signal }: { signal?: AbortSignal | undefined } = {},
 ): Promise<(Date | null)[] | undefined> {
   const shown = config.copyWith({ openedFromDialog: true, calendarViewMode: 'day' });
   const holder = document.createElement('div');
@@ -105,7 +91,6 @@ export function showMorvaneDialog(
         size={dialogSize}
         value={value}
         borderRadius={borderRadius}
-        signal={signal}
         onClosed={resolve}
         afterClose={() => {
           // Unmount outside of React's own commit of the closing render.

@@ -6,13 +6,11 @@ import { leaveSelector } from './selector_motion';
 export interface HourMinuteSelectorShowOptions {
   /** Where the selector's own root goes; the document body by default. */
   container?: HTMLElement;
-  /** Closes the selector with null when aborted, as "取消" does. */
-  signal?: AbortSignal;
 }
 
 /**
  * Opens the hour-minute selector over everything and completes with `dateTime`'s date at the
- * chosen hour and minute (seconds 0) on "确定", or with null on "取消", the back key or an abort.
+ * chosen hour and minute (seconds 0) on "确定", or with null on "取消" or the back key.
  * It renders into a root of its own, so callers need no React context.
  */
 function show(dateTime: Date, options: HourMinuteSelectorShowOptions = {}): Promise<Date | null> {
@@ -32,18 +30,7 @@ function show(dateTime: Date, options: HourMinuteSelectorShowOptions = {}): Prom
         host.remove();
       });
     };
-    const cancel = () => close(null);
-    options.signal?.addEventListener('abort', cancel, { once: true });
-    if (options.signal?.aborted) {
-      cancel();
-      return;
-    }
-    const controller = new HourMinuteSelectorController(dateTime, {
-      onClose: (result) => {
-        options.signal?.removeEventListener('abort', cancel);
-        close(result);
-      },
-    });
+    const controller = new HourMinuteSelectorController(dateTime, { onClose: close });
     root.render(<HourMinuteSelectorPage controller={controller} />);
   });
 }
