@@ -150,13 +150,18 @@ describe('the task tab of a signed-in person, in a phone-sized Chromium against 
     }
   });
 
-  it("the browser's Back closes the picker or menu on top, then the sheet, and stays on the day", async () => {
+  it("the browser's Back closes what lies on top first (time selector, picker, menu), then the sheet", async () => {
     await page.locator('.q-today-create').tap();
     const creation = page.getByTestId('quick-creation');
     await creation.getByLabel('请输入名称...').pressSequentially('看电影');
     await creation.getByRole('button', { name: '选择时间' }).tap();
     const picker = page.locator('.mv-dialog-body');
-    await picker.waitFor();
+    await picker.locator('.mv-row').first().tap();
+    const selector = page.getByTestId('hour-minute-selector');
+    await selector.waitFor();
+    await page.goBack();
+    await selector.waitFor({ state: 'detached' });
+    expect(await picker.isVisible()).toBe(true);
     await page.goBack();
     await picker.waitFor({ state: 'detached' });
     expect(await creation.getByLabel('请输入名称...').inputValue()).toBe('看电影');

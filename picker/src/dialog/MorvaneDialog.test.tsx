@@ -19,10 +19,14 @@ const stamp = (v: (Date | null)[] | undefined) =>
       : 'null',
   );
 
-async function open(value: (Date | null)[], size = { width: 325, height: 600 }) {
+async function open(
+  value: (Date | null)[],
+  size = { width: 325, height: 600 },
+  registerDialog?: (close: () => void) => () => void,
+) {
   let result!: Promise<(Date | null)[] | undefined>;
   await act(async () => {
-    result = showMorvaneDialog(config, size, value, 15);
+    result = showMorvaneDialog(config, size, value, 15, { registerDialog });
   });
   // Wrapped, or awaiting open() would wait for the dialog to close.
   return { result };
@@ -60,6 +64,28 @@ describe('showMorvaneDialog', () => {
     expect(document.querySelector('.mv-cancel')!.textContent).toBe('取消');
     await ok();
     expect(stamp(await result)).toEqual(['5/5 0:00', '5/9 0:00']);
+    await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
+  });
+
+  it("joins the owner's dialog stack with its time selector, whose back key closes the selector first", async () => {
+    const stack: (() => void)[] = [];
+    const registerDialog = (close: () => void) => {
+      stack.push(close);
+      return () => stack.splice(stack.indexOf(close), 1);
+    };
+    const back = () => act(async () => stack.at(-1)?.());
+    const { result } = await open([may(5), may(9)], undefined, registerDialog);
+    expect(stack).toHaveLength(1);
+    await tap(rows()[0]!);
+    await screen.findByTestId('hour-minute-selector');
+    expect(stack).toHaveLength(2);
+    await back();
+    await waitFor(() => expect(screen.queryByTestId('hour-minute-selector')).toBeNull());
+    expect(stack).toHaveLength(1);
+    expect(document.querySelector('.mv-content')).not.toBeNull();
+    await back();
+    expect(await result).toBeUndefined();
+    expect(stack).toHaveLength(0);
     await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
   });
 

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useCalendarStrings } from '../calendar/calendar_strings';
 import { Morvane, type MorvaneValue } from '../calendar/Morvane';
 import { HourMinuteSelectorDialog } from '../selector';
 import { DateTimeRow } from './DateTimeRow';
-import { useDialogCloser } from './dialog_closer';
+import { DialogRegistrarContext, useDialogCloser } from './dialog_closer';
 import type { MorvaneWithActionButtonsConfig } from './morvane_with_action_buttons_config';
 import { sameDays } from './same_days';
 import './dialog.css';
@@ -19,6 +19,7 @@ export interface MorvaneWithActionButtonsProps {
 export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionButtonsProps) {
   const strings = useCalendarStrings();
   const close = useDialogCloser();
+  const registerDialog = useContext(DialogRegistrarContext);
   // Own copies, so the caller's list is never written into, not even on Cancel.
   const confirmed = useRef<Values>([...value]);
   const edit = useRef<Values>(confirmed.current);
@@ -59,7 +60,7 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
     selectorOpen.current = true;
     let picked: Date | null;
     try {
-      picked = await HourMinuteSelectorDialog.show(entry);
+      picked = await HourMinuteSelectorDialog.show(entry, { registerDialog });
     } finally {
       selectorOpen.current = false;
     }

@@ -1,3 +1,4 @@
+export type { DialogRegistrar } from './dialog_closer';
 export { MorvaneWithActionButtons, type MorvaneWithActionButtonsProps } from './MorvaneWithActionButtons';
 export {
   type ButtonPadding,

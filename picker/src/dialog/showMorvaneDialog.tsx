@@ -1,8 +1,8 @@
 import { CenterPopup } from 'antd-mobile';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { MorvaneValue } from '../calendar/Morvane';
-import { DialogCloserContext } from './dialog_closer';
+import { DialogCloserContext, type DialogRegistrar, DialogRegistrarContext } from './dialog_closer';
 import { MorvaneWithActionButtons } from './MorvaneWithActionButtons';
 import { MorvaneWithActionButtonsConfig } from './morvane_with_action_buttons_config';
 
@@ -23,17 +23,36 @@ interface HostProps {
   size: DialogSize;
   value: MorvaneValue;
   borderRadius: number | string;
+  registerDialog: DialogRegistrar | undefined;
   onClosed(result: (Date | null)[] | undefined): void;
   afterClose(): void;
 }
 
-function MorvaneDialogHost({ config, size, value, borderRadius, onClosed, afterClose }: HostProps) {
+function MorvaneDialogHost({
+  config,
+  size,
+  value,
+  borderRadius,
+  registerDialog,
+  onClosed,
+  afterClose,
+}: HostProps) {
   const [visible, setVisible] = useState(true);
+  const unregister = useRef<(() => void) | undefined>(undefined);
   const close = (result: MorvaneValue | undefined) => {
     if (!visible) return;
     setVisible(false);
+    unregister.current?.();
+    unregister.current = undefined;
     onClosed(result ? result.map((d) => d ?? null) : undefined);
   };
+  // The latest closer, for the owner's back key: it closes as Cancel does.
+  const latestClose = useRef(close);
+  latestClose.current = close;
+  useEffect(() => {
+    unregister.current = registerDialog?.(() => latestClose.current(undefined));
+    return () => unregister.current?.();
+  }, [registerDialog]);
 
   const box = dialogBoxSize(size);
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
@@ -63,7 +82,9 @@ function MorvaneDialogHost({ config, size, value, borderRadius, onClosed, afterC
         }}
       >
         <DialogCloserContext.Provider value={close}>
-          <MorvaneWithActionButtons value={value} config={config} />
+          <DialogRegistrarContext.Provider value={registerDialog}>
+            <MorvaneWithActionButtons value={value} config={config} />
+          </DialogRegistrarContext.Provider>
         </DialogCloserContext.Provider>
       </div>
     </CenterPopup>
@@ -72,13 +93,16 @@ function MorvaneDialogHost({ config, size, value, borderRadius, onClosed, afterC
 
 /**
  * Opens the picker dialog. Completes with the chosen dates on OK, and with nothing on Cancel, the back key
- * or a tap outside. Needs no React context: it renders into a root of its own.
+ * or a tap outside. Needs no React context: it renders into a root of its own. Given the owner's
+ * `registerDialog`, the dialog and its time selector join the owner's stack of open dialogs, so the
+ * owner's back key closes the selector first, then the dialog.
  */
 export function showMorvaneDialog(
   config: MorvaneWithActionButtonsConfig = new MorvaneWithActionButtonsConfig(),
   dialogSize: DialogSize = { width: 325, height: 400 },
   value: MorvaneValue = [],
   borderRadius: number | string = 4,
+  { registerDialog }: { registerDialog?: DialogRegistrar | undefined } = {},
 ): Promise<(Date | null)[] | undefined> {
   const shown = config.copyWith({ openedFromDialog: true, calendarViewMode: 'day' });
   const holder = document.createElement('div');
@@ -91,6 +115,7 @@ export function showMorvaneDialog(
         size={dialogSize}
         value={value}
         borderRadius={borderRadius}
+        registerDialog={registerDialog}
         onClosed={resolve}
         afterClose={() => {
           // Unmount outside of React's own commit of the closing render.

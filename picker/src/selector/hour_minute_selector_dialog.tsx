@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import type { DialogRegistrar } from '../dialog/dialog_closer';
 import { HourMinuteSelectorController } from './hour_minute_selector_controller';
 import { HourMinuteSelectorPage } from './hour_minute_selector_page';
 import { leaveSelector } from './selector_motion';
@@ -6,6 +7,8 @@ import { leaveSelector } from './selector_motion';
 export interface HourMinuteSelectorShowOptions {
   /** Where the selector's own root goes; the document body by default. */
   container?: HTMLElement;
+  /** The owner's dialog stack: its back key then closes the selector, as "取消" does. */
+  registerDialog?: DialogRegistrar | undefined;
 }
 
 /**
@@ -19,9 +22,11 @@ function show(dateTime: Date, options: HourMinuteSelectorShowOptions = {}): Prom
     (options.container ?? document.body).appendChild(host);
     const root = createRoot(host);
     let closed = false;
+    let unregister: (() => void) | undefined;
     const close = (result: Date | null) => {
       if (closed) return;
       closed = true;
+      unregister?.();
       resolve(result);
       // The caller has its answer at once; the selector fades out without taking more input.
       host.style.pointerEvents = 'none';
@@ -31,6 +36,7 @@ function show(dateTime: Date, options: HourMinuteSelectorShowOptions = {}): Prom
       });
     };
     const controller = new HourMinuteSelectorController(dateTime, { onClose: close });
+    unregister = options.registerDialog?.(() => close(null));
     root.render(<HourMinuteSelectorPage controller={controller} />);
   });
 }

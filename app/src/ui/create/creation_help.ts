@@ -88,23 +88,17 @@ function applyPickerAnswer(task: Task, answer: readonly (Date | null | undefined
 
 /**
  * Opens the picker on the task's start and end; true when the person confirmed and the task changed.
- * Back closes it as it closes the app's own dialogs: the picker first, then the sheet beneath.
+ * It and its time selector join the open dialogs, so Back closes them first, then the sheet beneath.
  */
 async function openDatePicker(task: Task, defaultDay: Date): Promise<boolean> {
-  const back = new AbortController();
-  const unregister = registerDialog(() => back.abort());
-  try {
-    const answer = await showMorvaneDialog(
-      config(),
-      { width: w(325), height: h(600) },
-      pickerValue(task, defaultDay),
-      15,
-      { signal: back.signal },
-    );
-    return applyPickerAnswer(task, answer);
-  } finally {
-    unregister();
-  }
+  const answer = await showMorvaneDialog(
+    config(),
+    { width: w(325), height: h(600) },
+    pickerValue(task, defaultDay),
+    15,
+    { registerDialog },
+  );
+  return applyPickerAnswer(task, answer);
 }
 
 /** A deep copy through the task's JSON form. */
