@@ -3,11 +3,11 @@
 // against the same event without. The data layer runs in-process here; through the worker the query
 // costs more, so the first ratio is the upper bound of what a person waits for.
 import { bench, describe } from 'vitest';
-import { PriorityEnum, Remind, type Task, TaskUpdateEvent } from '../src/common/dravik_types';
-import { loadStoredTasks } from '../src/reminders/install_reminders';
-import { ReminderScheduler } from '../src/reminders/reminder_scheduler';
-import { WebReminderPlatform } from '../src/reminders/web_reminder_platform';
-import { setTaskClient, tasks } from '../src/utils/task_client';
+import { PriorityEnum, Remind, type Task, TaskUpdateEvent } from '../src/data/dravik_types';
+import { loadStoredTasks } from '../src/ui/reminders/install_reminders';
+import { ReminderScheduler } from '../src/ui/reminders/reminder_scheduler';
+import { WebReminderPlatform } from '../src/ui/reminders/web_reminder_platform';
+import { setTaskClient, tasks } from '../src/data/task_client';
 import { inProcessTasks } from '../test/in_process_tasks';
 
 const count = 10_000;

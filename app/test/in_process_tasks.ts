@@ -6,7 +6,7 @@ import { openBetterSqlite } from 'dravik/node';
 import { afterEach, beforeEach } from 'vitest';
 import { phoneScreen } from '../src/test/screen';
 import { container } from '../src/utils/container';
-import { setTaskClient, type TaskClient } from '../src/utils/task_client';
+import { setTaskClient, type TaskClient } from '../src/data/task_client';
 
 /**
  * The data layer in-process on a temporary SQLite file, for component tests: the same operations and

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef } from 'mobx';
-import type { Task } from '../common/dravik_types';
+import type { Task } from '../data/dravik_types';
 
 let serial = 0;
 

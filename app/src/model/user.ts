@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, numberText } from '../net/lossless';
+import { isLosslessNumber, LosslessNumber, numberText } from '../common/lossless';
 
 export interface UserInfoJson {
   id: unknown;

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { LogicException } from '../common/exceptions';
 import { ApiHost } from './api_host';
 import { HttpHelp } from './http_help';
-import { parseServerJson, plainNumber } from './lossless';
+import { parseServerJson, plainNumber } from '../common/lossless';
 
 export type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
 import { LogicException, NetException, netBusyText, netTimeoutText } from '../common/exceptions';
-import { parseServerJson, plainNumber, stringifyJson } from './lossless';
+import { parseServerJson, plainNumber, stringifyJson } from '../common/lossless';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -3,7 +3,7 @@ import { UserCtrl } from '../global_ctrl/user_ctrl';
 import { User } from '../model/user';
 import { container } from '../utils/container';
 import { FutureQueue } from './future_queue';
-import { guard } from './mobile/guard';
+import { guard } from './guard';
 
 describe('guard', () => {
   afterEach(() => container.reset());

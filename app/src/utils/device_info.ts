@@ -1,4 +1,4 @@
-import { AppInfo } from '../common/app_info';
+import { AppInfo } from './app_info';
 
 /** Sent with every sign-in and code request. */
 export function deviceInfo(): { platform: string; version: string | null; client_id: string } {

@@ -1,5 +1,5 @@
 import { toast } from '../common/help';
-import { isDialogOpen } from '../route/navigation';
+import { isDialogOpen } from '../widget/dialog_stack';
 
 export type PlatformPermission = 'photos' | 'storage' | 'notification';
 

@@ -5,7 +5,7 @@ import arrowRight from '../assets/img/arrow_right.svg';
 import menuTick from '../assets/img/d_menu_tick.svg';
 import { h, txt, w } from '../common/screen_tool';
 import { pt } from '../common/x_color';
-import { registerDialog } from '../route/navigation';
+import { registerDialog } from './dialog_stack';
 import {
   isSelected,
   mainPanelPosition,

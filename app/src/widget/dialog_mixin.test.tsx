@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { isDialogOpen, pop } from '../route/navigation';
+import { isDialogOpen, pop } from './dialog_stack';
 import { DialogMixin } from './dialog_mixin';
 
 const agreement = (close: (agreed?: boolean) => void) => (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerDialog } from '../route/navigation';
+import { registerDialog } from './dialog_stack';
 
 export interface OverlayControls<T> {
   /** False once closing has begun; the popup animates out and then calls `afterClose`. */

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { PriorityEnum, Task } from '../../common/dravik_types';
+import { PriorityEnum, Task } from '../../data/dravik_types';
 import { ScreenTool } from '../../common/screen_tool';
 import { toNodeItem } from '../../model/node_item';
 import { TaskList } from '../../ui/item/task_list';

@@ -7,8 +7,8 @@ import {
   TaskDeleteEvent,
   TaskUpdateEvent,
   type UpdateTaskReq,
-} from '../../common/dravik_types';
-import type { TaskClient } from '../../utils/task_client';
+} from '../../data/dravik_types';
+import type { TaskClient } from '../../data/task_client';
 
 /**
  * Tasks in memory behind the screens' client interface, for the screenshot page only: the data layer

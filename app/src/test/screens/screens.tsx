@@ -1,10 +1,10 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { PriorityEnum, Remind } from '../../common/dravik_types';
+import { PriorityEnum, Remind } from '../../data/dravik_types';
 import { ScreenTool } from '../../common/screen_tool';
 import { HomeMobilePage } from '../../ui/home/home_mobile_page';
-import { setTaskClient, tasks } from '../../utils/task_client';
+import { setTaskClient, tasks } from '../../data/task_client';
 import { memoryTasks } from './memory_tasks';
 import '../../ui/main/theme.css';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PriorityEnum, Remind, Task } from '../../common/dravik_types';
+import { PriorityEnum, Remind, Task } from '../../data/dravik_types';
 import { phoneScreen } from '../../test/screen';
 import { CreationHelp, CreationHelptListTask, CreationHelptTask } from './creation_help';
 import type { ReminderBase } from './reminder_options';

@@ -1,8 +1,8 @@
 import { MorvaneWithActionButtonsConfig, showMorvaneDialog } from 'picker';
-import { Task } from '../../common/dravik_types';
+import { Task } from '../../data/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
-import { registerDialog } from '../../route/navigation';
+import { registerDialog } from '../../widget/dialog_stack';
 import { xDateTime } from '../../utils/time_util';
 import { getLevelMenuItem, getLevelMenus, levelBgColor, levelEnum, levelStr } from './priority_options';
 import {

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { type CreateTaskReq, type Remind, Task } from '../../common/dravik_types';
+import { type CreateTaskReq, type Remind, Task } from '../../data/dravik_types';
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
-import { tasks } from '../../utils/task_client';
+import { tasks } from '../../data/task_client';
 import { TimeUtil } from '../../utils/time_util';
 import type { MenuItem } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from './creation_help';

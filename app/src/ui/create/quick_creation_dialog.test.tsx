@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { withInProcessTasks } from '../../../test/in_process_tasks';
-import { tasks } from '../../utils/task_client';
+import { tasks } from '../../data/task_client';
 import { showQuickCreation } from './quick_creation_dialog';
 
 withInProcessTasks();

@@ -1,4 +1,4 @@
-import { Remind, type Task } from '../../common/dravik_types';
+import { Remind, type Task } from '../../data/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { XListN, xDateTime } from '../../utils/time_util';

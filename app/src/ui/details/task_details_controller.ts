@@ -6,11 +6,11 @@ import {
   TaskDeleteEvent,
   TaskUpdateEvent,
   type UpdateTaskReq,
-} from '../../common/dravik_types';
+} from '../../data/dravik_types';
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { AppBackground } from '../../utils/app_background';
-import { tasks } from '../../utils/task_client';
+import { tasks } from '../../data/task_client';
 import { xDateTime } from '../../utils/time_util';
 import type { MenuItem, MenuSelection } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';

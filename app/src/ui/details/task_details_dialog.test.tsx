@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { withInProcessTasks } from '../../../test/in_process_tasks';
-import { PriorityEnum } from '../../common/dravik_types';
-import { tasks } from '../../utils/task_client';
+import { PriorityEnum } from '../../data/dravik_types';
+import { tasks } from '../../data/task_client';
 import { showTaskDetails } from './task_details_dialog';
 
 withInProcessTasks();

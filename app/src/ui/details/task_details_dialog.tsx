@@ -5,7 +5,7 @@ import levelIcon from '../../assets/img/details_level.svg';
 import moreIcon from '../../assets/img/details_more.svg';
 import remindIcon from '../../assets/img/details_remind.svg';
 import timeIcon from '../../assets/img/details_time.svg';
-import type { Task } from '../../common/dravik_types';
+import type { Task } from '../../data/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';

@@ -1,4 +1,4 @@
-import type { Task } from '../../common/dravik_types';
+import type { Task } from '../../data/dravik_types';
 import { Img } from '../../common/img';
 import { h, w } from '../../common/screen_tool';
 import { levelColor } from '../create/priority_options';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PriorityEnum, Task } from '../../common/dravik_types';
+import { PriorityEnum, Task } from '../../data/dravik_types';
 import { toNodeItem } from '../../model/node_item';
 import { phoneScreen } from '../../test/screen';
 import { TaskList, virtualFrom } from './task_list';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import emptyImg from '../../assets/img/Illustration_not_data.svg';
-import type { Task } from '../../common/dravik_types';
+import type { Task } from '../../data/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';

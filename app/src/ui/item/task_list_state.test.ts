@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Task } from '../../common/dravik_types';
+import { Task } from '../../data/dravik_types';
 import { loadDepth, NodeItem, toNodeItem } from '../../model/node_item';
 import { TaskListState } from './task_list_state';
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { Task } from '../../common/dravik_types';
+import type { Task } from '../../data/dravik_types';
 import { loadDepth, NodeItem } from '../../model/node_item';
 
 /** How a row enters or leaves: none for a replaced list, 300 ms for a patch, 100 ms in the tree. */

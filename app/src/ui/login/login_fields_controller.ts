@@ -3,7 +3,7 @@ import { XColors } from '../../common/colors';
 import type { LogicException } from '../../common/exceptions';
 import { help, toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
-import { plainNumber } from '../../net/lossless';
+import { plainNumber } from '../../common/lossless';
 import { Api } from '../../net/user_api';
 import { RegexUtil } from './regex_util';
 import { FocusNode, TextEditingController } from './text_editing';

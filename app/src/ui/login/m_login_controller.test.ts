@@ -6,7 +6,7 @@ import { LogicException, NetException } from '../../common/exceptions';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { User, UserInfo } from '../../model/user';
 import { UserApi } from '../../net/user_api';
-import { pop } from '../../route/navigation';
+import { pop } from '../../widget/dialog_stack';
 import { resetStorage } from '../../test/reset_storage';
 import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';

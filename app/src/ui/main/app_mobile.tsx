@@ -4,7 +4,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { l10n, languageOf } from '../../common/l10n/app_localizations';
-import { getMobileRouter } from '../../route/mobile/mobile_router';
+import { getMobileRouter } from './mobile_router';
 import { DravikGate } from './dravik_gate';
 import './theme.css';
 

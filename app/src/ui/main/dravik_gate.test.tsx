@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
-import { DravikStatus } from '../../utils/dravik_status';
+import { DravikStatus } from '../../data/dravik_status';
 import { DravikGate } from './dravik_gate';
 
 afterEach(() => DravikStatus.reset());

@@ -1,7 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { l10n } from '../../common/l10n/app_localizations';
-import { DravikStatus } from '../../utils/dravik_status';
+import { DravikStatus } from '../../data/dravik_status';
 import './dravik_gate.css';
 
 /** Covers the screens while the data layer cannot serve them: another tab holds it, or it failed to open. */

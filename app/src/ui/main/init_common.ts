@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { AppInfo } from '../../common/app_info';
-import { DEnv } from '../../common/denv';
+import { AppInfo } from '../../utils/app_info';
+import { DEnv } from '../../data/denv';
 import { Img } from '../../common/img';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { pop } from '../../route/navigation';
+import { pop } from '../../widget/dialog_stack';
 import { AppBackground } from '../../utils/app_background';
 import { container } from '../../utils/container';
 import { InitCommon } from './init_common';

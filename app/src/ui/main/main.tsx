@@ -1,10 +1,10 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureEnv } from '../../common/app_env';
-import { DEnv } from '../../common/denv';
+import { DEnv } from '../../data/denv';
 import { devLog } from '../../common/dev_log';
-import { installReminders } from '../../reminders/install_reminders';
-import { exposeForTests, startDravik } from '../../utils/dravik_start';
+import { installReminders } from '../reminders/install_reminders';
+import { exposeForTests, startDravik } from '../../data/dravik_start';
 import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
 import { InitMobile } from './init_mobile';

@@ -1,11 +1,11 @@
 import arrowRight from '../../assets/img/arrow_right.svg';
 import logo from '../../assets/img/logo.svg';
-import { AppInfo } from '../../common/app_info';
+import { AppInfo } from '../../utils/app_info';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
-import { AppPage } from '../../widget/app_bar';
+import { AppPage } from '../main/app_bar';
 import { openWebPage, WebArgs } from '../web/web_args';
 import './mine.css';
 

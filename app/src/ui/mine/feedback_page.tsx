@@ -9,7 +9,7 @@ import { h, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { Gallery } from '../../utils/gallery_saver';
 import { PermissionsHandle, PermissionsType } from '../../utils/permissions';
-import { AppPage } from '../../widget/app_bar';
+import { AppPage } from '../main/app_bar';
 import './mine.css';
 
 /** The QR code as a PNG, drawn large so a saved copy scans well. */

@@ -4,7 +4,7 @@ import alarm from '../../assets/img/alarm.svg';
 import feedBack from '../../assets/img/feed_back.svg';
 import { l10n } from '../../common/l10n/app_localizations';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
-import { go } from '../../route/navigation';
+import { go } from '../../widget/dialog_stack';
 import { container } from '../../utils/container';
 import { MineMenuItem, MineMenuItemType } from './mine_menu_item';
 

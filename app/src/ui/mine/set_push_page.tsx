@@ -6,7 +6,7 @@ import { w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
 import { container } from '../../utils/container';
-import { AppPage } from '../../widget/app_bar';
+import { AppPage } from '../main/app_bar';
 import './mine.css';
 
 /** The push-message switch; it shows what the settings report. */

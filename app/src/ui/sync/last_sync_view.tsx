@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
-import { SyncState } from '../../utils/sync_state';
+import { SyncState } from '../../data/sync_state';
 import { xDateTime } from '../../utils/time_util';
 
 /** "今天 10:32", "12月19日 10:32", or with the year when it is another year's. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
-import { SyncState } from '../../utils/sync_state';
+import { SyncState } from '../../data/sync_state';
 
 /** The today header's quiet word on the data layer: offline, changes waiting, a pass under way; else nothing. */
 export const SyncBadge = observer(function SyncBadge() {

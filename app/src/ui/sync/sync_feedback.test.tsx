@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as help from '../../common/help';
 import { phoneScreen } from '../../test/screen';
 import { Storage } from '../../utils/storage';
-import { SyncState } from '../../utils/sync_state';
+import { SyncState } from '../../data/sync_state';
 import { lastSyncText } from './last_sync_view';
 import { SyncBadge } from './sync_badge';
 import { showRefusedToast } from './sync_feedback';

@@ -3,7 +3,7 @@ import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { container } from '../../utils/container';
-import { SyncState } from '../../utils/sync_state';
+import { SyncState } from '../../data/sync_state';
 
 /** A change the server refused and the data layer undid: said, with the task's title, never silent. */
 export function showRefusedToast({ title }: { id: bigint; title: string }): void {

@@ -6,7 +6,7 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { useController } from '../../utils/container';
-import { AppPage } from '../../widget/app_bar';
+import { AppPage } from '../main/app_bar';
 import { AppWebViewController } from './app_web_view_controller';
 import { WebArgs } from './web_args';
 import './app_web_page.css';

@@ -1,5 +1,5 @@
-import { PriorityEnumLogic, ScheduleSort, ScheduleType, type Task } from '../../../common/dravik_types';
-import type { TaskClient } from '../../../utils/task_client';
+import { PriorityEnumLogic, ScheduleSort, ScheduleType, type Task } from '../../../data/dravik_types';
+import type { TaskClient } from '../../../data/task_client';
 import { xDateTime } from '../../../utils/time_util';
 
 /** Which tasks a day's list holds: today's view, a day gone by, or a day to come. */

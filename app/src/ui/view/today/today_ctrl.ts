@@ -1,12 +1,12 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { ScheduleSort, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../../common/dravik_types';
+import { ScheduleSort, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../../data/dravik_types';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { type NodeItem, toNodeItem } from '../../../model/node_item';
-import { ReminderTap } from '../../../reminders/reminder_tap';
+import { ReminderTap } from '../../reminders/reminder_tap';
 import { AppBackground } from '../../../utils/app_background';
 import { LunarCalendarTool } from '../../../utils/lunar_calendar_tool';
-import { tasks } from '../../../utils/task_client';
+import { tasks } from '../../../data/task_client';
 import { xDateTime } from '../../../utils/time_util';
 import type { MenuItem } from '../../../widget/menu_item';
 import { CreationHelptListTask } from '../../create/creation_help';

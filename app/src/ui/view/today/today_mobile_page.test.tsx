@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { withInProcessTasks } from '../../../../test/in_process_tasks';
-import { PriorityEnum } from '../../../common/dravik_types';
-import { tasks } from '../../../utils/task_client';
+import { PriorityEnum } from '../../../data/dravik_types';
+import { tasks } from '../../../data/task_client';
 import { TodayMobilePage } from './today_mobile_page';
 
 const sec = (d: Date) => Math.trunc(d.getTime() / 1000);

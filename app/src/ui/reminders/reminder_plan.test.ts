@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Remind, Task } from '../common/dravik_types';
+import { Remind, Task } from '../../data/dravik_types';
 import { notificationId } from './notification_id';
 import { type ReminderNotice, ReminderPlan, reconcile } from './reminder_plan';
 

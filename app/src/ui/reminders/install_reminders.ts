@@ -6,15 +6,15 @@ import {
   type Task,
   TaskDeleteEvent,
   TaskUpdateEvent,
-} from '../common/dravik_types';
-import { l10n } from '../common/l10n/app_localizations';
-import { UserCtrl } from '../global_ctrl/user_ctrl';
-import { AppBackground } from '../utils/app_background';
-import { container } from '../utils/container';
-import { DravikStatus } from '../utils/dravik_status';
-import { PermissionsDialogModel, PermissionsHandle } from '../utils/permissions';
-import { Storage, StorageKeys } from '../utils/storage';
-import { tasks } from '../utils/task_client';
+} from '../../data/dravik_types';
+import { l10n } from '../../common/l10n/app_localizations';
+import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import { AppBackground } from '../../utils/app_background';
+import { container } from '../../utils/container';
+import { DravikStatus } from '../../data/dravik_status';
+import { PermissionsDialogModel, PermissionsHandle } from '../../utils/permissions';
+import { Storage, StorageKeys } from '../../utils/storage';
+import { tasks } from '../../data/task_client';
 import { CapacitorReminderPlatform } from './capacitor_reminder_platform';
 import type { ReminderPlatform } from './reminder_platform';
 import { ReminderScheduler, type SeenStore } from './reminder_scheduler';

@@ -35,7 +35,7 @@ beforeAll(async () => {
     timezoneId: 'Asia/Shanghai',
   });
   page = await context.newPage();
-  await page.goto(`${base}src/reminders/browser_check/index.html`);
+  await page.goto(`${base}src/ui/reminders/browser_check/index.html`);
   await page.waitForFunction(() => 'reminderCheck' in globalThis);
   await page.evaluate(() =>
     (globalThis as unknown as { reminderCheck: { ready(): Promise<boolean> } }).reminderCheck.ready(),

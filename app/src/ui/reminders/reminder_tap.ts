@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { devLog } from '../common/dev_log';
-import { go, hasRouter } from '../route/navigation';
-import { tasks } from '../utils/task_client';
-import { TimeUtil } from '../utils/time_util';
+import { devLog } from '../../common/dev_log';
+import { go, hasRouter } from '../../widget/dialog_stack';
+import { tasks } from '../../data/task_client';
+import { TimeUtil } from '../../utils/time_util';
 import type { ReminderSide } from './notification_id';
 
 /** A task a tapped reminder asks to show: the today screen goes to `day` and opens its details. */

@@ -1,4 +1,4 @@
-import type { Task } from '../common/dravik_types';
+import type { Task } from '../../data/dravik_types';
 import { nextNotificationId, notificationId, type ReminderSide } from './notification_id';
 import { type ReminderTexts, reminderTexts } from './reminder_texts';
 

@@ -1,5 +1,5 @@
-import type { Task } from '../common/dravik_types';
-import { CreationHelptTask } from '../ui/create/creation_help';
+import type { Task } from '../../data/dravik_types';
+import { CreationHelptTask } from '../create/creation_help';
 import type { ReminderSide } from './notification_id';
 
 export interface ReminderTexts {

@@ -1,5 +1,5 @@
-import { devLog } from '../common/dev_log';
-import type { Task } from '../common/dravik_types';
+import { devLog } from '../../common/dev_log';
+import type { Task } from '../../data/dravik_types';
 import { ReminderPlan, reconcile } from './reminder_plan';
 import type { ReminderPlatform } from './reminder_platform';
 

@@ -1,6 +1,6 @@
-import { ScreenTool } from '../../common/screen_tool';
-import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { findN } from '../../utils/container';
+import { ScreenTool } from '../common/screen_tool';
+import { UserCtrl } from '../global_ctrl/user_ctrl';
+import { findN } from '../utils/container';
 
 /** Paths a signed-out person may open. */
 export const mobileNoIntercept = ['/appWebPage', '/bindPhone'];

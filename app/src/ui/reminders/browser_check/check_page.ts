@@ -1,6 +1,6 @@
 // A page for the browser test: the reminders' own scheduler and browser platform, with the app's
 // service-worker script registered on its own, fed tasks the test describes.
-import { Remind, Task } from '../../common/dravik_types';
+import { Remind, Task } from '../../../data/dravik_types';
 import { ReminderScheduler } from '../reminder_scheduler';
 import { WebReminderPlatform } from '../web_reminder_platform';
 

@@ -1,4 +1,4 @@
-import type { CreateTaskReq, ScheduleReq, ScheduleResp, Task, UpdateTaskReq } from '../common/dravik_types';
+import type { CreateTaskReq, ScheduleReq, ScheduleResp, Task, UpdateTaskReq } from './dravik_types';
 
 /**
  * The task operations the screens call; in the app they run in the data layer's worker. Updates and

@@ -1,4 +1,4 @@
-import { devLog } from '../common/dev_log';
+import { devLog } from '../../common/dev_log';
 import type { ReminderSide } from './notification_id';
 import type { ReminderNotice } from './reminder_plan';
 import { parseSide, parseTaskId, type ReminderPlatform } from './reminder_platform';

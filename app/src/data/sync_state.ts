@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { l10n } from '../common/l10n/app_localizations';
-import { Storage, StorageKeys } from './storage';
+import { Storage, StorageKeys } from '../utils/storage';
 
 /** The upload queue's counts, when the data layer reports them with its state. */
 export interface QueueCounts {

@@ -7,9 +7,9 @@ import {
 } from 'react-router';
 import { RouteErrorView } from '../../widget/load_failed_view';
 import { LoadingView } from '../../widget/loading_view';
-import { NotFoundPage } from '../../widget/not_found_page';
-import { setRouter } from '../navigation';
-import { guard } from './guard';
+import { NotFoundPage } from './not_found_page';
+import { setRouter } from '../../widget/dialog_stack';
+import { guard } from '../../route/guard';
 import { mobileCommonRoute, mobileMainRoute, mobileUserRoute } from './routes';
 
 /** Runs before every navigation, Back included, and sends a signed-out person to the login screen. */

@@ -1,7 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Remind, Task } from '../common/dravik_types';
-import { phoneScreen } from '../test/screen';
+import { Remind, Task } from '../../data/dravik_types';
+import { phoneScreen } from '../../test/screen';
 import { CapacitorReminderPlatform } from './capacitor_reminder_platform';
 import { ReminderScheduler } from './reminder_scheduler';
 

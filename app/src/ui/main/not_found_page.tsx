@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
-import { l10n } from '../common/l10n/app_localizations';
-import { go } from '../route/navigation';
+import { l10n } from '../../common/l10n/app_localizations';
+import { go } from '../../widget/dialog_stack';
 import { AppPage } from './app_bar';
 
 export function NotFoundPage() {
