@@ -4,10 +4,10 @@
 // costs more, so the first ratio is the upper bound of what a person waits for.
 import { bench, describe } from 'vitest';
 import { PriorityEnum, Remind, type Task, TaskUpdateEvent } from '../src/data/dravik_types';
+import { setTaskClient, tasks } from '../src/data/task_client';
 import { loadStoredTasks } from '../src/ui/reminders/install_reminders';
 import { ReminderScheduler } from '../src/ui/reminders/reminder_scheduler';
 import { WebReminderPlatform } from '../src/ui/reminders/web_reminder_platform';
-import { setTaskClient, tasks } from '../src/data/task_client';
 import { inProcessTasks } from '../test/in_process_tasks';
 
 const count = 10_000;

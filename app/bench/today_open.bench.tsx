@@ -1,10 +1,10 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { PriorityEnum, ScheduleSort, ScheduleType } from '../src/data/dravik_types';
 import { ScreenTool } from '../src/common/screen_tool';
+import { PriorityEnum, ScheduleSort, ScheduleType } from '../src/data/dravik_types';
+import { setTaskClient, tasks } from '../src/data/task_client';
 import { TodayMobilePage } from '../src/ui/view/today/today_mobile_page';
 import { container } from '../src/utils/container';
-import { setTaskClient, tasks } from '../src/data/task_client';
 import { inProcessTasks } from '../test/in_process_tasks';
 
 // Opening the today view on a store of 10,000 tasks, 100 of them today, against the bare query.

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { DravikContext, DravikException, initDao, type Task, TaskApi, TaskLogic } from 'dravik';
 import { openBetterSqlite } from 'dravik/node';
 import { afterEach, beforeEach } from 'vitest';
+import { setTaskClient, type TaskClient } from '../src/data/task_client';
 import { phoneScreen } from '../src/test/screen';
 import { container } from '../src/utils/container';
-import { setTaskClient, type TaskClient } from '../src/data/task_client';
 
 /**
  * The data layer in-process on a temporary SQLite file, for component tests: the same operations and

@@ -1,6 +1,6 @@
 /**
- * What the session needs from the data layer, which runs in its worker. The bridge's client fills it
- * at start-up; tests hand in their own.
+ * What the session needs from the data layer, which runs in its worker. The connection builds it once;
+ * tests hand in their own.
  */
 export interface DravikPort {
   /** Opens the user's own database and starts the upload queue and the connection. */
@@ -16,19 +16,4 @@ export interface DravikPort {
   updateSession(token: string): Promise<void>;
   /** How the worker asks for a fresh token when its own was refused; `null` means signed out. */
   setTokenProvider(provider: (staleToken: string) => Promise<string | null>): void;
-}
-
-let port: DravikPort | undefined;
-
-export function setDravikPort(p: DravikPort | undefined): void {
-  port = p;
-}
-
-export function dravikPort(): DravikPort {
-  if (!port) throw new Error('the data layer is not started');
-  return port;
-}
-
-export function hasDravikPort(): boolean {
-  return port !== undefined;
 }

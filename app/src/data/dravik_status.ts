@@ -2,14 +2,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 export type DravikPhase = 'idle' | 'starting' | 'waitingLock' | 'ready' | 'failed';
 
-/** How the data layer's bring-up stands, for the screen: waiting for another tab, failed, ready. */
-class DravikStatusStore {
+/** How the data layer's bring-up stands, for the screen: waiting for another tab, failed, ready. One per app. */
+export class DravikStatus {
   phase: DravikPhase = 'idle';
   error = '';
   private _retry: (() => Promise<void>) | undefined;
 
   constructor() {
-    makeAutoObservable<DravikStatusStore, '_retry'>(this, { _retry: false });
+    makeAutoObservable<DravikStatus, '_retry'>(this, { _retry: false });
   }
 
   async track(bringUp: () => Promise<void>): Promise<void> {
@@ -46,5 +46,3 @@ class DravikStatusStore {
     this._retry = undefined;
   }
 }
-
-export const DravikStatus = new DravikStatusStore();

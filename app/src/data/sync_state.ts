@@ -13,7 +13,7 @@ export interface QueueCounts {
 }
 
 /** The data layer's connection and upload state as the screens may show it. */
-class SyncStateStore {
+export class SyncState {
   socket: string = 'disconnect';
   /** What the system says of the network; a dead network may leave the socket open for a while. */
   network = true;
@@ -30,7 +30,7 @@ class SyncStateStore {
   now: () => number = () => Math.floor(Date.now() / 1000);
 
   constructor() {
-    makeAutoObservable<SyncStateStore, '_lastSync' | '_running'>(this, {
+    makeAutoObservable<SyncState, '_lastSync' | '_running'>(this, {
       _lastSync: true,
       _running: false,
       now: false,
@@ -109,5 +109,3 @@ class SyncStateStore {
     void Storage.writeString(StorageKeys.lastSyncAt, this._lastSync);
   }
 }
-
-export const SyncState = new SyncStateStore();

@@ -1,28 +1,50 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { DEnv } from '../data/denv';
 import { devLog } from '../common/dev_log';
 import { LogicException, NetException } from '../common/exceptions';
 import { toast } from '../common/help';
+import { l10n } from '../common/l10n/app_localizations';
+import { parseServerJson, stringifyJson } from '../common/lossless';
+import { DEnv } from '../data/denv';
+import type { DravikPort } from '../data/dravik_port';
+import type { DravikStatus } from '../data/dravik_status';
 import { User } from '../model/user';
 import { isMap } from '../net/api_base';
-import { parseServerJson, stringifyJson } from '../common/lossless';
 import { Api } from '../net/user_api';
-import { RouteQueue } from '../route/future_queue';
-import { go, hasRouter } from '../widget/dialog_stack';
+import { type FutureQueue, RouteQueue } from '../route/future_queue';
+import { go, hasRouter } from '../route/navigation';
+import { Paths } from '../route/paths';
 import { container } from '../utils/container';
-import { dravikPort, hasDravikPort } from '../data/dravik_port';
-import { DravikStatus } from '../data/dravik_status';
-import { Push } from '../utils/push';
+import type { Push } from '../utils/push';
 import { Storage, StorageKeys } from '../utils/storage';
-import { UserSetCtrl } from './user_set_ctrl';
+
+/** What the session works with; the composition root builds each once. A test hands in what it needs. */
+export interface UserCtrlDeps {
+  /** The data layer in its worker and how its bring-up stands; none where no worker runs. */
+  dravik?: { port: DravikPort; status: DravikStatus };
+  /** The user's settings, loaded after a sign-in. */
+  settings?: () => { getSetting(): Promise<void> } | undefined;
+  push?: Push;
+  /** Route actions that wait for a signed-in user. */
+  routeQueue?: FutureQueue;
+}
 
 /** The signed-in user for the whole app: restore, sign in and out, delete, rename, refreshed tokens. */
 export class UserCtrl {
   user: User | undefined = undefined;
   private _inited = false;
+  private readonly _routeQueue: FutureQueue;
 
-  constructor() {
-    makeAutoObservable<UserCtrl, '_inited'>(this, { _inited: false });
+  constructor(private readonly _deps: UserCtrlDeps = {}) {
+    this._routeQueue = _deps.routeQueue ?? RouteQueue.ins;
+    makeAutoObservable<UserCtrl, '_inited' | '_deps' | '_routeQueue'>(this, {
+      _inited: false,
+      _deps: false,
+      _routeQueue: false,
+    });
+  }
+
+  private get _port(): DravikPort | undefined {
+    return this._deps.dravik?.port;
   }
 
   static get obj(): UserCtrl {
@@ -55,7 +77,7 @@ export class UserCtrl {
     this.getUser();
     if (this.isLogin) {
       void this.intoDravik();
-      void RouteQueue.ins.setMultipleFutureToRun([]);
+      void this._routeQueue.setMultipleFutureToRun([]);
     }
   }
 
@@ -85,30 +107,31 @@ export class UserCtrl {
   async login(user: User): Promise<void> {
     this.saveUser(user);
     const bringUp = this.intoDravik();
-    void go('/');
+    void go(Paths.home);
     await bringUp;
-    void container.findN(UserSetCtrl)?.getSetting();
-    void Push.login();
-    void RouteQueue.ins.setMultipleFutureToRun([]);
+    void this._deps.settings?.()?.getSetting();
+    void this._deps.push?.login(this);
+    void this._routeQueue.setMultipleFutureToRun([]);
   }
 
   async logout(): Promise<void> {
-    if (hasDravikPort()) {
+    const port = this._port;
+    if (port) {
       try {
-        await dravikPort().signOut();
+        await port.signOut();
       } catch (e) {
         devLog('sign-out of the data layer', e);
       }
     }
-    DravikStatus.reset();
-    RouteQueue.ins.clear();
+    this._deps.dravik?.status.reset();
+    this._routeQueue.clear();
     runInAction(() => {
       this.user = undefined;
     });
     void Storage.writeBool(StorageKeys.agreeUserProtocol, false);
     void Storage.remove(StorageKeys.userInfo);
     requestAnimationFrame(() => {
-      if (hasRouter()) void go('/login');
+      if (hasRouter()) void go(Paths.login);
     });
   }
 
@@ -118,14 +141,15 @@ export class UserCtrl {
     if (result === undefined) return;
     const uid = this.uidInt;
     await this.logout();
-    if (hasDravikPort() && uid !== 0n) {
+    const port = this._port;
+    if (port && uid !== 0n) {
       try {
-        await dravikPort().deleteUserData(uid);
+        await port.deleteUserData(uid);
       } catch (e) {
         devLog('removing the local data', e);
       }
     }
-    toast('账号已注销');
+    toast(l10n().accountDeleted);
   }
 
   /** Renames at once; a refusal puts the old name back and shows why. */
@@ -156,40 +180,32 @@ export class UserCtrl {
     next.token = token;
     next.refreshToken = refreshToken;
     this.saveUser(next);
-    if (hasDravikPort())
-      void dravikPort()
-        .updateSession(token)
-        .catch((e) => devLog('token to the worker', e));
+    void this._port?.updateSession(token).catch((e) => devLog('token to the worker', e));
   }
 
   resumed(): void {
-    if (this.isLogin && hasDravikPort())
-      void dravikPort()
-        .connectionStart()
-        .catch((e) => devLog('resume', e));
+    if (this.isLogin) void this._port?.connectionStart().catch((e) => devLog('resume', e));
   }
 
   paused(): void {
-    if (this.isLogin && hasDravikPort())
-      void dravikPort()
-        .connectionClose()
-        .catch((e) => devLog('pause', e));
+    if (this.isLogin) void this._port?.connectionClose().catch((e) => devLog('pause', e));
   }
 
   /** The data-layer bring-up for the signed-in user, in the worker. */
   async intoDravik(): Promise<void> {
-    if (!hasDravikPort()) return;
+    const dravik = this._deps.dravik;
+    if (!dravik) return;
     const userId = this.uidInt;
-    await DravikStatus.track(() =>
-      dravikPort().bringUp({ userId, token: this.token, env: { baseUrl: DEnv.baseUrl, wsUrl: DEnv.wsUrl } }),
+    await dravik.status.track(() =>
+      dravik.port.bringUp({ userId, token: this.token, env: { baseUrl: DEnv.baseUrl, wsUrl: DEnv.wsUrl } }),
     );
   }
 
   pushReplacementMain(): Promise<void> {
-    return go('/');
+    return go(Paths.home);
   }
 
   pushReplacementLogin(): Promise<void> {
-    return go('/login');
+    return go(Paths.login);
   }
 }

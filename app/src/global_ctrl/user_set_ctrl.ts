@@ -4,15 +4,15 @@ import { help, toast } from '../common/help';
 import { isMap } from '../net/api_base';
 import { Api } from '../net/user_api';
 import { container } from '../utils/container';
-import { UserCtrl } from './user_ctrl';
 
 /** The user's server-side settings; the app uses the push switch. */
 export class UserSetCtrl {
   settings: Record<string, string> = {};
   private _inited = false;
 
-  constructor() {
-    makeAutoObservable<UserSetCtrl, '_inited'>(this, { _inited: false });
+  /** `session` says whether someone is signed in; the composition root hands in the `UserCtrl`. */
+  constructor(private readonly _session?: { readonly isLogin: boolean }) {
+    makeAutoObservable<UserSetCtrl, '_inited' | '_session'>(this, { _inited: false, _session: false });
   }
 
   static get obj(): UserSetCtrl {
@@ -26,7 +26,7 @@ export class UserSetCtrl {
   async init(): Promise<void> {
     if (this._inited) return;
     this._inited = true;
-    if (container.findN(UserCtrl)?.isLogin) void this.getSetting();
+    if (this._session?.isLogin) void this.getSetting();
   }
 
   async getSetting(): Promise<void> {

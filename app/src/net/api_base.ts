@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { LogicException } from '../common/exceptions';
+import { parseServerJson, plainNumber } from '../common/lossless';
 import { ApiHost } from './api_host';
 import { HttpHelp } from './http_help';
-import { parseServerJson, plainNumber } from '../common/lossless';
 
 export type Json = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserCtrl } from '../global_ctrl/user_ctrl';
 import { User } from '../model/user';
+import { guard } from '../ui/main/guard';
 import { container } from '../utils/container';
 import { FutureQueue } from './future_queue';
-import { guard } from './guard';
 
 describe('guard', () => {
   afterEach(() => container.reset());

@@ -1,5 +1,5 @@
-import { Storage, StorageKeys } from './storage';
 import { md5 } from '../common/x_string';
+import { Storage, StorageKeys } from './storage';
 
 /** A 22-character URL-safe id from a random v4 UUID whose first byte has its top bit cleared. */
 function slugId(): string {

@@ -1,5 +1,3 @@
-import { UserCtrl } from '../global_ctrl/user_ctrl';
-import { container } from './container';
 import { PermissionsHandle } from './permissions';
 
 /** The push service; a phone build plugs the native registration in here. */
@@ -15,19 +13,25 @@ export const webPush: PushPlatform = {
   bindAccount: async () => {},
 };
 
-/** Registers the device after each interactive sign-in and binds it to the account once registered. */
-export const Push = {
-  platform: webPush as PushPlatform,
-  _waitInit: undefined as Promise<void> | undefined,
+/** Who the device is bound to: the signed-in user, read again when the registration completes. */
+export interface PushAccount {
+  readonly isLogin: boolean;
+  readonly uid: string;
+}
 
-  async login(): Promise<void> {
-    const ctrl = container.findN(UserCtrl);
-    if (!ctrl?.isLogin) return;
+/** Registers the device after each interactive sign-in and binds it to the account once registered. */
+export class Push {
+  private _waitInit: Promise<void> | undefined;
+
+  constructor(readonly platform: PushPlatform = webPush) {}
+
+  async login(account: PushAccount): Promise<void> {
+    if (!account.isLogin) return;
     if (!(await PermissionsHandle.platform.request('notification'))) return;
     // Registration completing is what lets the account be bound.
-    Push._waitInit ??= Push.platform.startRegistration();
-    void Push._waitInit.then(() => {
-      if (ctrl.isLogin) void Push.platform.bindAccount(ctrl.uid, 'UNKNOWN');
+    this._waitInit ??= this.platform.startRegistration();
+    void this._waitInit.then(() => {
+      if (account.isLogin) void this.platform.bindAccount(account.uid, 'UNKNOWN');
     });
-  },
-};
+  }
+}

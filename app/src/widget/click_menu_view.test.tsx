@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenTool, w } from '../common/screen_tool';
-import { isDialogOpen, pop } from './dialog_stack';
 import { ClickMenuView, type MenuItem } from './click_menu_view';
+import { isDialogOpen, closeTopDialog as pop } from './dialog_stack';
 
 const sorts: MenuItem[] = ['按开始时间排序', '按截止时间排序', '按创建时间排序', '按优先级别排序'].map(
   (title) => ({

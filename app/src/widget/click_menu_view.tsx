@@ -5,7 +5,6 @@ import arrowRight from '../assets/img/arrow_right.svg';
 import menuTick from '../assets/img/d_menu_tick.svg';
 import { h, txt, w } from '../common/screen_tool';
 import { pt } from '../common/x_color';
-import { registerDialog } from './dialog_stack';
 import {
   isSelected,
   mainPanelPosition,
@@ -17,6 +16,7 @@ import {
   tapSelection,
   triggerSize,
 } from './click_menu_rules';
+import { registerDialog } from './dialog_stack';
 import type { MenuItem, MenuSelection } from './menu_item';
 import './click_menu_view.css';
 import './hit_area.css';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { isDialogOpen, pop } from './dialog_stack';
 import { DialogMixin } from './dialog_mixin';
+import { isDialogOpen, closeTopDialog as pop } from './dialog_stack';
 
 const agreement = (close: (agreed?: boolean) => void) => (
   <div role="dialog" aria-label="协议">

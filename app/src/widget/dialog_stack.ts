@@ -1,51 +1,3 @@
-import type { createBrowserRouter } from 'react-router';
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-let router: AppRouter | undefined;
-
-/** The one navigation stack; set when the app root builds it. */
-export function setRouter(r: AppRouter | undefined): void {
-  router = r;
-  // A reload over an open dialog leaves its history entry with no dialog to close.
-  if (r && dialogOfEntry(globalThis.history?.state) > 0) stepBack();
-}
-
-/** Fails before the root exists: only screens and session events after start-up navigate. */
-export function getRouter(): AppRouter {
-  if (!router) throw new Error('the router is not built yet');
-  return router;
-}
-
-export function hasRouter(): boolean {
-  return router !== undefined;
-}
-
-const homeChildren = new Set(['/feedback', '/about', '/set_push', '/my']);
-
-function currentPath(): string {
-  return router?.state.location.pathname ?? '/';
-}
-
-/**
- * Go to a path: the stack becomes what the path describes. A child of "/" opened from the home
- * screen sits on top of it, so Back returns home; everything else replaces the current entry, so
- * Back never returns to a screen the person left by signing in or out.
- */
-export function go(path: string): Promise<void> {
-  return afterOwnBacks(() => {
-    const r = getRouter();
-    const bare = path.split('?')[0] ?? path;
-    const onTop = homeChildren.has(bare) && currentPath() === '/';
-    return r.navigate(path, { replace: !onTop });
-  });
-}
-
-/** Adds a screen on top (the web page). */
-export function push(path: string): Promise<void> {
-  return afterOwnBacks(() => getRouter().navigate(path));
-}
-
 /**
  * The open dialogs and sheets, newest last; Back closes the top one first. In the browser each one
  * also has a history entry of the page it opened over, so the browser's own Back (a swipe, the back
@@ -67,8 +19,11 @@ let backsSettled: Promise<void> = Promise.resolve();
 let settleBacks: (() => void) | undefined;
 let backsTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** Dialogs get history entries once the router runs; before it (and in tests without one) they do not. */
+let historyOn = false;
+
 function dialogEntries(): boolean {
-  return router !== undefined && typeof window !== 'undefined';
+  return historyOn && typeof window !== 'undefined';
 }
 
 function dialogOfEntry(state: unknown): number {
@@ -76,7 +31,7 @@ function dialogOfEntry(state: unknown): number {
 }
 
 /** Runs a navigation at once, or once our own steps back are over, so that none of them undoes it. */
-function afterOwnBacks(navigate: () => Promise<void>): Promise<void> {
+export function afterOwnBacks(navigate: () => Promise<void>): Promise<void> {
   return ownBacks === 0 ? navigate() : backsSettled.then(navigate);
 }
 
@@ -144,16 +99,20 @@ export function isDialogOpen(): boolean {
   return openDialogs.length > 0;
 }
 
-/** Removes the top dialog, or else the top screen; with nothing beneath, goes home. */
-export function pop(): void {
+/** Closes the top dialog; false when none is open. */
+export function closeTopDialog(): boolean {
   const top = openDialogs.at(-1);
-  if (top) {
-    forget(top);
-    top.close();
-    return;
-  }
-  void afterOwnBacks(() => {
-    const idx = (globalThis.history?.state as { idx?: number } | null)?.idx ?? 0;
-    return idx > 0 ? getRouter().navigate(-1) : go('/');
-  });
+  if (!top) return false;
+  forget(top);
+  top.close();
+  return true;
+}
+
+/**
+ * From now on each dialog has a history entry (the router runs). A reload over an open dialog left
+ * its entry with no dialog to close: that entry is stepped back over.
+ */
+export function enableHistoryEntries(): void {
+  historyOn = true;
+  if (dialogOfEntry(globalThis.history?.state) > 0) stepBack();
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenTool } from '../common/screen_tool';
-import { isDialogOpen, pop } from './dialog_stack';
+import { isDialogOpen, closeTopDialog as pop } from './dialog_stack';
 import { DialogTool } from './dialog_tool';
 
 function openTip(onConfirm = vi.fn()) {

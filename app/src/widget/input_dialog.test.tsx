@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenTool } from '../common/screen_tool';
-import { isDialogOpen, pop } from './dialog_stack';
+import { isDialogOpen, closeTopDialog as pop } from './dialog_stack';
 import { showInputDialog } from './input_dialog';
 
 describe('showInputDialog', () => {

@@ -71,7 +71,7 @@ describe('TokenInterceptor', () => {
     ApiHost.apiHostInit('http://h/api/');
     setApiServiceNames({ 'ApiServiceName.user': 'usercenter' });
     server = fakeServer();
-    const interceptor = new TokenInterceptor();
+    const interceptor = new TokenInterceptor(() => container.findN(UserCtrl));
     HttpHelp.client.defaults.adapter = server.api;
     interceptor.install(HttpHelp.client);
     HttpHelp.tokenClient.defaults.adapter = server.refresh;

@@ -1,7 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { LogicException, NetException, netBusyText } from '../../common/exceptions';
-import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { container } from '../../utils/container';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { isMap } from '../api_base';
 import { HttpHelp, mapHttpFailure } from '../http_help';
@@ -14,8 +12,14 @@ interface RepeatConfig extends InternalAxiosRequestConfig {
 /** The refresh's outcome: new tokens, a refusal (sign out), or a network failure (stay signed in). */
 type Refresh = { token: string; refreshToken: string } | { refused: true } | { offline: NetException };
 
-function userCtrl(): UserCtrl {
-  return container.find(UserCtrl);
+/** The part of the session the interceptor reads and updates: the composition root hands in `UserCtrl`. */
+export interface TokenSession {
+  readonly isLogin: boolean;
+  readonly token: string;
+  readonly info: { readonly refreshToken?: string | undefined } | undefined;
+  getUser(): unknown;
+  logout(): Promise<void>;
+  refreshToken(token: string, refreshToken: string): void;
 }
 
 /**
@@ -26,13 +30,16 @@ function userCtrl(): UserCtrl {
 export class TokenInterceptor {
   private _failures: Promise<unknown> = Promise.resolve();
 
+  /** `session` finds the signed-in session, or nothing before start-up made it. */
+  constructor(private readonly _session: () => TokenSession | undefined) {}
+
   install(client: AxiosInstance): void {
     client.interceptors.request.use((options) => this.onRequest(options));
     client.interceptors.response.use(undefined, (error: AxiosError) => this.onError(error));
   }
 
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = container.findN(UserCtrl)?.token ?? '';
+    const token = this._session()?.token ?? '';
     // The browser sets "Connection" itself and refuses a page that tries.
     if (token) options.headers.set('Authorization', token);
     return options;
@@ -64,7 +71,7 @@ export class TokenInterceptor {
    */
   freshToken(staleToken: string): Promise<string | null> {
     return this._serial(async () => {
-      const ctrl = container.findN(UserCtrl);
+      const ctrl = this._session();
       if (!ctrl?.isLogin) return null;
       if (ctrl.token !== staleToken) return ctrl.token;
       const refreshed = await this._refresh();
@@ -87,7 +94,8 @@ export class TokenInterceptor {
   }
 
   private async _refreshNow(): Promise<Refresh> {
-    const ctrl = userCtrl();
+    const ctrl = this._session();
+    if (!ctrl) return { refused: true };
     // Another tab may have refreshed meanwhile: its tokens are the ones to use and rotate.
     await Storage.reread(StorageKeys.userInfo);
     ctrl.getUser();
@@ -113,5 +121,3 @@ export class TokenInterceptor {
     return { token, refreshToken };
   }
 }
-
-export const tokenInterceptor = new TokenInterceptor();

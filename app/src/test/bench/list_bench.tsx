@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { PriorityEnum, Task } from '../../data/dravik_types';
 import { ScreenTool } from '../../common/screen_tool';
+import { PriorityEnum, Task } from '../../data/dravik_types';
 import { toNodeItem } from '../../model/node_item';
 import { TaskList } from '../../ui/item/task_list';
 import type { ListKey } from '../../ui/item/task_list_state';

@@ -1,12 +1,13 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { PriorityEnum, Remind } from '../../data/dravik_types';
 import { ScreenTool } from '../../common/screen_tool';
-import { HomeMobilePage } from '../../ui/home/home_mobile_page';
+import { PriorityEnum, Remind } from '../../data/dravik_types';
 import { setTaskClient, tasks } from '../../data/task_client';
+import { HomeMobilePage } from '../../ui/home/home_mobile_page';
 import { memoryTasks } from './memory_tasks';
-import '../../ui/main/theme.css';
+import '../../common/theme.css';
+import { withApp } from '../app_scope';
 
 // The screens over tasks in memory, for looking at them in a browser.
 unstableSetRender((node, container) => {
@@ -60,4 +61,4 @@ async function seed(count: number): Promise<void> {
 const params = new URLSearchParams(location.search);
 await seed(Number(params.get('extra') ?? 0));
 const router = createMemoryRouter([{ path: '/', Component: HomeMobilePage }], { initialEntries: ['/'] });
-createRoot(document.getElementById('root')!).render(<RouterProvider router={router} />);
+createRoot(document.getElementById('root')!).render(withApp(<RouterProvider router={router} />));

@@ -1,9 +1,9 @@
 import { MorvaneWithActionButtonsConfig, showMorvaneDialog } from 'picker';
-import { Task } from '../../data/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
-import { registerDialog } from '../../widget/dialog_stack';
+import { Task } from '../../data/dravik_types';
 import { xDateTime } from '../../utils/time_util';
+import { registerDialog } from '../../widget/dialog_stack';
 import { getLevelMenuItem, getLevelMenus, levelBgColor, levelEnum, levelStr } from './priority_options';
 import {
   buildRemind,

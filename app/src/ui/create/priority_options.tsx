@@ -3,9 +3,9 @@ import level2 from '../../assets/img/create_level_2.svg';
 import level3 from '../../assets/img/create_level_3.svg';
 import level4 from '../../assets/img/create_level_4.svg';
 import { argb } from '../../common/colors';
-import { PriorityEnum, type Task } from '../../data/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
+import { PriorityEnum, type Task } from '../../data/dravik_types';
 import type { MenuItem } from '../../widget/menu_item';
 
 interface PriorityRow {

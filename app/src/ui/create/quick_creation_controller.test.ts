@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../test/in_process_tasks';
 import level3 from '../../assets/img/create_level_3.svg';
-import { PriorityEnum } from '../../data/dravik_types';
 import * as help from '../../common/help';
-import { phoneScreen } from '../../test/screen';
+import { PriorityEnum } from '../../data/dravik_types';
 import { setTaskClient, tasks } from '../../data/task_client';
+import { phoneScreen } from '../../test/screen';
 import { CreationHelp, CreationHelptTask } from './creation_help';
 import { QuickCreationController } from './quick_creation_controller';
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { type CreateTaskReq, type Remind, Task } from '../../data/dravik_types';
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
+import { type CreateTaskReq, type Remind, Task } from '../../data/dravik_types';
 import { tasks } from '../../data/task_client';
 import { TimeUtil } from '../../utils/time_util';
 import type { MenuItem } from '../../widget/menu_item';

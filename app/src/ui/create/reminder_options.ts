@@ -1,6 +1,6 @@
-import { Remind, type Task } from '../../data/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
+import { Remind, type Task } from '../../data/dravik_types';
 import { XListN, xDateTime } from '../../utils/time_util';
 import type { MenuItem } from '../../widget/menu_item';
 import { atTime, readTime, toSecond } from './task_time';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../test/in_process_tasks';
 import { PriorityEnum, Remind, Task, type UpdateTaskReq } from '../../data/dravik_types';
-import { phoneScreen } from '../../test/screen';
 import { setTaskClient, type TaskClient, tasks } from '../../data/task_client';
+import { phoneScreen } from '../../test/screen';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
 import { TaskDetailsController } from './task_details_controller';
 

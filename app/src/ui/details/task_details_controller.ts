@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { toast } from '../../common/help';
+import { l10n } from '../../common/l10n/app_localizations';
 import {
   type Remind,
   type Task,
@@ -7,10 +9,8 @@ import {
   TaskUpdateEvent,
   type UpdateTaskReq,
 } from '../../data/dravik_types';
-import { toast } from '../../common/help';
-import { l10n } from '../../common/l10n/app_localizations';
-import { AppBackground } from '../../utils/app_background';
 import { tasks } from '../../data/task_client';
+import { AppBackground } from '../../utils/app_background';
 import { xDateTime } from '../../utils/time_util';
 import type { MenuItem, MenuSelection } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';

@@ -5,6 +5,7 @@ import { withInProcessTasks } from '../../../test/in_process_tasks';
 import mySel from '../../assets/img/mobile_home_tab_my_sel.svg';
 import taskNot from '../../assets/img/mobile_home_tab_task_not.svg';
 import taskSel from '../../assets/img/mobile_home_tab_task_sel.svg';
+import { withApp } from '../../test/app_scope';
 import { HomeMobilePage } from './home_mobile_page';
 
 withInProcessTasks();
@@ -27,7 +28,7 @@ it('starts on the task tab, switches at once on a tap, and renders the child pag
     ],
     { initialEntries: ['/'] },
   );
-  render(<RouterProvider router={router} />);
+  render(withApp(<RouterProvider router={router} />));
   await waitFor(() => expect(screen.getByTestId('today-page')).toBeTruthy());
   expect(icon('任务')).toBe(taskSel);
   expect(tab('任务').getAttribute('aria-pressed')).toBe('true');

@@ -1,6 +1,6 @@
-import type { Task } from '../../data/dravik_types';
 import { Img } from '../../common/img';
 import { h, w } from '../../common/screen_tool';
+import type { Task } from '../../data/dravik_types';
 import { levelColor } from '../create/priority_options';
 import { circleLineShapes } from './circle_line_painter';
 

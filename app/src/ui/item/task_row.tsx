@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { Task } from '../../data/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
+import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
 import { CreationHelptTask } from '../create/creation_help';
 import { ReductionView } from './reduction_view';

@@ -4,7 +4,7 @@ import { help, toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { Api } from '../../net/user_api';
-import { pop } from '../../widget/dialog_stack';
+import { pop } from '../../route/navigation';
 import { container } from '../../utils/container';
 import { agreementDone, agreementStored, storeAgreement } from './agreement';
 import { LoginFieldsController, showRefusal } from './login_fields_controller';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { XColors } from '../../common/colors';
 import { txt } from '../../common/screen_tool';
 import { ptB } from '../../common/x_color';
-import { pop } from '../../widget/dialog_stack';
+import { pop } from '../../route/navigation';
 import './app_bar.css';
 
 /** The white app bar: a back arrow when the screen has one, the title, and actions on the right. */

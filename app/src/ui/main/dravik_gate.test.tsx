@@ -1,15 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, expect, it } from 'vitest';
-import { DravikStatus } from '../../data/dravik_status';
+import { expect, it } from 'vitest';
+import { AppContext } from './app_context';
+import { buildApp } from './app_services';
 import { DravikGate } from './dravik_gate';
 
-afterEach(() => DravikStatus.reset());
+const app = buildApp();
+const DravikStatus = app.dravik.status;
 
 it('a database that cannot open says so and tries again on a tap; another tab holding it shows the wait', async () => {
   let fail = true;
   let tries = 0;
-  render(<DravikGate />);
+  render(
+    <AppContext value={app}>
+      <DravikGate />
+    </AppContext>,
+  );
   await act(() =>
     DravikStatus.track(async () => {
       tries++;

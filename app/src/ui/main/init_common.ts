@@ -1,29 +1,27 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { AppInfo } from '../../utils/app_info';
-import { DEnv } from '../../data/denv';
 import { Img } from '../../common/img';
-import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
+import { DEnv } from '../../data/denv';
 import { ApiHost } from '../../net/api_host';
 import { HttpHelp } from '../../net/http_help';
-import { tokenInterceptor } from '../../net/intercept/token_interceptor';
 import { setApiServiceNames } from '../../net/user_api';
+import { AppInfo } from '../../utils/app_info';
 import { container } from '../../utils/container';
 import { AndroidDevice } from '../../utils/permissions';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { WechatHelper } from '../../utils/wechat_helper';
+import type { AppServices } from './app_services';
 
 /** Start-up steps shared by every platform: store, image, agreement, session. */
 export const InitCommon = {
-  async init(): Promise<void> {
+  async init(app: AppServices): Promise<void> {
     ApiHost.apiHostInit(DEnv.baseUrl);
     setApiServiceNames(DEnv.now);
-    HttpHelp.onClient((c) => tokenInterceptor.install(c));
+    HttpHelp.onClient((c) => app.tokenInterceptor.install(c));
     await Storage.storageInIt();
     await Img.ins();
     await InitCommon.loadPrivacy();
-    await InitCommon.loadUser();
+    await InitCommon.loadUser(app);
   },
 
   /** What may only start once the agreement is accepted: the version, WeChat, the device record. */
@@ -38,11 +36,12 @@ export const InitCommon = {
     }
   },
 
-  async loadUser(): Promise<void> {
-    const user = container.findN(UserCtrl) ?? container.put(new UserCtrl());
+  /** The session and its settings go into the container under the names screens find them by. */
+  async loadUser(app: AppServices): Promise<void> {
+    const user = container.put(app.session);
     AppInfo.uid = () => user.uid;
     await user.init();
-    const settings = container.findN(UserSetCtrl) ?? container.put(new UserSetCtrl());
+    const settings = container.put(app.settings);
     await settings.init();
     // A signed-out person is asked to accept the agreement again on the login screen.
     if (!user.token) void Storage.writeBool(StorageKeys.agreeUserProtocol, false);

@@ -1,19 +1,15 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { pop } from '../../widget/dialog_stack';
+import { pop } from '../../route/navigation';
 import { AppBackground } from '../../utils/app_background';
-import { container } from '../../utils/container';
+import type { AppServices } from './app_services';
 import { InitCommon } from './init_common';
 
 /** The app-side start-up: the shared steps, then the background and foreground notices. */
 export const InitMobile = {
-  async init(): Promise<void> {
-    await InitCommon.init();
-    await AppBackground.listener({
-      paused: () => container.findN(UserCtrl)?.paused(),
-      resumed: () => container.findN(UserCtrl)?.resumed(),
-    });
+  async init(app: AppServices): Promise<void> {
+    await InitCommon.init(app);
+    await AppBackground.listener(app.session);
     if (Capacitor.isNativePlatform()) {
       // Android's back key closes the top dialog or screen; with nothing left to close it leaves the app.
       await App.addListener('backButton', ({ canGoBack }) => {

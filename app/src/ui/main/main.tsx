@@ -1,12 +1,12 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
-import { configureEnv } from '../../common/app_env';
+import { errorLog } from '../../common/dev_log';
+import { configureEnv } from '../../data/app_env';
 import { DEnv } from '../../data/denv';
-import { devLog } from '../../common/dev_log';
 import { installReminders } from '../reminders/install_reminders';
-import { exposeForTests, startDravik } from '../../data/dravik_start';
 import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
+import { buildApp } from './app_services';
 import { InitMobile } from './init_mobile';
 import { registerServiceWorker } from './service_worker';
 import { StartupFailure } from './startup_failure';
@@ -23,26 +23,26 @@ unstableSetRender((node, container) => {
   };
 });
 
-// Errors nobody awaited are not the person's concern; development builds still see them.
+// Errors nobody awaited are not the person's concern, but every build writes them to the log.
 window.addEventListener('unhandledrejection', (e) => {
-  devLog('unhandled', e.reason);
+  errorLog('unhandled', e.reason);
   e.preventDefault();
 });
-window.addEventListener('error', (e) => devLog('uncaught', e.error ?? e.message));
+window.addEventListener('error', (e) => errorLog('uncaught', e.error ?? e.message));
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     configureEnv();
     DEnv.init();
-    startDravik();
-    exposeForTests();
-    await InitMobile.init();
-    installReminders();
-    installSyncFeedback();
-    root.render(<AppMobile />);
+    const app = buildApp();
+    app.dravik.exposeForTests();
+    await InitMobile.init(app);
+    installReminders({ status: app.dravik.status });
+    installSyncFeedback(app.dravik.sync);
+    root.render(<AppMobile app={app} />);
   } catch (e) {
-    devLog('start-up failed', e);
+    errorLog('start-up failed', e);
     root.render(<StartupFailure error={e} />);
   }
   registerServiceWorker();

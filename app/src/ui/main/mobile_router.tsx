@@ -5,11 +5,11 @@ import {
   type RouteObject,
   redirect,
 } from 'react-router';
+import { setRouter } from '../../route/navigation';
 import { RouteErrorView } from '../../widget/load_failed_view';
 import { LoadingView } from '../../widget/loading_view';
+import { guard } from './guard';
 import { NotFoundPage } from './not_found_page';
-import { setRouter } from '../../widget/dialog_stack';
-import { guard } from '../../route/guard';
 import { mobileCommonRoute, mobileMainRoute, mobileUserRoute } from './routes';
 
 /** Runs before every navigation, Back included, and sends a signed-out person to the login screen. */

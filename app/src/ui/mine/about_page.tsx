@@ -1,10 +1,10 @@
 import arrowRight from '../../assets/img/arrow_right.svg';
 import logo from '../../assets/img/logo.svg';
-import { AppInfo } from '../../utils/app_info';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
+import { AppInfo } from '../../utils/app_info';
 import { AppPage } from '../main/app_bar';
 import { openWebPage, WebArgs } from '../web/web_args';
 import './mine.css';

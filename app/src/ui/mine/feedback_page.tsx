@@ -1,12 +1,12 @@
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
-import { feedbackQrUrl } from '../../common/app_env';
 import { XColors } from '../../common/colors';
 import { devLog } from '../../common/dev_log';
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
+import { feedbackQrUrl } from '../../data/app_env';
 import { Gallery } from '../../utils/gallery_saver';
 import { PermissionsHandle, PermissionsType } from '../../utils/permissions';
 import { AppPage } from '../main/app_bar';

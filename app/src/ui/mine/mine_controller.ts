@@ -4,14 +4,15 @@ import alarm from '../../assets/img/alarm.svg';
 import feedBack from '../../assets/img/feed_back.svg';
 import { l10n } from '../../common/l10n/app_localizations';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
-import { go } from '../../widget/dialog_stack';
+import { go } from '../../route/navigation';
+import { Paths } from '../../route/paths';
 import { container } from '../../utils/container';
 import { MineMenuItem, MineMenuItemType } from './mine_menu_item';
 
 const routes: Record<MineMenuItemType, string> = {
-  [MineMenuItemType.messageNotice]: '/set_push',
-  [MineMenuItemType.questionAndFeedBack]: '/feedback',
-  [MineMenuItemType.aboutUs]: '/about',
+  [MineMenuItemType.messageNotice]: Paths.setPush,
+  [MineMenuItemType.questionAndFeedBack]: Paths.feedback,
+  [MineMenuItemType.aboutUs]: Paths.about,
 };
 
 /** The profile tab's menu. */
@@ -51,6 +52,6 @@ export class MineController {
   }
 
   openAccount(): void {
-    void go('/my');
+    void go(Paths.my);
   }
 }

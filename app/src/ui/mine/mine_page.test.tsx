@@ -7,6 +7,7 @@ import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
 import { User, UserInfo } from '../../model/user';
 import { UserApi } from '../../net/user_api';
+import { withApp } from '../../test/app_scope';
 import { resetStorage } from '../../test/reset_storage';
 import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
@@ -35,7 +36,7 @@ describe('the profile tab', () => {
     [false, '未开启'],
   ])('with push %s reads 消息提醒 %s, and shows the name and number', async (push, text) => {
     container.find(UserSetCtrl).settings = push ? { push: 'true' } : {};
-    render(<MinePage />);
+    render(withApp(<MinePage />));
     const row = await screen.findByRole('button', { name: /消息提醒/ });
     expect(row.textContent).toContain(text);
     expect(screen.getByText('小青')).toBeTruthy();
@@ -45,7 +46,7 @@ describe('the profile tab', () => {
   });
 
   it('follows settings that arrive after the tab was drawn', async () => {
-    render(<MinePage />);
+    render(withApp(<MinePage />));
     const row = await screen.findByRole('button', { name: /消息提醒/ });
     expect(row.textContent).toContain('未开启');
     act(() => {
@@ -59,7 +60,7 @@ describe('the profile tab', () => {
 describe('the account page', () => {
   it('shows 未绑定 for an account without a number', () => {
     user.user = new User('t', 'r', new UserInfo('5', '微信用户', undefined, undefined));
-    render(<MyPage />);
+    render(withApp(<MyPage />));
     expect(screen.getByRole('button', { name: /手机号/ }).textContent).toContain('未绑定');
   });
 
@@ -73,7 +74,7 @@ describe('the account page', () => {
       new LogicException(500, '账号注销未完成，请稍后再试', {}),
     );
     const logout = vi.spyOn(user, 'logout');
-    render(<MyPage />);
+    render(withApp(<MyPage />));
     fireEvent.click(screen.getByRole('button', { name: /账号注销/ }));
     const confirm = await screen.findByRole('button', { name: '注销' });
     await act(async () => fireEvent.click(confirm));

@@ -6,13 +6,14 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { push } from '../../widget/dialog_stack';
+import { push } from '../../route/navigation';
 import { container } from '../../utils/container';
-import { AppPage } from '../main/app_bar';
 import { DialogTool } from '../../widget/dialog_tool';
 import { showInputDialog } from '../../widget/input_dialog';
+import { AppPage } from '../main/app_bar';
 import { UserAvatar } from './mine_page';
 import './mine.css';
+import { Paths } from '../../route/paths';
 
 const label = pt(XColors.text, 16);
 
@@ -68,7 +69,7 @@ export const MyPage = observer(function MyPage() {
         style={side}
         aria-disabled={telephone !== ''}
         onClick={() => {
-          if (telephone === '') void push('/bindPhone');
+          if (telephone === '') void push(Paths.bindPhone);
         }}
       >
         <span style={label}>{s.telephone}</span>

@@ -1,15 +1,15 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../test/in_process_tasks';
+import { DravikStatus as DravikStatusStore } from '../../data/dravik_status';
 import { PriorityEnum, Remind, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../data/dravik_types';
+import { setTaskClient, tasks } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { User, UserInfo } from '../../model/user';
 import { phoneScreen } from '../../test/screen';
 import { container } from '../../utils/container';
-import { DravikStatus } from '../../data/dravik_status';
 import { PermissionsHandle } from '../../utils/permissions';
 import { Storage } from '../../utils/storage';
-import { setTaskClient, tasks } from '../../data/task_client';
 import { installReminders } from './install_reminders';
 import type { ReminderNotice } from './reminder_plan';
 import { ReminderTap } from './reminder_tap';
@@ -33,6 +33,7 @@ let platform: WebReminderPlatform;
 let shown: ReminderNotice[];
 let uninstall: () => void;
 let user: UserCtrl;
+let DravikStatus: DravikStatusStore;
 
 function signIn(): Promise<void> {
   runInAction(() => {
@@ -78,15 +79,15 @@ beforeEach(async () => {
   setTaskClient(store.client);
   shown = [];
   platform = new WebReminderPlatform(async (n) => void shown.push(n));
+  DravikStatus = new DravikStatusStore();
   user = container.put(new UserCtrl());
   vi.spyOn(PermissionsHandle, 'check').mockResolvedValue(true);
-  uninstall = installReminders(platform);
+  uninstall = installReminders({ status: DravikStatus }, platform);
 });
 
 afterEach(() => {
   uninstall();
   container.delete(UserCtrl);
-  DravikStatus.reset();
   setTaskClient(undefined);
   store.close();
   vi.useRealTimers();

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { reaction } from 'mobx';
+import { l10n } from '../../common/l10n/app_localizations';
+import type { DravikStatus } from '../../data/dravik_status';
 import {
   ScheduleSort,
   ScheduleType,
@@ -7,14 +9,12 @@ import {
   TaskDeleteEvent,
   TaskUpdateEvent,
 } from '../../data/dravik_types';
-import { l10n } from '../../common/l10n/app_localizations';
+import { tasks } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { AppBackground } from '../../utils/app_background';
 import { container } from '../../utils/container';
-import { DravikStatus } from '../../data/dravik_status';
 import { PermissionsDialogModel, PermissionsHandle } from '../../utils/permissions';
 import { Storage, StorageKeys } from '../../utils/storage';
-import { tasks } from '../../data/task_client';
 import { CapacitorReminderPlatform } from './capacitor_reminder_platform';
 import type { ReminderPlatform } from './reminder_platform';
 import { ReminderScheduler, type SeenStore } from './reminder_scheduler';
@@ -76,7 +76,10 @@ export function defaultReminderPlatform(): ReminderPlatform {
  * kept current by every task event, topped up when the app comes back, all cancelled at sign-out.
  * Called once at start-up, after the session is restored; returns the way to stop (tests).
  */
-export function installReminders(platform: ReminderPlatform = defaultReminderPlatform()): () => void {
+export function installReminders(
+  deps: { status: DravikStatus },
+  platform: ReminderPlatform = defaultReminderPlatform(),
+): () => void {
   const user = () => container.findN(UserCtrl);
   const scheduler = new ReminderScheduler(
     platform,
@@ -94,7 +97,7 @@ export function installReminders(platform: ReminderPlatform = defaultReminderPla
       () => {
         const u = user();
         if (!u?.isLogin) return 'out';
-        return DravikStatus.phase === 'ready' ? `in:${u.uid}` : 'wait';
+        return deps.status.phase === 'ready' ? `in:${u.uid}` : 'wait';
       },
       (state) => {
         if (state === 'out') void scheduler.signOut();

@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { devLog } from '../../common/dev_log';
-import { go, hasRouter } from '../../widget/dialog_stack';
 import { tasks } from '../../data/task_client';
+import { go, hasRouter } from '../../route/navigation';
+import { Paths } from '../../route/paths';
 import { TimeUtil } from '../../utils/time_util';
 import type { ReminderSide } from './notification_id';
 
@@ -52,5 +53,5 @@ export async function openTaskFromNotification(id: bigint, side: ReminderSide = 
   } catch (e) {
     devLog('reminder tap', e);
   }
-  if (hasRouter()) await go('/');
+  if (hasRouter()) await go(Paths.home);
 }

@@ -44,7 +44,7 @@ describe('a tap on a reminder reaches the app', () => {
   });
 
   it('the service worker speaks the same names', () => {
-    const sw = readFileSync(join(import.meta.dirname, '../../public/reminder-sw.js'), 'utf8');
+    const sw = readFileSync(join(import.meta.dirname, '../../../public/reminder-sw.js'), 'utf8');
     for (const name of ["'qelvo-reminder-tap'", 'remindTask', 'remindSide', 'notificationclick'])
       expect(sw).toContain(name);
   });

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
-import { SyncState } from '../../data/sync_state';
 import { xDateTime } from '../../utils/time_util';
+import { useApp } from '../main/app_context';
 
 /** "今天 10:32", "12月19日 10:32", or with the year when it is another year's. */
 export function lastSyncText(at: number | undefined, now: Date = new Date()): string {
@@ -19,5 +19,5 @@ export function lastSyncText(at: number | undefined, now: Date = new Date()): st
 
 /** The mine page's line with the time of the last completed sync. */
 export const LastSyncView = observer(function LastSyncView() {
-  return <span style={pt('#9E9E9E', txt(12))}>{lastSyncText(SyncState.lastSyncAt)}</span>;
+  return <span style={pt('#9E9E9E', txt(12))}>{lastSyncText(useApp().dravik.sync.lastSyncAt)}</span>;
 });

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
-import { SyncState } from '../../data/sync_state';
+import { useApp } from '../main/app_context';
 
 /** The today header's quiet word on the data layer: offline, changes waiting, a pass under way; else nothing. */
 export const SyncBadge = observer(function SyncBadge() {
-  const text = SyncState.badge;
+  const text = useApp().dravik.sync.badge;
   if (!text) return null;
   return (
     <span role="status" className="q-sync-badge" style={pt('#9E9E9E', txt(12))}>

@@ -4,13 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as help from '../../common/help';
 import { phoneScreen } from '../../test/screen';
 import { Storage } from '../../utils/storage';
-import { SyncState } from '../../data/sync_state';
+import { AppContext } from '../main/app_context';
+import { buildApp } from '../main/app_services';
 import { lastSyncText } from './last_sync_view';
 import { SyncBadge } from './sync_badge';
 import { showRefusedToast } from './sync_feedback';
 
 // The store lives for the app's life; each test is another user, so none sees an earlier one's sync.
 let user = 0;
+const app = buildApp();
+const SyncState = app.dravik.sync;
 beforeEach(() => {
   phoneScreen();
   Storage._resetForTests();
@@ -47,7 +50,11 @@ describe('the header badge', () => {
   });
 
   it('draws nothing while all is synced and follows the state', () => {
-    const { container } = render(<SyncBadge />);
+    const { container } = render(
+      <AppContext value={app}>
+        <SyncBadge />
+      </AppContext>,
+    );
     expect(container.innerHTML).toBe('');
     act(() => SyncState.setSocket('disconnect'));
     expect(screen.getByRole('status').textContent).toBe('离线');

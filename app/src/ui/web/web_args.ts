@@ -1,5 +1,5 @@
-import { h5Host } from '../../common/app_env';
-import { push } from '../../widget/dialog_stack';
+import { h5Host } from '../../data/app_env';
+import { push } from '../../route/navigation';
 
 /** The web page's arguments, carried in its address so a reload shows the same page. */
 export class WebArgs {

@@ -10,7 +10,7 @@ import { DialogTool } from '../dialog_tool';
 import { showInputDialog } from '../input_dialog';
 import { ListItemWidget } from '../list_item_widget';
 import { Spacing } from '../spacing';
-import '../../ui/main/theme.css';
+import '../../common/theme.css';
 
 ScreenTool.ins.init();
 

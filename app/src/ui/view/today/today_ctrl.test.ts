@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../../test/in_process_tasks';
 import { type CreateTaskReq, PriorityEnum, ScheduleSort, type Task } from '../../../data/dravik_types';
-import { phoneScreen } from '../../../test/screen';
 import { setTaskClient, type TaskClient, tasks } from '../../../data/task_client';
+import { phoneScreen } from '../../../test/screen';
 import { TaskListState } from '../../item/task_list_state';
 import { belongsToDay, dayKind, loadDay } from './day_query';
 import { TodayCtrl } from './today_ctrl';

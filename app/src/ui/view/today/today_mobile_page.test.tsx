@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { withInProcessTasks } from '../../../../test/in_process_tasks';
 import { PriorityEnum } from '../../../data/dravik_types';
 import { tasks } from '../../../data/task_client';
+import { withApp } from '../../../test/app_scope';
 import { TodayMobilePage } from './today_mobile_page';
 
 const sec = (d: Date) => Math.trunc(d.getTime() / 1000);
@@ -34,7 +35,7 @@ it('shows today, pages the week strip, and shows a past day with its done and no
   await tasks().doneTask(done);
   vi.setSystemTime(new Date(2024, 4, 8, 10));
 
-  render(<TodayMobilePage />);
+  render(withApp(<TodayMobilePage />));
   expect(screen.getByTestId('today-week').textContent).toBe('今天 · 周三');
   expect(screen.getByText('2024.05.08')).toBeTruthy();
   await waitFor(() =>
@@ -66,7 +67,7 @@ it('shows today, pages the week strip, and shows a past day with its done and no
 });
 
 it('opens quick creation for the selected day, and the new task joins that day’s list', async () => {
-  render(<TodayMobilePage />);
+  render(withApp(<TodayMobilePage />));
   await waitFor(() => expect(screen.getByText('快去添加任务吧~~')).toBeTruthy());
   fireEvent.click(cell('2024-05-10'));
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建任务' })));

@@ -1,4 +1,4 @@
-import { DEnv } from '../data/denv';
+import { DEnv } from './denv';
 
 /**
  * Where the servers are. The browser build talks to the origin that served it unless the build names

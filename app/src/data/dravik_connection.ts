@@ -1,0 +1,77 @@
+import { createDravikWorker, DravikClient, type Task } from 'dravik/worker-client';
+import type { DravikPort } from './dravik_port';
+import { DravikStatus } from './dravik_status';
+import { SyncState } from './sync_state';
+import { setTaskClient, type TaskClient } from './task_client';
+
+/** What the connection asks of the app: a fresh token for the worker, and a word on a refused change. */
+export interface DravikConnectionDeps {
+  freshToken(staleToken: string): Promise<string | null>;
+  onRefused(change: { id: bigint; title: string }): void;
+}
+
+/**
+ * The data layer's client of this page: one worker for the app's life, its port for the session, its
+ * task operations for the screens, and the state the screens show. Built once by the composition
+ * root; where no worker can run (tests), there is no client and no port.
+ */
+export class DravikConnection {
+  readonly status = new DravikStatus();
+  readonly sync = new SyncState();
+  readonly client: DravikClient | undefined;
+  readonly port: DravikPort | undefined;
+  readonly tasks: TaskClient | undefined;
+
+  constructor(deps: DravikConnectionDeps) {
+    if (typeof Worker === 'undefined') return;
+    const c = new DravikClient(createDravikWorker());
+    this.client = c;
+    c.setTokenProvider((stale) => deps.freshToken(stale));
+    c.on('databaseLock', ({ waiting }) => this.status.setWaitingLock(waiting));
+    c.on('socketState', ({ state }) => this.sync.setSocket(state));
+    c.on('queueState', ({ state }) => this.sync.setQueue(state));
+    c.on('queueStatus', (counts) => this.sync.setCounts(counts));
+    c.on('syncProgress', (progress) => this.sync.setProgress(progress));
+    c.on('taskRefused', (change) => deps.onRefused(change));
+    this.sync.setNetwork(navigator.onLine);
+    window.addEventListener('online', () => this.sync.setNetwork(true));
+    window.addEventListener('offline', () => this.sync.setNetwork(false));
+    this.port = {
+      bringUp: (args) => c.send('bringUp', args),
+      signOut: () => c.send('signOut'),
+      deleteUserData: (userId) => c.send('deleteUserData', { userId }),
+      connectionStart: () => c.send('connect'),
+      connectionClose: () => c.send('disconnect'),
+      updateSession: (token) => c.send('updateSession', { token }),
+      setTokenProvider: (p) => c.setTokenProvider(p),
+    };
+    this.tasks = {
+      createTask: (req) => c.send('createTask', req),
+      updateTask: (id, req) => c.send('updateTask', { id, req }),
+      doneTask: (id) => c.send('doneTask', { id }),
+      undoneTask: (id) => c.send('undoneTask', { id }),
+      deleteTask: (id) => c.send('deleteTask', { id }),
+      schedules: (req) => c.send('schedules', req),
+      task: async (id): Promise<Task | undefined> => {
+        const t = await c.send('getTask', { id });
+        return t.id === 0n ? undefined : t;
+      },
+    };
+    setTaskClient(this.tasks);
+  }
+
+  /** Builds made for the browser tests (`vite build --mode test`) let the tests read what the screens read. */
+  exposeForTests(): void {
+    if (import.meta.env.MODE !== 'test') return;
+    const tasks = this.tasks;
+    (globalThis as Record<string, unknown>).__qelvo = {
+      tasks: () => {
+        if (!tasks) throw new Error('the data layer is not started');
+        return tasks;
+      },
+      sync: this.sync,
+      dravik: this.status,
+      client: () => this.client,
+    };
+  }
+}

@@ -1,0 +1,86 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+
+/**
+ * The app's folders, top layer first. A folder imports its own files and the folders of the layers
+ * below it, never a folder of its own layer or of one above: screens → controllers → the data
+ * layer's seam, navigation and the server's client → platform → widgets → records → common.
+ */
+const layers: readonly (readonly string[])[] = [
+  ['ui'], // screens, the shell with the composition root, reminders
+  ['global_ctrl'], // the session and its settings
+  ['route', 'data', 'net'], // navigation and its paths; the data layer's seam; the server's client
+  ['utils'], // platform adapters and plain helpers
+  ['widget'], // shared views and the dialog stack
+  ['model'], // the app's own records
+  ['common'], // strings, theme, scaling, logs, failures, JSON
+  ['assets'],
+];
+
+const src = dirname(fileURLToPath(import.meta.url));
+
+function layerOf(folder: string): number {
+  const i = layers.findIndex((l) => l.includes(folder));
+  if (i < 0) throw new Error(`app/src/${folder} has no layer: place it in the list above`);
+  return i;
+}
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return p === join(src, 'test') ? [] : sources(p);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+  });
+}
+
+/** Relative imports that load code: static, re-exports, side effects and dynamic ones; type-only ones aside. */
+export function runtimeImports(text: string): string[] {
+  const found: string[] = [];
+  const patterns = [
+    /^\s*(?:import|export)\s+(?!type\s)[^'";]*?\bfrom\s*['"]([^'"]+)['"]/gm,
+    /^\s*import\s*['"]([^'"]+)['"]/gm,
+    /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g,
+  ];
+  for (const re of patterns) for (const m of text.matchAll(re)) if (m[1]?.startsWith('.')) found.push(m[1]);
+  return found;
+}
+
+function topFolder(file: string): string {
+  return relative(src, file).split(sep)[0] ?? '';
+}
+
+it('reads the imports it checks', () => {
+  expect(
+    runtimeImports(`import { a } from './a';
+import type { B } from '../b';
+export { c } from "../c";
+export type { D } from './d';
+import './e.css';
+import {
+  f,
+  type G,
+} from '../f';
+const h = () => import('../h');`),
+  ).toEqual(['./a', '../c', '../f', './e.css', '../h']);
+});
+
+it("the app's folders depend one way", () => {
+  const wrong: string[] = [];
+  for (const file of sources(src)) {
+    const from = topFolder(file);
+    if (!from.includes('.')) layerOf(from);
+    for (const spec of runtimeImports(readFileSync(file, 'utf8'))) {
+      const to = topFolder(resolve(dirname(file), spec));
+      if (to === from || from.includes('.')) continue;
+      if (to.startsWith('..')) {
+        wrong.push(`${relative(src, file)} imports ${spec}, outside app/src`);
+        continue;
+      }
+      if (layerOf(to) <= layerOf(from))
+        wrong.push(`${relative(src, file)} (${from}) imports ${spec} (${to})`);
+    }
+  }
+  expect(wrong).toEqual([]);
+});

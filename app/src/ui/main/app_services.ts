@@ -1,0 +1,40 @@
+import { DravikConnection } from '../../data/dravik_connection';
+import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
+import { TokenInterceptor } from '../../net/intercept/token_interceptor';
+import { RouteQueue } from '../../route/future_queue';
+import { Push } from '../../utils/push';
+import { showRefusedToast } from '../sync/sync_feedback';
+
+/** The app's process-wide objects, built once by `buildApp`; views read them through `AppContext`. */
+export interface AppServices {
+  readonly dravik: DravikConnection;
+  readonly session: UserCtrl;
+  readonly settings: UserSetCtrl;
+  readonly push: Push;
+  readonly tokenInterceptor: TokenInterceptor;
+}
+
+/**
+ * The composition root: every object is made here, once, and handed to what uses it through its
+ * constructor. Nothing else in the app makes a process-wide object.
+ */
+export function buildApp(): AppServices {
+  let session: UserCtrl | undefined;
+  const tokenInterceptor = new TokenInterceptor(() => session);
+  const dravik = new DravikConnection({
+    freshToken: (stale) => tokenInterceptor.freshToken(stale),
+    onRefused: showRefusedToast,
+  });
+  const push = new Push();
+  let settings: UserSetCtrl | undefined;
+  const dravikSeam = dravik.port ? { port: dravik.port, status: dravik.status } : undefined;
+  session = new UserCtrl({
+    ...(dravikSeam ? { dravik: dravikSeam } : {}),
+    settings: () => settings,
+    push,
+    routeQueue: RouteQueue.ins,
+  });
+  settings = new UserSetCtrl(session);
+  return { dravik, session, settings, push, tokenInterceptor };
+}
