@@ -2,7 +2,8 @@ import { render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { ScreenTool } from '../src/common/screen_tool';
 import { PriorityEnum, ScheduleSort, ScheduleType } from '../src/data/dravik_types';
-import { setTaskClient, tasks } from '../src/data/task_client';
+import { withApp } from '../src/test/app_scope';
+import { setTaskClient, tasks } from '../src/test/test_tasks';
 import { TodayMobilePage } from '../src/ui/view/today/today_mobile_page';
 import { container } from '../src/utils/container';
 import { inProcessTasks } from '../test/in_process_tasks';
@@ -43,7 +44,7 @@ describe('opening the today view, 10,000 tasks, 100 today', () => {
   });
 
   bench('today view to its list on screen', async () => {
-    const view = render(<TodayMobilePage />);
+    const view = render(withApp(<TodayMobilePage />));
     await waitFor(
       () => {
         if (view.container.querySelectorAll('[data-testid="task-row"]').length === 0)

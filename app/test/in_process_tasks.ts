@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { DravikContext, DravikException, initDao, type Task, TaskApi, TaskLogic } from 'dravik';
 import { openBetterSqlite } from 'dravik/node';
 import { afterEach, beforeEach } from 'vitest';
-import { setTaskClient, type TaskClient } from '../src/data/task_client';
+import type { TaskClient } from '../src/data/task_client';
 import { phoneScreen } from '../src/test/screen';
+import { setTaskClient } from '../src/test/test_tasks';
 import { container } from '../src/utils/container';
 
 /**

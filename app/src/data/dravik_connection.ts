@@ -2,12 +2,14 @@ import { createDravikWorker, DravikClient, type Task } from 'dravik/worker-clien
 import type { DravikPort } from './dravik_port';
 import { DravikStatus } from './dravik_status';
 import { SyncState } from './sync_state';
-import { setTaskClient, type TaskClient } from './task_client';
+import { type TaskClient, unavailableTasks } from './task_client';
 
 /** What the connection asks of the app: a fresh token for the worker, and a word on a refused change. */
 export interface DravikConnectionDeps {
   freshToken(staleToken: string): Promise<string | null>;
   onRefused(change: { id: bigint; title: string }): void;
+  /** Task operations of a test's own, in place of the worker's. */
+  tasks?: TaskClient;
 }
 
 /**
@@ -20,10 +22,11 @@ export class DravikConnection {
   readonly sync = new SyncState();
   readonly client: DravikClient | undefined;
   readonly port: DravikPort | undefined;
-  readonly tasks: TaskClient | undefined;
+  readonly tasks: TaskClient;
 
   constructor(deps: DravikConnectionDeps) {
-    if (typeof Worker === 'undefined') return;
+    this.tasks = deps.tasks ?? unavailableTasks;
+    if (deps.tasks || typeof Worker === 'undefined') return;
     const c = new DravikClient(createDravikWorker());
     this.client = c;
     c.setTokenProvider((stale) => deps.freshToken(stale));
@@ -57,18 +60,13 @@ export class DravikConnection {
         return t.id === 0n ? undefined : t;
       },
     };
-    setTaskClient(this.tasks);
   }
 
   /** Builds made for the browser tests (`vite build --mode test`) let the tests read what the screens read. */
   exposeForTests(): void {
     if (import.meta.env.MODE !== 'test') return;
-    const tasks = this.tasks;
     (globalThis as Record<string, unknown>).__qelvo = {
-      tasks: () => {
-        if (!tasks) throw new Error('the data layer is not started');
-        return tasks;
-      },
+      tasks: () => this.tasks,
       sync: this.sync,
       dravik: this.status,
       client: () => this.client,

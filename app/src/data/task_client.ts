@@ -15,14 +15,17 @@ export interface TaskClient {
   task(id: bigint): Promise<Task | undefined>;
 }
 
-let client: TaskClient | undefined;
+/** Where no data layer runs: every operation fails as a call before start-up would. */
+export const unavailableTasks: TaskClient = {
+  createTask: notStarted,
+  updateTask: notStarted,
+  doneTask: notStarted,
+  undoneTask: notStarted,
+  deleteTask: notStarted,
+  schedules: notStarted,
+  task: notStarted,
+};
 
-export function setTaskClient(c: TaskClient | undefined): void {
-  client = c;
-}
-
-/** The screens' way to the tasks. */
-export function tasks(): TaskClient {
-  if (!client) throw new Error('the data layer is not started');
-  return client;
+function notStarted(): Promise<never> {
+  return Promise.reject(new Error('the data layer is not started'));
 }

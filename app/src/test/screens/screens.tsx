@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { ScreenTool } from '../../common/screen_tool';
 import { PriorityEnum, Remind } from '../../data/dravik_types';
-import { setTaskClient, tasks } from '../../data/task_client';
+import { setTaskClient, tasks } from '../../test/test_tasks';
 import { HomeMobilePage } from '../../ui/home/home_mobile_page';
 import { memoryTasks } from './memory_tasks';
 import '../../common/theme.css';

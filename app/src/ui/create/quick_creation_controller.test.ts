@@ -3,8 +3,8 @@ import { inProcessTasks } from '../../../test/in_process_tasks';
 import level3 from '../../assets/img/create_level_3.svg';
 import * as help from '../../common/help';
 import { PriorityEnum } from '../../data/dravik_types';
-import { setTaskClient, tasks } from '../../data/task_client';
 import { phoneScreen } from '../../test/screen';
+import { setTaskClient, tasks } from '../../test/test_tasks';
 import { CreationHelp, CreationHelptTask } from './creation_help';
 import { QuickCreationController } from './quick_creation_controller';
 
@@ -41,7 +41,7 @@ async function createdTasks() {
 describe('QuickCreationController', () => {
   it('makes a whole-day task on the day shown, reminded at 9:00, when no time was chosen', async () => {
     const close = vi.fn();
-    const c = new QuickCreationController(may(6, 15), close);
+    const c = new QuickCreationController(tasks(), may(6, 15), close);
     c.onTitleChanged('  buy milk ');
     await c.taskCreation();
     const [t] = await createdTasks();
@@ -63,7 +63,7 @@ describe('QuickCreationController', () => {
     ['start equal to end', 'x', [may(6, 10), may(6, 10)], '开始时间不能等于截止时间'],
   ])('refuses %s and stays open', async (_name, title, answer, message) => {
     const close = vi.fn();
-    const c = new QuickCreationController(may(6), close);
+    const c = new QuickCreationController(tasks(), may(6), close);
     if (answer.length) {
       pickerAnswers(...answer);
       await c.datePicker();
@@ -76,7 +76,7 @@ describe('QuickCreationController', () => {
   });
 
   it('a same-day all-day choice offers the two day reminders with 9:00 chosen', async () => {
-    const c = new QuickCreationController(may(6));
+    const c = new QuickCreationController(tasks(), may(6));
     pickerAnswers(may(7), may(7));
     await c.datePicker();
     expect([...CreationHelptTask.getRemindMenuItem(c.task).keys()]).toEqual(['当天9:00', '当天18:00']);
@@ -84,7 +84,7 @@ describe('QuickCreationController', () => {
   });
 
   it('a changed start reminder keeps the end one, and the last priority chosen counts', async () => {
-    const c = new QuickCreationController(may(6));
+    const c = new QuickCreationController(tasks(), may(6));
     pickerAnswers(may(6, 10), may(6, 18));
     await c.datePicker();
     c.clickReminder([...c.reminderChoice, { title: '开始前10分钟' }]);
@@ -99,7 +99,7 @@ describe('QuickCreationController', () => {
   });
 
   it('a lone start stores no end reminder, which the server would refuse as a negative time', async () => {
-    const c = new QuickCreationController(may(6));
+    const c = new QuickCreationController(tasks(), may(6));
     pickerAnswers(may(6, 10));
     await c.datePicker();
     c.onTitleChanged('start only');
@@ -109,14 +109,14 @@ describe('QuickCreationController', () => {
   });
 
   it('submits once however often the button is tapped meanwhile', async () => {
-    const c = new QuickCreationController(may(6));
+    const c = new QuickCreationController(tasks(), may(6));
     c.onTitleChanged('once');
     await Promise.all([c.taskCreation(), c.taskCreation(), c.taskCreation()]);
     expect((await createdTasks()).map((t) => t.title)).toEqual(['once']);
   });
 
   it('cuts a 51-character title to 50 code points after the composition ends', () => {
-    const c = new QuickCreationController(may(6));
+    const c = new QuickCreationController(tasks(), may(6));
     const typed = `${'字'.repeat(49)}😀😀`;
     expect(c.onTitleChanged(typed, true)).toBe(false);
     expect(c.titleText).toBe(typed);

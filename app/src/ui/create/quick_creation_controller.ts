@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { type CreateTaskReq, type Remind, Task } from '../../data/dravik_types';
-import { tasks } from '../../data/task_client';
+import type { TaskClient } from '../../data/task_client';
 import { TimeUtil } from '../../utils/time_util';
 import type { MenuItem } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from './creation_help';
@@ -20,12 +20,13 @@ export class QuickCreationController {
   submitting = false;
 
   constructor(
+    private readonly _tasks: TaskClient,
     readonly defaultDay: Date,
     private readonly _close: () => void = () => {},
   ) {
     const levels = [...CreationHelp.getLevelMenuItem().values()];
     this.priorityChoice = [levels[levels.length - 1]!];
-    makeAutoObservable<this, '_close'>(this, { defaultDay: false, _close: false });
+    makeAutoObservable<this, '_close' | '_tasks'>(this, { defaultDay: false, _close: false, _tasks: false });
   }
 
   get hasTime(): boolean {
@@ -125,7 +126,7 @@ export class QuickCreationController {
       endTime: task.endTime,
     };
     try {
-      await tasks().createTask(req);
+      await this._tasks.createTask(req);
     } catch {
       // The data layer's checks refused it: the sheet stays open as it was.
       runInAction(() => {

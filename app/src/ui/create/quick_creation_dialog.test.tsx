@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { withInProcessTasks } from '../../../test/in_process_tasks';
-import { tasks } from '../../data/task_client';
+import { tasks } from '../../test/test_tasks';
 import { showQuickCreation } from './quick_creation_dialog';
 
 withInProcessTasks();
@@ -9,7 +9,7 @@ withInProcessTasks();
 it('opens with the title focused, creates on the done key and closes', async () => {
   let closed = false;
   await act(async () => {
-    void showQuickCreation(new Date(2024, 4, 6)).then(() => {
+    void showQuickCreation(tasks(), new Date(2024, 4, 6)).then(() => {
       closed = true;
     });
   });
@@ -30,7 +30,7 @@ it('opens with the title focused, creates on the done key and closes', async () 
 
 it('cuts a long title only once the input method has finished composing', async () => {
   await act(async () => {
-    void showQuickCreation(new Date(2024, 4, 6));
+    void showQuickCreation(tasks(), new Date(2024, 4, 6));
   });
   const title = await screen.findByLabelText<HTMLInputElement>('请输入名称...');
   const long = `${'字'.repeat(49)}😀拼音`;

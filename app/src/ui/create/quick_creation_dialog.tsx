@@ -7,6 +7,7 @@ import createVector from '../../assets/img/create_vector.svg';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
+import type { TaskClient } from '../../data/task_client';
 import { useController } from '../../utils/container';
 import { ClickMenuView } from '../../widget/click_menu_view';
 import { showBottomSheet } from './bottom_sheet';
@@ -18,13 +19,15 @@ import './quick_creation_dialog.css';
 
 /** The compact sheet in which a task is made: title, detail, time, reminders, priority, create. */
 export const QuickCreationDialog = observer(function QuickCreationDialog({
+  tasks,
   defaultDay,
   close,
 }: {
+  tasks: TaskClient;
   defaultDay: Date;
   close: () => void;
 }) {
-  const ctrl = useController(() => new QuickCreationController(defaultDay, close));
+  const ctrl = useController(() => new QuickCreationController(tasks, defaultDay, close));
   const s = l10n();
   const titleRef = useRef<HTMLInputElement>(null);
   const submit = () => void ctrl.taskCreation();
@@ -108,11 +111,10 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
 });
 
 /** Opens the quick-creation sheet for a day; it closes itself once the task is handed over. */
-export function showQuickCreation(defaultDay: Date): Promise<void> {
+export function showQuickCreation(tasks: TaskClient, defaultDay: Date): Promise<void> {
   // The detail field grows to five lines; the sheet grows with it.
-  return showBottomSheet((close) => <QuickCreationDialog defaultDay={defaultDay} close={close} />, {
-    height: h(157),
-    radius: w(20),
-    grow: true,
-  });
+  return showBottomSheet(
+    (close) => <QuickCreationDialog tasks={tasks} defaultDay={defaultDay} close={close} />,
+    { height: h(157), radius: w(20), grow: true },
+  );
 }

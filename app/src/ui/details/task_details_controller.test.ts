@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../test/in_process_tasks';
 import { PriorityEnum, Remind, Task, type UpdateTaskReq } from '../../data/dravik_types';
-import { setTaskClient, type TaskClient, tasks } from '../../data/task_client';
+import type { TaskClient } from '../../data/task_client';
 import { phoneScreen } from '../../test/screen';
+import { setTaskClient, tasks } from '../../test/test_tasks';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
 import { TaskDetailsController } from './task_details_controller';
 
@@ -56,7 +57,7 @@ async function created(fields: Partial<Parameters<TaskClient['createTask']>[0]> 
 }
 
 async function sheet(task: Task, close = vi.fn()) {
-  const c = new TaskDetailsController(task, close);
+  const c = new TaskDetailsController(tasks(), task, close);
   open.push(c);
   c.onInit();
   await vi.waitFor(() => expect(c.task.id).toBe(task.id));
@@ -129,7 +130,7 @@ describe('TaskDetailsController', () => {
   });
 
   it('cuts a long title on code points', () => {
-    const c = new TaskDetailsController(new Task({ id: 1n }));
+    const c = new TaskDetailsController(tasks(), new Task({ id: 1n }));
     const emoji = '😀'.repeat(51);
     expect(c.onTitleChanged(emoji, true)).toBe(false);
     expect(c.titleText).toBe(emoji);
@@ -179,7 +180,7 @@ describe('TaskDetailsController', () => {
   });
 
   it('follows midnight: the rendered day moves once the date changes', () => {
-    const c = new TaskDetailsController(new Task({ id: 1n }));
+    const c = new TaskDetailsController(tasks(), new Task({ id: 1n }));
     c.renderedDay = new Date(2024, 4, 6, 23, 59, 58);
     c.correctionTime(new Date(2024, 4, 6, 23, 59, 59));
     expect(c.renderedDay.getDate()).toBe(6);

@@ -9,7 +9,7 @@ import {
   TaskUpdateEvent,
   type UpdateTaskReq,
 } from '../../data/dravik_types';
-import { tasks } from '../../data/task_client';
+import type { TaskClient } from '../../data/task_client';
 import { AppBackground } from '../../utils/app_background';
 import { xDateTime } from '../../utils/time_util';
 import type { MenuItem, MenuSelection } from '../../widget/menu_item';
@@ -37,13 +37,15 @@ export class TaskDetailsController {
   private _timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
+    private readonly _tasks: TaskClient,
     task: Task,
     private readonly _close: () => void = () => {},
   ) {
     this.task = CreationHelptTask.copy(task);
     this.titleText = this.task.title;
     this.detailText = this.task.detail;
-    makeAutoObservable<this, '_subs' | '_timer' | '_close'>(this, {
+    makeAutoObservable<this, '_subs' | '_timer' | '_close' | '_tasks'>(this, {
+      _tasks: false,
       _subs: false,
       _timer: false,
       _close: false,
@@ -97,9 +99,7 @@ export class TaskDetailsController {
   }
 
   private async _reloadStored(): Promise<void> {
-    const stored = await tasks()
-      .task(this.id)
-      .catch(() => undefined);
+    const stored = await this._tasks.task(this.id).catch(() => undefined);
     if (stored && stored.id === this.id) runInAction(() => this._take(stored));
   }
 
@@ -109,7 +109,7 @@ export class TaskDetailsController {
     Object.assign(draft, fields);
     this.task = draft;
     try {
-      await tasks().updateTask(this.id, req);
+      await this._tasks.updateTask(this.id, req);
     } catch {
       await this._reloadStored();
     }
@@ -121,7 +121,7 @@ export class TaskDetailsController {
   }
 
   checkComplete(): void {
-    const call = this.task.doneTime !== 0 ? tasks().undoneTask(this.id) : tasks().doneTask(this.id);
+    const call = this.task.doneTime !== 0 ? this._tasks.undoneTask(this.id) : this._tasks.doneTask(this.id);
     // The new state comes back with the update event; a failure changes nothing here.
     call.catch(() => {});
   }
@@ -210,9 +210,7 @@ export class TaskDetailsController {
   }
 
   cancelTask(): void {
-    tasks()
-      .deleteTask(this.id)
-      .catch(() => {});
+    this._tasks.deleteTask(this.id).catch(() => {});
     this.close();
   }
 }

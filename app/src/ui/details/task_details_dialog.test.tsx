@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { withInProcessTasks } from '../../../test/in_process_tasks';
 import { PriorityEnum } from '../../data/dravik_types';
-import { tasks } from '../../data/task_client';
+import { tasks } from '../../test/test_tasks';
 import { showTaskDetails } from './task_details_dialog';
 
 withInProcessTasks();
@@ -16,7 +16,7 @@ it('shows a task without times as "无", renames it on leaving the field and del
   });
   let closed = false;
   await act(async () => {
-    void showTaskDetails((await tasks().task(id))!).then(() => {
+    void showTaskDetails(tasks(), (await tasks().task(id))!).then(() => {
       closed = true;
     });
   });

@@ -9,6 +9,7 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
+import type { TaskClient } from '../../data/task_client';
 import { useController } from '../../utils/container';
 import { ClickMenuView } from '../../widget/click_menu_view';
 import { showBottomSheet } from '../create/bottom_sheet';
@@ -38,13 +39,15 @@ const chipStyle = () => ({
 
 /** The details sheet of one task: every field edited in place, no save button. */
 export const TaskDetailsDialog = observer(function TaskDetailsDialog({
+  tasks,
   task,
   close,
 }: {
+  tasks: TaskClient;
   task: Task;
   close: () => void;
 }) {
-  const ctrl = useController(() => new TaskDetailsController(task, close));
+  const ctrl = useController(() => new TaskDetailsController(tasks, task, close));
   const s = l10n();
   const t = ctrl.task;
   const title = useLimitedField(
@@ -169,8 +172,8 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
 });
 
 /** Opens the details sheet of a task; it closes itself when the task is deleted. */
-export function showTaskDetails(task: Task): Promise<void> {
-  return showBottomSheet((close) => <TaskDetailsDialog task={task} close={close} />, {
+export function showTaskDetails(tasks: TaskClient, task: Task): Promise<void> {
+  return showBottomSheet((close) => <TaskDetailsDialog tasks={tasks} task={task} close={close} />, {
     height: h(650),
     radius: w(20),
   });

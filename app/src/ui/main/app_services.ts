@@ -1,4 +1,5 @@
 import { DravikConnection } from '../../data/dravik_connection';
+import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
 import { TokenInterceptor } from '../../net/intercept/token_interceptor';
@@ -17,14 +18,15 @@ export interface AppServices {
 
 /**
  * The composition root: every object is made here, once, and handed to what uses it through its
- * constructor. Nothing else in the app makes a process-wide object.
+ * constructor. A test builds its own, with in-process task operations where it needs tasks.
  */
-export function buildApp(): AppServices {
+export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
   let session: UserCtrl | undefined;
   const tokenInterceptor = new TokenInterceptor(() => session);
   const dravik = new DravikConnection({
     freshToken: (stale) => tokenInterceptor.freshToken(stale),
     onRefused: showRefusedToast,
+    ...(opts.tasks ? { tasks: opts.tasks } : {}),
   });
   const push = new Push();
   let settings: UserSetCtrl | undefined;

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../test/in_process_tasks';
 import { DravikStatus as DravikStatusStore } from '../../data/dravik_status';
 import { PriorityEnum, Remind, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../data/dravik_types';
-import { setTaskClient, tasks } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { User, UserInfo } from '../../model/user';
 import { phoneScreen } from '../../test/screen';
+import { setTaskClient, tasks } from '../../test/test_tasks';
 import { container } from '../../utils/container';
 import { PermissionsHandle } from '../../utils/permissions';
 import { Storage } from '../../utils/storage';
@@ -82,7 +82,7 @@ beforeEach(async () => {
   DravikStatus = new DravikStatusStore();
   user = container.put(new UserCtrl());
   vi.spyOn(PermissionsHandle, 'check').mockResolvedValue(true);
-  uninstall = installReminders({ status: DravikStatus }, platform);
+  uninstall = installReminders({ status: DravikStatus, tasks: store.client }, platform);
 });
 
 afterEach(() => {

@@ -9,7 +9,7 @@ import {
   TaskDeleteEvent,
   TaskUpdateEvent,
 } from '../../data/dravik_types';
-import { tasks } from '../../data/task_client';
+import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { AppBackground } from '../../utils/app_background';
 import { container } from '../../utils/container';
@@ -33,8 +33,8 @@ class NotificationPermission extends PermissionsDialogModel {
 }
 
 /** Every stored task: the today view of a day no task lies beyond lists them all, done or not. */
-export async function loadStoredTasks(): Promise<Task[]> {
-  const all = await tasks().schedules({
+export async function loadStoredTasks(tasks: TaskClient): Promise<Task[]> {
+  const all = await tasks.schedules({
     type: ScheduleType.today,
     sort: ScheduleSort.start,
     date: new Date(9999, 11, 31),
@@ -77,7 +77,7 @@ export function defaultReminderPlatform(): ReminderPlatform {
  * Called once at start-up, after the session is restored; returns the way to stop (tests).
  */
 export function installReminders(
-  deps: { status: DravikStatus },
+  deps: { status: DravikStatus; tasks: TaskClient },
   platform: ReminderPlatform = defaultReminderPlatform(),
 ): () => void {
   const user = () => container.findN(UserCtrl);
@@ -101,11 +101,11 @@ export function installReminders(
       },
       (state) => {
         if (state === 'out') void scheduler.signOut();
-        else if (state !== 'wait') void scheduler.signIn(loadStoredTasks());
+        else if (state !== 'wait') void scheduler.signIn(loadStoredTasks(deps.tasks));
       },
       { fireImmediately: true },
     ),
-    platform.onTap((id, side) => void openTaskFromNotification(id, side)),
+    platform.onTap((id, side) => void openTaskFromNotification(deps.tasks, id, side)),
     platform.onShown?.(() => void scheduler.shown()),
   ];
   const subs = [

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { devLog } from '../../common/dev_log';
-import { tasks } from '../../data/task_client';
+import type { TaskClient } from '../../data/task_client';
 import { go, hasRouter } from '../../route/navigation';
 import { Paths } from '../../route/paths';
 import { TimeUtil } from '../../utils/time_util';
@@ -42,9 +42,13 @@ function midnight(d: Date): Date {
  * A tap on a reminder: "/" on the day of the side it rang for (the start's day, or the end's), with
  * the task's details. A task gone meanwhile only opens "/".
  */
-export async function openTaskFromNotification(id: bigint, side: ReminderSide = 'start'): Promise<void> {
+export async function openTaskFromNotification(
+  tasks: TaskClient,
+  id: bigint,
+  side: ReminderSide = 'start',
+): Promise<void> {
   try {
-    const task = await tasks().task(id);
+    const task = await tasks.task(id);
     if (task && task.id !== 0n && task.deleteTime === 0) {
       const time = side === 'end' || task.startTime === 0 ? task.endTime : task.startTime;
       const day = midnight(TimeUtil.timestampToDatetime(time) ?? new Date());

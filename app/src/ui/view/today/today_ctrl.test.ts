@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../../test/in_process_tasks';
 import { type CreateTaskReq, PriorityEnum, ScheduleSort, type Task } from '../../../data/dravik_types';
-import { setTaskClient, type TaskClient, tasks } from '../../../data/task_client';
+import type { TaskClient } from '../../../data/task_client';
 import { phoneScreen } from '../../../test/screen';
+import { setTaskClient, tasks } from '../../../test/test_tasks';
 import { TaskListState } from '../../item/task_list_state';
 import { belongsToDay, dayKind, loadDay } from './day_query';
 import { TodayCtrl } from './today_ctrl';
@@ -49,7 +50,7 @@ function create(title: string, start?: Date, end?: Date, allDay = false): Promis
 
 /** A controller with its list mounted, showing `day`. */
 async function today(day: Date = now): Promise<{ ctrl: TodayCtrl; list: TaskListState }> {
-  const ctrl = new TodayCtrl();
+  const ctrl = new TodayCtrl(tasks());
   ctrls.push(ctrl);
   const list = new TaskListState();
   ctrl.listKey.current = list;
@@ -138,7 +139,7 @@ describe('TodayCtrl', () => {
     await create('mon', at(6, 9), at(6, 10));
     await create('tue', at(7, 9), at(7, 10));
     const { ctrl, list } = await today();
-    const real = store.client;
+    const real = { ...store.client };
     let releaseMonday: () => void = () => {};
     const slow: TaskClient = {
       ...real,
@@ -147,7 +148,8 @@ describe('TodayCtrl', () => {
         return real.schedules(req);
       },
     };
-    setTaskClient(slow);
+    // The controller holds the store's client: its schedules become the slow ones.
+    store.client.schedules = slow.schedules;
     ctrl.selectDateTime(at(6));
     ctrl.selectDateTime(at(7));
     await settle();

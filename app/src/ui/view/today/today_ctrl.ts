@@ -2,7 +2,7 @@ import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { ScheduleSort, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../../data/dravik_types';
-import { tasks } from '../../../data/task_client';
+import type { TaskClient } from '../../../data/task_client';
 import { type NodeItem, toNodeItem } from '../../../model/node_item';
 import { AppBackground } from '../../../utils/app_background';
 import { LunarCalendarTool } from '../../../utils/lunar_calendar_tool';
@@ -42,7 +42,7 @@ export class TodayCtrl {
   private _loadSeq = 0;
   private _marksSeq = 0;
 
-  constructor() {
+  constructor(private readonly _tasks: TaskClient) {
     const s = l10n();
     this.sortMap = new Map([
       [s.sortStart, ScheduleSort.start],
@@ -52,11 +52,12 @@ export class TodayCtrl {
     ]);
     makeAutoObservable<
       this,
-      '_subscriptions' | '_foreground' | '_reminderTap' | '_timer' | '_loadSeq' | '_marksSeq'
+      '_subscriptions' | '_foreground' | '_reminderTap' | '_timer' | '_loadSeq' | '_marksSeq' | '_tasks'
     >(this, {
       sortMap: false,
       listKey: false,
       timerFunc: false,
+      _tasks: false,
       _subscriptions: false,
       _foreground: false,
       _reminderTap: false,
@@ -93,8 +94,8 @@ export class TodayCtrl {
     const target = ReminderTap.take();
     if (!target) return;
     this.selectDateTime(target.day);
-    const task = await tasks().task(target.taskId);
-    if (task) void showTaskDetails(task);
+    const task = await this._tasks.task(target.taskId);
+    if (task) void showTaskDetails(this._tasks, task);
   }
 
   onClose(): void {
@@ -117,7 +118,7 @@ export class TodayCtrl {
   async getData(): Promise<void> {
     const seq = ++this._loadSeq;
     const day = this.selectedDay;
-    const list = await loadDay(tasks(), dayKind(day, new Date()), day, this.sort);
+    const list = await loadDay(this._tasks, dayKind(day, new Date()), day, this.sort);
     if (seq !== this._loadSeq) return;
     this.listKey.current?.setList(toNodeItem(list));
   }
@@ -138,14 +139,14 @@ export class TodayCtrl {
   checkComplete(node: NodeItem<Task> | undefined): void {
     if (!node) return;
     const { id, doneTime } = node.data;
-    const call = doneTime !== 0 ? tasks().undoneTask(id) : tasks().doneTask(id);
+    const call = doneTime !== 0 ? this._tasks.undoneTask(id) : this._tasks.doneTask(id);
     // The row changes when the update event arrives.
     call.catch(() => {});
   }
 
   checkMobileItem(node: NodeItem<Task> | undefined): void {
     if (!node) return;
-    void showTaskDetails(node.data);
+    void showTaskDetails(this._tasks, node.data);
   }
 
   isSelectDay(day: Date): boolean {
@@ -175,7 +176,7 @@ export class TodayCtrl {
     const sort = ScheduleSort.create;
     try {
       const lists = await Promise.all(
-        weekDays(monday).map((d) => loadDay(tasks(), dayKind(d, now), d, sort)),
+        weekDays(monday).map((d) => loadDay(this._tasks, dayKind(d, now), d, sort)),
       );
       if (seq !== this._marksSeq) return;
       runInAction(() => {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, expect, it, vi } from 'vitest';
 import { withInProcessTasks } from '../../../../test/in_process_tasks';
 import { PriorityEnum } from '../../../data/dravik_types';
-import { tasks } from '../../../data/task_client';
 import { withApp } from '../../../test/app_scope';
+import { tasks } from '../../../test/test_tasks';
 import { TodayMobilePage } from './today_mobile_page';
 
 const sec = (d: Date) => Math.trunc(d.getTime() / 1000);

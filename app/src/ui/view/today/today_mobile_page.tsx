@@ -6,6 +6,7 @@ import { useController } from '../../../utils/container';
 import { xDateTime } from '../../../utils/time_util';
 import { showQuickCreation } from '../../create/quick_creation_dialog';
 import { TaskList } from '../../item/task_list';
+import { useApp } from '../../main/app_context';
 import { MobileDayView } from './mobile_day_view';
 import { MobileHeadView } from './mobile_head_view';
 import { TodayCtrl } from './today_ctrl';
@@ -14,7 +15,8 @@ import './today.css';
 
 /** The task tab: header, week strip and the selected day's tasks, with the create button over them. */
 export const TodayMobilePage = observer(function TodayMobilePage() {
-  const ctrl = useController(() => new TodayCtrl());
+  const { tasks } = useApp().dravik;
+  const ctrl = useController(() => new TodayCtrl(tasks));
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
   return (
     <div className="q-today" data-testid="today-page">
@@ -35,7 +37,7 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
         className="q-today-create"
         aria-label={l10n().createTask}
         style={{ right: w(32), bottom: h(26), width: w(56), height: w(56) }}
-        onClick={() => void showQuickCreation(ctrl.selectedDay)}
+        onClick={() => void showQuickCreation(tasks, ctrl.selectedDay)}
       >
         <img src={plusIcon} alt="" width={w(56 - 35)} height={w(56 - 35)} />
       </button>
