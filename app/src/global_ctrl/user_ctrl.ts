@@ -10,7 +10,7 @@ import type { DravikStatus } from '../data/dravik_status';
 import { User } from '../model/user';
 import { isMap } from '../net/api_base';
 import { Api } from '../net/user_api';
-import { type FutureQueue, RouteQueue } from '../route/future_queue';
+import { FutureQueue } from '../route/future_queue';
 import { go, hasRouter } from '../route/navigation';
 import { Paths } from '../route/paths';
 import { container } from '../utils/container';
@@ -24,7 +24,7 @@ export interface UserCtrlDeps {
   /** The user's settings, loaded after a sign-in. */
   settings?: () => { getSetting(): Promise<void> } | undefined;
   push?: Push;
-  /** Route actions that wait for a signed-in user. */
+  /** Route actions that wait for a signed-in user (the app's one `RouteQueue`). */
   routeQueue?: FutureQueue;
 }
 
@@ -35,7 +35,7 @@ export class UserCtrl {
   private readonly _routeQueue: FutureQueue;
 
   constructor(private readonly _deps: UserCtrlDeps = {}) {
-    this._routeQueue = _deps.routeQueue ?? RouteQueue.ins;
+    this._routeQueue = _deps.routeQueue ?? new FutureQueue();
     makeAutoObservable<UserCtrl, '_inited' | '_deps' | '_routeQueue'>(this, {
       _inited: false,
       _deps: false,

@@ -43,13 +43,3 @@ export class FutureQueue {
     this._generation++;
   }
 }
-
-/** Route actions that are to run once a user is signed in. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers read `RouteQueue.ins` as the one shared queue
-export class RouteQueue {
-  static _instance: FutureQueue | undefined;
-  static get ins(): FutureQueue {
-    RouteQueue._instance ??= new FutureQueue();
-    return RouteQueue._instance;
-  }
-}

@@ -3,8 +3,9 @@ import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
 import { TokenInterceptor } from '../../net/intercept/token_interceptor';
-import { RouteQueue } from '../../route/future_queue';
+import { FutureQueue } from '../../route/future_queue';
 import { Push } from '../../utils/push';
+import { ReminderTaps } from '../reminders/reminder_tap';
 import { showRefusedToast } from '../sync/sync_feedback';
 
 /** The app's process-wide objects, built once by `buildApp`; views read them through `AppContext`. */
@@ -14,6 +15,10 @@ export interface AppServices {
   readonly settings: UserSetCtrl;
   readonly push: Push;
   readonly tokenInterceptor: TokenInterceptor;
+  /** Route actions that are to run once a user is signed in. */
+  readonly routeQueue: FutureQueue;
+  /** The task a tapped reminder asks the today screen to show. */
+  readonly reminderTaps: ReminderTaps;
 }
 
 /**
@@ -29,14 +34,15 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     ...(opts.tasks ? { tasks: opts.tasks } : {}),
   });
   const push = new Push();
+  const routeQueue = new FutureQueue();
   let settings: UserSetCtrl | undefined;
   const dravikSeam = dravik.port ? { port: dravik.port, status: dravik.status } : undefined;
   session = new UserCtrl({
     ...(dravikSeam ? { dravik: dravikSeam } : {}),
     settings: () => settings,
     push,
-    routeQueue: RouteQueue.ins,
+    routeQueue,
   });
   settings = new UserSetCtrl(session);
-  return { dravik, session, settings, push, tokenInterceptor };
+  return { dravik, session, settings, push, tokenInterceptor, routeQueue, reminderTaps: new ReminderTaps() };
 }

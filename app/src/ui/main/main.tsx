@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     const app = buildApp();
     app.dravik.exposeForTests();
     await InitMobile.init(app);
-    installReminders(app.dravik);
+    installReminders({ status: app.dravik.status, tasks: app.dravik.tasks, taps: app.reminderTaps });
     installSyncFeedback(app.dravik.sync);
     root.render(<AppMobile app={app} />);
   } catch (e) {

@@ -12,7 +12,7 @@ import { PermissionsHandle } from '../../utils/permissions';
 import { Storage } from '../../utils/storage';
 import { installReminders } from './install_reminders';
 import type { ReminderNotice } from './reminder_plan';
-import { ReminderTap } from './reminder_tap';
+import { ReminderTaps } from './reminder_tap';
 import { WebReminderPlatform } from './web_reminder_platform';
 
 // 2026-12-20 is a Sunday; the tests run at 10:00 in Asia/Shanghai.
@@ -34,6 +34,7 @@ let shown: ReminderNotice[];
 let uninstall: () => void;
 let user: UserCtrl;
 let DravikStatus: DravikStatusStore;
+const ReminderTap = new ReminderTaps();
 
 function signIn(): Promise<void> {
   runInAction(() => {
@@ -82,7 +83,7 @@ beforeEach(async () => {
   DravikStatus = new DravikStatusStore();
   user = container.put(new UserCtrl());
   vi.spyOn(PermissionsHandle, 'check').mockResolvedValue(true);
-  uninstall = installReminders({ status: DravikStatus, tasks: store.client }, platform);
+  uninstall = installReminders({ status: DravikStatus, tasks: store.client, taps: ReminderTap }, platform);
 });
 
 afterEach(() => {

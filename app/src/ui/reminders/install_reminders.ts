@@ -18,7 +18,7 @@ import { Storage, StorageKeys } from '../../utils/storage';
 import { CapacitorReminderPlatform } from './capacitor_reminder_platform';
 import type { ReminderPlatform } from './reminder_platform';
 import { ReminderScheduler, type SeenStore } from './reminder_scheduler';
-import { openTaskFromNotification } from './reminder_tap';
+import { openTaskFromNotification, type ReminderTaps } from './reminder_tap';
 import { WebReminderPlatform } from './web_reminder_platform';
 
 /** The notification permission, asked through the app's guard; the request itself is the platform's. */
@@ -77,7 +77,7 @@ export function defaultReminderPlatform(): ReminderPlatform {
  * Called once at start-up, after the session is restored; returns the way to stop (tests).
  */
 export function installReminders(
-  deps: { status: DravikStatus; tasks: TaskClient },
+  deps: { status: DravikStatus; tasks: TaskClient; taps: ReminderTaps },
   platform: ReminderPlatform = defaultReminderPlatform(),
 ): () => void {
   const user = () => container.findN(UserCtrl);
@@ -105,7 +105,7 @@ export function installReminders(
       },
       { fireImmediately: true },
     ),
-    platform.onTap((id, side) => void openTaskFromNotification(deps.tasks, id, side)),
+    platform.onTap((id, side) => void openTaskFromNotification(deps, id, side)),
     platform.onShown?.(() => void scheduler.shown()),
   ];
   const subs = [

@@ -13,7 +13,8 @@ export interface ReminderTarget {
   day: Date;
 }
 
-class ReminderTapStore {
+/** The task the last tapped reminder asks to show; the app holds one, the today screen takes it. */
+export class ReminderTaps {
   target: ReminderTarget | undefined = undefined;
 
   constructor() {
@@ -32,8 +33,6 @@ class ReminderTapStore {
   }
 }
 
-export const ReminderTap = new ReminderTapStore();
-
 function midnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
@@ -43,7 +42,7 @@ function midnight(d: Date): Date {
  * the task's details. A task gone meanwhile only opens "/".
  */
 export async function openTaskFromNotification(
-  tasks: TaskClient,
+  { tasks, taps }: { tasks: TaskClient; taps: ReminderTaps },
   id: bigint,
   side: ReminderSide = 'start',
 ): Promise<void> {
@@ -52,7 +51,7 @@ export async function openTaskFromNotification(
     if (task && task.id !== 0n && task.deleteTime === 0) {
       const time = side === 'end' || task.startTime === 0 ? task.endTime : task.startTime;
       const day = midnight(TimeUtil.timestampToDatetime(time) ?? new Date());
-      ReminderTap.open({ taskId: id, day });
+      taps.open({ taskId: id, day });
     }
   } catch (e) {
     devLog('reminder tap', e);

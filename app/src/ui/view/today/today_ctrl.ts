@@ -12,7 +12,7 @@ import { CreationHelptListTask } from '../../create/creation_help';
 import { formatDay } from '../../create/task_time';
 import { showTaskDetails } from '../../details/task_details_dialog';
 import type { ListKey } from '../../item/task_list_state';
-import { ReminderTap } from '../../reminders/reminder_tap';
+import { ReminderTaps } from '../../reminders/reminder_tap';
 import { belongsToDay, dayKind, loadDay } from './day_query';
 import { TimerFunc } from './timer_func';
 import { currentWeekPage, mondayOfPage, weekDays } from './week';
@@ -42,7 +42,10 @@ export class TodayCtrl {
   private _loadSeq = 0;
   private _marksSeq = 0;
 
-  constructor(private readonly _tasks: TaskClient) {
+  constructor(
+    private readonly _tasks: TaskClient,
+    private readonly _taps: ReminderTaps = new ReminderTaps(),
+  ) {
     const s = l10n();
     this.sortMap = new Map([
       [s.sortStart, ScheduleSort.start],
@@ -52,12 +55,20 @@ export class TodayCtrl {
     ]);
     makeAutoObservable<
       this,
-      '_subscriptions' | '_foreground' | '_reminderTap' | '_timer' | '_loadSeq' | '_marksSeq' | '_tasks'
+      | '_subscriptions'
+      | '_foreground'
+      | '_reminderTap'
+      | '_timer'
+      | '_loadSeq'
+      | '_marksSeq'
+      | '_tasks'
+      | '_taps'
     >(this, {
       sortMap: false,
       listKey: false,
       timerFunc: false,
       _tasks: false,
+      _taps: false,
       _subscriptions: false,
       _foreground: false,
       _reminderTap: false,
@@ -81,7 +92,7 @@ export class TodayCtrl {
     void this.getData();
     // A tapped reminder brings its task's day and details, also when the app was already open.
     this._reminderTap = reaction(
-      () => ReminderTap.target,
+      () => this._taps.target,
       (target) => {
         if (target) void this.openFromReminder();
       },
@@ -91,7 +102,7 @@ export class TodayCtrl {
 
   /** Shows the day a tapped reminder belongs to, with the task's details. */
   async openFromReminder(): Promise<void> {
-    const target = ReminderTap.take();
+    const target = this._taps.take();
     if (!target) return;
     this.selectDateTime(target.day);
     const task = await this._tasks.task(target.taskId);

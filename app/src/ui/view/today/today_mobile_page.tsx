@@ -15,8 +15,9 @@ import './today.css';
 
 /** The task tab: header, week strip and the selected day's tasks, with the create button over them. */
 export const TodayMobilePage = observer(function TodayMobilePage() {
-  const { tasks } = useApp().dravik;
-  const ctrl = useController(() => new TodayCtrl(tasks));
+  const app = useApp();
+  const { tasks } = app.dravik;
+  const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps));
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
   return (
     <div className="q-today" data-testid="today-page">
