@@ -47,6 +47,25 @@ export function runtimeImports(text: string): string[] {
   return found;
 }
 
+/**
+ * Where Chinese may be written outside the string tables: the lunar calendar's own month and day
+ * names, the weekday prefix the day strip strips, the reminder titles' common word the menu groups by.
+ */
+const textsAllowed = new Set([
+  'utils/lunar_calendar_tool.ts',
+  'ui/view/today/mobile_day_view.tsx',
+  'ui/create/reminder_options.ts',
+]);
+
+/** Chinese in string literals, comments and development-log lines aside. */
+function handWrittenTexts(text: string): string[] {
+  const code = text
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:])\/\/.*$/gm, '$1')
+    .replace(/^.*\bdevLog\(.*$/gm, '');
+  return [...code.matchAll(/(['"`])((?:(?!\1).)*\p{Script=Han}(?:(?!\1).)*)\1/gu)].map((m) => m[2] ?? '');
+}
+
 function topFolder(file: string): string {
   return relative(src, file).split(sep)[0] ?? '';
 }
@@ -83,4 +102,14 @@ it("the app's folders depend one way", () => {
     }
   }
   expect(wrong).toEqual([]);
+});
+
+it('every text a person sees comes from the string tables', () => {
+  const found: string[] = [];
+  for (const file of sources(src)) {
+    const name = relative(src, file).split(sep).join('/');
+    if (name.startsWith('common/l10n/') || name.includes('/demo/') || textsAllowed.has(name)) continue;
+    for (const t of handWrittenTexts(readFileSync(file, 'utf8'))) found.push(`${name}: ${t}`);
+  }
+  expect(found).toEqual([]);
 });

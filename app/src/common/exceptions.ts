@@ -1,3 +1,5 @@
+import { l10n } from './l10n/app_localizations';
+
 /** The app's failure types: the text of each is what a toast shows. */
 export class TException extends Error {}
 
@@ -18,5 +20,5 @@ export class NetException extends TException {
   override readonly name = 'NetException';
 }
 
-export const netBusyText = '网络繁忙，稍后再试';
-export const netTimeoutText = '网络请求超时';
+export const netBusyText = l10n().netBusy;
+export const netTimeoutText = l10n().netTimeout;

@@ -1,4 +1,5 @@
 import { toast } from '../common/help';
+import { l10n } from '../common/l10n/app_localizations';
 import { isDialogOpen } from '../widget/dialog_stack';
 
 export type PlatformPermission = 'photos' | 'storage' | 'notification';
@@ -52,7 +53,7 @@ export const AndroidDevice = { sdkInt: 0 };
 export const PermissionsType = {
   get photos(): PermissionsDialogModel {
     return new PermissionsDialogModel(
-      '相册访问',
+      l10n().permissionPhotos,
       '',
       'photos',
       AndroidDevice.sdkInt < 33 ? 'storage' : 'photos',
@@ -60,8 +61,8 @@ export const PermissionsType = {
   },
   get storage(): PermissionsDialogModel {
     return new PermissionsDialogModel(
-      '储存读写',
-      '储存卡读写',
+      l10n().permissionStorage,
+      l10n().permissionStorageAction,
       'storage',
       AndroidDevice.sdkInt < 33 ? 'storage' : 'photos',
     );
@@ -90,7 +91,7 @@ export const PermissionsHandle = {
     if (!PermissionsHandle.isDialogOpen) PermissionsHandle.pendingModel = undefined;
     if (await model.gain) return true;
     PermissionsHandle.pendingModel = model;
-    toast(`${model.name}权限未开启`);
+    toast(`${model.name}${l10n().permissionOff}`);
     await PermissionsHandle.sleep(1000);
     await PermissionsHandle.platform.openAppSettings();
     return false;

@@ -14,5 +14,15 @@ export const shellStrings = {
   confirm: '确定',
   accountDeleted: '账号已注销',
   permissionOff: '权限未开启',
+  permissionPhotos: '相册访问',
+  permissionStorage: '储存读写',
+  permissionStorageAction: '储存卡读写',
+  back: '返回',
+  netBusy: '网络繁忙，稍后再试',
+  netTimeout: '网络请求超时',
+  /** Date formats (date-fns patterns) for a day, and a day with its time, with and without the year. */
+  dayFormat: 'MM月dd日',
+  dayTimeFormat: 'MM月dd日 HH:mm',
+  yearDayTimeFormat: 'yyyy年MM月dd日 HH:mm',
   startFailed: 'Qelvo 启动失败',
 } as const;

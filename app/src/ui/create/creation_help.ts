@@ -18,15 +18,13 @@ import {
 } from './reminder_options';
 import { atTime, dayWeekStr, formatDay, readTime, toSecond } from './task_time';
 
-const dayPattern = 'MM月dd日';
-const timePattern = 'MM月dd日 HH:mm';
-
 /** The one or two texts showing a task's time; the second never carries a weekday. */
 function getTimeStr(task: Task, showWeek = true, now: Date = new Date()): string[] {
   if (task.startTime === 0 && task.endTime === 0) return [];
   const start = readTime(task.startTime);
   const end = readTime(task.endTime);
   const week = (d: Date) => (showWeek ? `${dayWeekStr(d, now)} ` : '');
+  const { dayFormat: dayPattern, dayTimeFormat: timePattern } = l10n();
   const pattern = (allDay: boolean) => (allDay ? dayPattern : timePattern);
   if (xDateTime.isSameDay(start, end) && task.startAllDay && task.endAllDay) {
     return [week(start) + formatDay(start, dayPattern)];

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { XColors } from '../../common/colors';
+import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { ptB } from '../../common/x_color';
 import { pop } from '../../route/navigation';
@@ -20,7 +21,7 @@ export function AppBar({
   return (
     <header className="q-app-bar">
       {showBack ? (
-        <button type="button" className="q-app-bar-back" aria-label="返回" onClick={onBack}>
+        <button type="button" className="q-app-bar-back" aria-label={l10n().back} onClick={onBack}>
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M15 4l-8 8 8 8"

@@ -13,7 +13,7 @@ export function lastSyncText(at: number | undefined, now: Date = new Date()): st
   const d = new Date(at * 1000);
   const when = xDateTime.isToday(d, now)
     ? `${s.lastSyncToday} ${format(d, 'HH:mm')}`
-    : format(d, d.getFullYear() === now.getFullYear() ? 'MM月dd日 HH:mm' : 'yyyy年MM月dd日 HH:mm');
+    : format(d, d.getFullYear() === now.getFullYear() ? s.dayTimeFormat : s.yearDayTimeFormat);
   return `${s.lastSync} ${when}`;
 }
 
