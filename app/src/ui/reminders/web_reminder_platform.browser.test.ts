@@ -5,7 +5,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-const appRoot = fileURLToPath(new URL('../..', import.meta.url));
+const appRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
 function chromePath(): string {
   const onPath = (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'));
