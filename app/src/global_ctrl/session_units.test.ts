@@ -8,7 +8,7 @@ import { md5 } from '../common/x_string';
 import { User, UserInfo } from '../model/user';
 import { ApiHost } from '../net/api_host';
 import { HttpHelp } from '../net/http_help';
-import { setApiServiceNames } from '../net/user_api';
+import { Api, type UserApi } from '../net/user_api';
 import { AppInfo } from '../utils/app_info';
 import { container } from '../utils/container';
 import { Storage } from '../utils/storage';
@@ -102,6 +102,7 @@ describe('appDeviceId', () => {
 
 describe('refusals put values back', () => {
   let refuse = true;
+  let api: UserApi;
   const adapter: AxiosAdapter = async (config) => {
     const res = { config, headers: {}, statusText: '', request: {} };
     if (refuse) {
@@ -117,10 +118,10 @@ describe('refusals put values back', () => {
   };
   beforeEach(async () => {
     await freshStorage();
-    HttpHelp._resetForTests();
-    HttpHelp.client.defaults.adapter = adapter;
-    ApiHost.apiHostInit('http://h/api/');
-    setApiServiceNames({ 'ApiServiceName.user': 'usercenter' });
+    const http = new HttpHelp();
+    http.client.defaults.adapter = adapter;
+    api = new Api(http, ApiHost.apiHostInit('http://h/api/'), { 'ApiServiceName.user': 'usercenter' })
+      .userCenter;
   });
   afterEach(async () => {
     container.reset();
@@ -131,7 +132,7 @@ describe('refusals put values back', () => {
 
   it.each([true, false])('saveName refused %s', async (refused) => {
     refuse = refused;
-    const ctrl = container.put(new UserCtrl());
+    const ctrl = container.put(new UserCtrl({ api }));
     ctrl.saveUser(new User('t', 'r', new UserInfo('1', '旧名字')));
     const saving = ctrl.saveName('新名字');
     expect(ctrl.info?.userInfo?.nickname).toBe('新名字');
@@ -143,7 +144,7 @@ describe('refusals put values back', () => {
 
   it.each([true, false])('setPush refused %s', async (refused) => {
     refuse = refused;
-    const set = new UserSetCtrl();
+    const set = new UserSetCtrl(undefined, api);
     set.settings = { push: 'true' };
     const setting = set.setPush(false);
     expect(set.pushSet).toBe(false);

@@ -9,7 +9,9 @@ import type { DravikPort } from '../data/dravik_port';
 import type { DravikStatus } from '../data/dravik_status';
 import { User } from '../model/user';
 import { isMap } from '../net/api_base';
-import { Api } from '../net/user_api';
+import { ApiHost } from '../net/api_host';
+import { HttpHelp } from '../net/http_help';
+import { UserApi } from '../net/user_api';
 import { FutureQueue } from '../route/future_queue';
 import { go, hasRouter } from '../route/navigation';
 import { Paths } from '../route/paths';
@@ -24,6 +26,8 @@ export interface UserCtrlDeps {
   /** The user's settings, loaded after a sign-in. */
   settings?: () => { getSetting(): Promise<void> } | undefined;
   push?: Push;
+  /** The user service's client; without one, a client of its own that reaches no server. */
+  api?: UserApi;
   /** Route actions that wait for a signed-in user (the app's one `RouteQueue`). */
   routeQueue?: FutureQueue;
 }
@@ -33,10 +37,14 @@ export class UserCtrl {
   user: User | undefined = undefined;
   private _inited = false;
   private readonly _routeQueue: FutureQueue;
+  /** The user service: the session's own calls, and the sign-in screens' through `UserCtrl.obj.api`. */
+  readonly api: UserApi;
 
   constructor(private readonly _deps: UserCtrlDeps = {}) {
     this._routeQueue = _deps.routeQueue ?? new FutureQueue();
+    this.api = _deps.api ?? new UserApi(new HttpHelp(), new ApiHost(''), '');
     makeAutoObservable<UserCtrl, '_inited' | '_deps' | '_routeQueue'>(this, {
+      api: false,
       _inited: false,
       _deps: false,
       _routeQueue: false,
@@ -137,7 +145,7 @@ export class UserCtrl {
 
   /** Deletes the account on the server, then everything of it on this phone. Failures go to the caller. */
   async delete(): Promise<void> {
-    const result = await Api.userCenter.delete();
+    const result = await this.api.delete();
     if (result === undefined) return;
     const uid = this.uidInt;
     await this.logout();
@@ -159,7 +167,7 @@ export class UserCtrl {
     const old = user.userInfo.nickname;
     this._setName(name);
     try {
-      await Api.userCenter.update({ nickname: name });
+      await this.api.update({ nickname: name });
     } catch (e) {
       if (!(e instanceof LogicException || e instanceof NetException)) throw e;
       if (this.user?.userInfo?.nickname === name) this._setName(old);

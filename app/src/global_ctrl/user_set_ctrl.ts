@@ -2,7 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LogicException, NetException } from '../common/exceptions';
 import { help, toast } from '../common/help';
 import { isMap } from '../net/api_base';
-import { Api } from '../net/user_api';
+import { ApiHost } from '../net/api_host';
+import { HttpHelp } from '../net/http_help';
+import { UserApi } from '../net/user_api';
 import { container } from '../utils/container';
 
 /** The user's server-side settings; the app uses the push switch. */
@@ -11,8 +13,16 @@ export class UserSetCtrl {
   private _inited = false;
 
   /** `session` says whether someone is signed in; the composition root hands in the `UserCtrl`. */
-  constructor(private readonly _session?: { readonly isLogin: boolean }) {
-    makeAutoObservable<UserSetCtrl, '_inited' | '_session'>(this, { _inited: false, _session: false });
+  constructor(
+    private readonly _session?: { readonly isLogin: boolean },
+    /** The user service; without one, a client of its own that reaches no server. */
+    private readonly _api: UserApi = new UserApi(new HttpHelp(), new ApiHost(''), ''),
+  ) {
+    makeAutoObservable<UserSetCtrl, '_inited' | '_session' | '_api'>(this, {
+      _inited: false,
+      _session: false,
+      _api: false,
+    });
   }
 
   static get obj(): UserSetCtrl {
@@ -30,7 +40,7 @@ export class UserSetCtrl {
   }
 
   async getSetting(): Promise<void> {
-    const answer = await help.returnTry(Api.userCenter.getSetting());
+    const answer = await help.returnTry(this._api.getSetting());
     if (!isMap(answer)) return;
     const settings = answer.settings;
     runInAction(() => {
@@ -49,7 +59,7 @@ export class UserSetCtrl {
       this.settings = { ...this.settings, push: value };
     });
     try {
-      await Api.userCenter.setSetting(on);
+      await this._api.setSetting(on);
     } catch (e) {
       if (!(e instanceof LogicException || e instanceof NetException)) throw e;
       runInAction(() => {

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { LogicException } from '../common/exceptions';
 import { parseServerJson, plainNumber } from '../common/lossless';
 import { ApiHost } from './api_host';
-import { HttpHelp } from './http_help';
+import type { HttpHelp } from './http_help';
 
 export type Json = Record<string, unknown>;
 
@@ -36,6 +36,7 @@ export function envelope(result: unknown): unknown {
 /** The base of the API classes: a host and a service name. */
 export class ApiBase {
   constructor(
+    readonly http: HttpHelp,
     readonly host: ApiHost,
     readonly apiName: string,
   ) {}
@@ -45,20 +46,20 @@ export class ApiBase {
   }
 
   async doGet(url: string, query?: Json): Promise<unknown> {
-    return envelope(await HttpHelp.request(url, undefined, 'GET', query));
+    return envelope(await this.http.request(url, undefined, 'GET', query));
   }
 
   async doPost(url: string, opts: { data?: unknown; query?: Json } = {}): Promise<unknown> {
     const o = opts.data === undefined ? {} : { data: opts.data };
-    return envelope(await HttpHelp.request(url, undefined, 'POST', opts.query, o));
+    return envelope(await this.http.request(url, undefined, 'POST', opts.query, o));
   }
 
   async doPut(url: string, data?: unknown, opts: { customClient?: AxiosInstance } = {}): Promise<unknown> {
-    return envelope(await HttpHelp.request(url, opts.customClient, 'PUT', undefined, { data: data ?? {} }));
+    return envelope(await this.http.request(url, opts.customClient, 'PUT', undefined, { data: data ?? {} }));
   }
 
   async doDelete(url: string, query?: Json): Promise<unknown> {
-    return envelope(await HttpHelp.request(url, undefined, 'DELETE', query ?? {}));
+    return envelope(await this.http.request(url, undefined, 'DELETE', query ?? {}));
   }
 }
 

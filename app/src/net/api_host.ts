@@ -1,7 +1,5 @@
 /** The app's API host: the environment's "base_url", which ends with "/api/". */
 export class ApiHost {
-  static ins: ApiHost = new ApiHost('');
-
   constructor(readonly baseUrl: string) {}
 
   /** Plain concatenation, as the service paths expect. */
@@ -9,8 +7,8 @@ export class ApiHost {
     return this.baseUrl + path;
   }
 
+  /** The host of a base URL; the composition root makes the app's one from the environment. */
   static apiHostInit(baseUrl: string): ApiHost {
-    ApiHost.ins = new ApiHost(baseUrl);
-    return ApiHost.ins;
+    return new ApiHost(baseUrl);
   }
 }

@@ -1,5 +1,5 @@
 import { type AxiosAdapter, AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogicException, NetException } from '../common/exceptions';
 import { envelope } from './api_base';
 import { HttpHelp, mapHttpFailure } from './http_help';
@@ -68,27 +68,30 @@ describe('failure mapping', () => {
   });
 });
 
-describe('HttpHelp.request', () => {
+describe('http.request', () => {
   const seen: InternalAxiosRequestConfig[] = [];
   const adapter: AxiosAdapter = async (config) => {
     seen.push(config);
     return answer(config, 200, '{"code":0,"data":{"id":4611686018427387905}}');
   };
+  let http: HttpHelp;
+  beforeEach(() => {
+    http = new HttpHelp();
+  });
   afterEach(() => {
     seen.length = 0;
-    HttpHelp._resetForTests();
   });
 
   it('GET drops the query text of the URL and sends only the given parameters', async () => {
-    HttpHelp.client.defaults.adapter = adapter;
-    await HttpHelp.request('http://h/api/x/v1/setting?old=1', undefined, 'GET', { names: [] });
+    http.client.defaults.adapter = adapter;
+    await http.request('http://h/api/x/v1/setting?old=1', undefined, 'GET', { names: [] });
     const c = seen[0]!;
-    expect(HttpHelp.client.getUri(c)).toBe('http://h/api/x/v1/setting?names=%5B%5D');
+    expect(http.client.getUri(c)).toBe('http://h/api/x/v1/setting?names=%5B%5D');
   });
 
   it('POST with only a query sends it as the body, and big ids come back exactly', async () => {
-    HttpHelp.client.defaults.adapter = adapter;
-    const body = await HttpHelp.request('http://h/p', undefined, 'POST', { a: 1 });
+    http.client.defaults.adapter = adapter;
+    const body = await http.request('http://h/p', undefined, 'POST', { a: 1 });
     expect(seen[0]!.data).toBe('{"a":1}');
     expect(String((body as { data: { id: unknown } }).data.id)).toBe('4611686018427387905');
   });

@@ -25,10 +25,6 @@ function makeClient(): AxiosInstance {
   });
 }
 
-let client: AxiosInstance | undefined;
-let tokenClient: AxiosInstance | undefined;
-const clientSetups: ((c: AxiosInstance) => void)[] = [];
-
 function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -53,26 +49,15 @@ export function mapHttpFailure(error: unknown): LogicException | NetException | 
   return new NetException(netBusyText);
 }
 
-/** The app's two HTTP clients and its one way of sending a request. */
-export const HttpHelp = {
+/**
+ * The app's two HTTP clients and its one way of sending a request. The composition root makes one
+ * and puts the token interceptor on `client`; a test makes its own.
+ */
+export class HttpHelp {
   /** Every API call; the token interceptor sits here. */
-  get client(): AxiosInstance {
-    if (!client) {
-      client = makeClient();
-      for (const setup of clientSetups) setup(client);
-    }
-    return client;
-  },
+  readonly client: AxiosInstance = makeClient();
   /** The token refresh only: no interceptors. */
-  get tokenClient(): AxiosInstance {
-    tokenClient ??= makeClient();
-    return tokenClient;
-  },
-  /** Runs `setup` on the main client when it is made (the token interceptor installs itself so). */
-  onClient(setup: (c: AxiosInstance) => void): void {
-    clientSetups.push(setup);
-    if (client) setup(client);
-  },
+  readonly tokenClient: AxiosInstance = makeClient();
 
   /**
    * The decoded body, or nothing when the request was cancelled. GET sends only `query` (any query
@@ -85,7 +70,7 @@ export const HttpHelp = {
     query?: Record<string, unknown>,
     opts: { data?: unknown } = {},
   ): Promise<unknown> {
-    const http = c ?? HttpHelp.client;
+    const http = c ?? this.client;
     let res: AxiosResponse;
     try {
       if (method === 'GET') {
@@ -101,13 +86,8 @@ export const HttpHelp = {
       return undefined;
     }
     return res.data;
-  },
-
-  _resetForTests(): void {
-    client = undefined;
-    tokenClient = undefined;
-  },
-};
+  }
+}
 
 /** Lists go out as JSON text ("names=[]"), everything else as its plain text. */
 function serializeQuery(params: Record<string, unknown> | undefined): string {

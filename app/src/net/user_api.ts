@@ -1,6 +1,6 @@
 import { deviceInfo } from '../utils/device_info';
-import { ApiBase, ApiHost } from './api_base';
-import { HttpHelp } from './http_help';
+import { ApiBase, type ApiHost } from './api_base';
+import type { HttpHelp } from './http_help';
 
 /** The user service: sign-in, codes, profile, settings and the token refresh. */
 export class UserApi extends ApiBase {
@@ -42,7 +42,7 @@ export class UserApi extends ApiBase {
       this.uri('v1/refresh_token'),
       { refresh_token: refreshToken },
       {
-        customClient: HttpHelp.tokenClient,
+        customClient: this.http.tokenClient,
       },
     );
   }
@@ -58,15 +58,11 @@ export class UserApi extends ApiBase {
   }
 }
 
-/** The environment's service names; "" when missing. */
-export let apiServiceNames: Record<string, string> = {};
+/** The app's API clients, over one HTTP pair and host; the service names come from the environment. */
+export class Api {
+  readonly userCenter: UserApi;
 
-export function setApiServiceNames(names: Record<string, string>): void {
-  apiServiceNames = names;
+  constructor(http: HttpHelp, host: ApiHost, serviceNames: Record<string, string>) {
+    this.userCenter = new UserApi(http, host, serviceNames['ApiServiceName.user'] ?? '');
+  }
 }
-
-export const Api = {
-  get userCenter(): UserApi {
-    return new UserApi(ApiHost.ins, apiServiceNames['ApiServiceName.user'] ?? '');
-  },
-};

@@ -7,7 +7,7 @@ import { container } from '../../utils/container';
 import { Storage } from '../../utils/storage';
 import { ApiHost } from '../api_host';
 import { HttpHelp } from '../http_help';
-import { Api, setApiServiceNames } from '../user_api';
+import { Api } from '../user_api';
 import { TokenInterceptor } from './token_interceptor';
 
 type Reply = { status: number; body: unknown } | 'offline';
@@ -62,35 +62,35 @@ function fakeServer() {
 describe('TokenInterceptor', () => {
   let server: ReturnType<typeof fakeServer>;
   let ctrl: UserCtrl;
+  let api: Api;
 
   beforeEach(async () => {
     localStorage.clear();
     Storage._resetForTests();
     await Storage.storageInIt();
-    HttpHelp._resetForTests();
-    ApiHost.apiHostInit('http://h/api/');
-    setApiServiceNames({ 'ApiServiceName.user': 'usercenter' });
+    const http = new HttpHelp();
+    api = new Api(http, ApiHost.apiHostInit('http://h/api/'), { 'ApiServiceName.user': 'usercenter' });
     server = fakeServer();
-    const interceptor = new TokenInterceptor(() => container.findN(UserCtrl));
-    HttpHelp.client.defaults.adapter = server.api;
-    interceptor.install(HttpHelp.client);
-    HttpHelp.tokenClient.defaults.adapter = server.refresh;
-    ctrl = container.put(new UserCtrl());
+    const interceptor = new TokenInterceptor(() => container.findN(UserCtrl), api.userCenter);
+    http.client.defaults.adapter = server.api;
+    interceptor.install(http.client);
+    http.tokenClient.defaults.adapter = server.refresh;
+    ctrl = container.put(new UserCtrl({ api: api.userCenter }));
     ctrl.saveUser(new User('a0', 'r0', new UserInfo('4611686018427387905', '小明')));
   });
   afterEach(() => container.reset());
 
   it('sends the bare token, and nothing when signed out', async () => {
-    await Api.userCenter.getSetting();
+    await api.userCenter.getSetting();
     expect(server.calls[0]?.auth).toBe('a0');
     ctrl.user = undefined;
-    await Api.userCenter.getSetting().catch(() => undefined);
+    await api.userCenter.getSetting().catch(() => undefined);
     expect(server.calls[1]?.auth).toBeUndefined();
   });
 
   it('two requests refused together refresh twice, in order, and each is repeated with "&pass=true"', async () => {
     server.expire();
-    const [a, b] = await Promise.all([Api.userCenter.getSetting(), Api.userCenter.update({ nickname: 'x' })]);
+    const [a, b] = await Promise.all([api.userCenter.getSetting(), api.userCenter.update({ nickname: 'x' })]);
     expect(server.refreshes).toEqual(['r0', 'r1']);
     expect(a).toEqual({ ok: 'a1' });
     expect(b).toEqual({ ok: 'a2' });
@@ -110,7 +110,7 @@ describe('TokenInterceptor', () => {
   ] as const)('a refresh %s signs out', async (_name, reply) => {
     server.setRefresh(() => reply);
     server.expire();
-    await expect(Api.userCenter.getSetting()).rejects.toMatchObject({ code: 401 });
+    await expect(api.userCenter.getSetting()).rejects.toMatchObject({ code: 401 });
     expect(ctrl.isLogin).toBe(false);
     expect(Storage.readString('userInfo')).toBeUndefined();
   });
@@ -118,7 +118,7 @@ describe('TokenInterceptor', () => {
   it('a refresh lost to the network keeps the person signed in', async () => {
     server.setRefresh(() => 'offline');
     server.expire();
-    await expect(Api.userCenter.getSetting()).rejects.toBeInstanceOf(NetException);
+    await expect(api.userCenter.getSetting()).rejects.toBeInstanceOf(NetException);
     expect(ctrl.isLogin).toBe(true);
     expect(ctrl.token).toBe('a0');
   });
@@ -129,7 +129,7 @@ describe('TokenInterceptor', () => {
       body: { code: 0, data: { data: { token: 'still-bad', refresh_token: 'r9' } } },
     }));
     server.expire();
-    await expect(Api.userCenter.getSetting()).rejects.toThrow('网络繁忙，稍后再试');
+    await expect(api.userCenter.getSetting()).rejects.toThrow('网络繁忙，稍后再试');
     expect(server.refreshes).toHaveLength(1);
   });
 });

@@ -2,8 +2,8 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
 import { LogicException, NetException, netBusyText } from '../../common/exceptions';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { isMap } from '../api_base';
-import { HttpHelp, mapHttpFailure } from '../http_help';
-import { Api } from '../user_api';
+import { mapHttpFailure } from '../http_help';
+import type { UserApi } from '../user_api';
 
 interface RepeatConfig extends InternalAxiosRequestConfig {
   _qelvoRepeat?: boolean;
@@ -30,10 +30,16 @@ export interface TokenSession {
 export class TokenInterceptor {
   private _failures: Promise<unknown> = Promise.resolve();
 
-  /** `session` finds the signed-in session, or nothing before start-up made it. */
-  constructor(private readonly _session: () => TokenSession | undefined) {}
+  private _client: AxiosInstance | undefined;
+
+  /** `session` finds the signed-in session, or nothing before start-up made it; `api` refreshes. */
+  constructor(
+    private readonly _session: () => TokenSession | undefined,
+    private readonly _api: UserApi,
+  ) {}
 
   install(client: AxiosInstance): void {
+    this._client = client;
     client.interceptors.request.use((options) => this.onRequest(options));
     client.interceptors.response.use(undefined, (error: AxiosError) => this.onError(error));
   }
@@ -57,7 +63,7 @@ export class TokenInterceptor {
       options.headers.set('Authorization', refreshed.token);
       options.url = `${options.url ?? ''}&pass=true`;
       try {
-        return await HttpHelp.client.request(options);
+        return await this._client!.request(options);
       } catch {
         throw new NetException(netBusyText);
       }
@@ -102,7 +108,7 @@ export class TokenInterceptor {
     if (!ctrl.isLogin) return { refused: true };
     let result: unknown;
     try {
-      result = await Api.userCenter.refreshToken(ctrl.info?.refreshToken ?? '');
+      result = await this._api.refreshToken(ctrl.info?.refreshToken ?? '');
     } catch (e) {
       const failure = mapHttpFailure(e);
       if (failure instanceof NetException) return { offline: failure };

@@ -4,7 +4,8 @@ import type { LogicException } from '../../common/exceptions';
 import { help, toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { plainNumber } from '../../common/lossless';
-import { Api } from '../../net/user_api';
+import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import { container } from '../../utils/container';
 import { RegexUtil } from './regex_util';
 import { FocusNode, TextEditingController } from './text_editing';
 
@@ -118,7 +119,7 @@ export class LoginFieldsController {
   async sendCode(): Promise<number> {
     let failed = false;
     let left = 0;
-    await help.simpleTry(Api.userCenter.sendSmsCode(this.phone), {
+    await help.simpleTry(container.find(UserCtrl).api.sendSmsCode(this.phone), {
       errCallback: () => {
         failed = true;
       },

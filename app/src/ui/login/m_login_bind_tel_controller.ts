@@ -3,7 +3,6 @@ import { devLog } from '../../common/dev_log';
 import { help, toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { Api } from '../../net/user_api';
 import { pop } from '../../route/navigation';
 import { container } from '../../utils/container';
 import { agreementDone, agreementStored, storeAgreement } from './agreement';
@@ -90,9 +89,12 @@ export class MLoginBindTelController extends LoginFieldsController {
     const telephone = this.phone;
     let bound = false;
     await help.simpleTry(
-      Api.userCenter.update({ telephone, code: this.code }).then(() => {
-        bound = true;
-      }),
+      container
+        .find(UserCtrl)
+        .api.update({ telephone, code: this.code })
+        .then(() => {
+          bound = true;
+        }),
       { errCallback: () => {}, whenErr: showRefusal },
     );
     if (!bound) return;

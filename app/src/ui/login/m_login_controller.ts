@@ -5,7 +5,6 @@ import { help } from '../../common/help';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { User } from '../../model/user';
 import { isMap } from '../../net/api_base';
-import { Api } from '../../net/user_api';
 import { container } from '../../utils/container';
 import { WechatHelper } from '../../utils/wechat_helper';
 import { acceptPrivacy, agreementDone, agreementStored, storeAgreement } from './agreement';
@@ -132,7 +131,7 @@ export class MLoginController extends LoginFieldsController {
   }
 
   private async _smsSignIn(): Promise<void> {
-    const answer = await Api.userCenter.smsLogin(this.code, this.phone);
+    const answer = await container.find(UserCtrl).api.smsLogin(this.code, this.phone);
     if (isMap(answer) && isMap(answer.user_info)) answer.user_info.telephone = this.phone;
     await this.parseLoginInfo(answer);
   }
@@ -163,9 +162,12 @@ export class MLoginController extends LoginFieldsController {
       this._once(async () => {
         let answer: unknown;
         await help.simpleTry(
-          Api.userCenter.wechatLogin(code).then((a) => {
-            answer = a;
-          }),
+          container
+            .find(UserCtrl)
+            .api.wechatLogin(code)
+            .then((a) => {
+              answer = a;
+            }),
           { errCallback: () => {}, whenErr: {} },
         );
         await new Promise((r) => setTimeout(r, 200));

@@ -1,8 +1,12 @@
+import { DEnv } from '../../data/denv';
 import { DravikConnection } from '../../data/dravik_connection';
 import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
+import { ApiHost } from '../../net/api_host';
+import { HttpHelp } from '../../net/http_help';
 import { TokenInterceptor } from '../../net/intercept/token_interceptor';
+import { Api } from '../../net/user_api';
 import { FutureQueue } from '../../route/future_queue';
 import { Push } from '../../utils/push';
 import { ReminderTaps } from '../reminders/reminder_tap';
@@ -15,6 +19,8 @@ export interface AppServices {
   readonly settings: UserSetCtrl;
   readonly push: Push;
   readonly tokenInterceptor: TokenInterceptor;
+  /** The server's API over the app's two HTTP clients; the token interceptor sits on the main one. */
+  readonly api: Api;
   /** Route actions that are to run once a user is signed in. */
   readonly routeQueue: FutureQueue;
   /** The task a tapped reminder asks the today screen to show. */
@@ -26,8 +32,12 @@ export interface AppServices {
  * constructor. A test builds its own, with in-process task operations where it needs tasks.
  */
 export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
+  // The environment is chosen before this runs: the host and the service names come from it.
+  const http = new HttpHelp();
+  const api = new Api(http, ApiHost.apiHostInit(DEnv.baseUrl), DEnv.now);
   let session: UserCtrl | undefined;
-  const tokenInterceptor = new TokenInterceptor(() => session);
+  const tokenInterceptor = new TokenInterceptor(() => session, api.userCenter);
+  tokenInterceptor.install(http.client);
   const dravik = new DravikConnection({
     freshToken: (stale) => tokenInterceptor.freshToken(stale),
     onRefused: showRefusedToast,
@@ -41,8 +51,10 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     ...(dravikSeam ? { dravik: dravikSeam } : {}),
     settings: () => settings,
     push,
+    api: api.userCenter,
     routeQueue,
   });
-  settings = new UserSetCtrl(session);
-  return { dravik, session, settings, push, tokenInterceptor, routeQueue, reminderTaps: new ReminderTaps() };
+  settings = new UserSetCtrl(session, api.userCenter);
+  const reminderTaps = new ReminderTaps();
+  return { dravik, session, settings, push, tokenInterceptor, api, routeQueue, reminderTaps };
 }

@@ -4,7 +4,6 @@ import { Img } from '../../common/img';
 import { DEnv } from '../../data/denv';
 import { ApiHost } from '../../net/api_host';
 import { HttpHelp } from '../../net/http_help';
-import { setApiServiceNames } from '../../net/user_api';
 import { AppInfo } from '../../utils/app_info';
 import { container } from '../../utils/container';
 import { AndroidDevice } from '../../utils/permissions';
@@ -15,9 +14,6 @@ import type { AppServices } from './app_services';
 /** Start-up steps shared by every platform: store, image, agreement, session. */
 export const InitCommon = {
   async init(app: AppServices): Promise<void> {
-    ApiHost.apiHostInit(DEnv.baseUrl);
-    setApiServiceNames(DEnv.now);
-    HttpHelp.onClient((c) => app.tokenInterceptor.install(c));
     await Storage.storageInIt();
     await Img.ins();
     await InitCommon.loadPrivacy();
