@@ -1,9 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Img } from '../../common/img';
-import { DEnv } from '../../data/denv';
-import { ApiHost } from '../../net/api_host';
-import { HttpHelp } from '../../net/http_help';
 import { AppInfo } from '../../utils/app_info';
 import { container } from '../../utils/container';
 import { AndroidDevice } from '../../utils/permissions';
