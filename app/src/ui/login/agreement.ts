@@ -2,39 +2,41 @@ import { devLog } from '../../common/dev_log';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { InitCommon } from '../main/init_common';
 
-let privacy: Promise<void> | undefined;
-
-/** What starts once the agreement is given (version, WeChat, device), run once per app start. */
-export function acceptPrivacy(): Promise<void> {
-  privacy ??= InitCommon.loadPrivacy({ result: true }).catch((e: unknown) => {
-    privacy = undefined;
-    throw e;
-  });
-  return privacy;
-}
-
 export function agreementStored(): boolean {
   return Storage.readBool(StorageKeys.agreeUserProtocol) === true;
 }
 
-/** Stores the person's choice; agreeing also starts what waits for the agreement. */
-export function storeAgreement(agreed: boolean): void {
-  void Storage.writeBool(StorageKeys.agreeUserProtocol, agreed);
-  if (agreed) acceptPrivacy().catch((e: unknown) => devLog('after the agreement', e));
-}
+/**
+ * The agreement and what starts once it is given (version, WeChat, device), run once per app start:
+ * the composition root holds the app's one, each sign-in screen is handed it.
+ */
+export class Agreement {
+  private _privacy: Promise<void> | undefined;
 
-/** A sign-in may go ahead: the agreement is stored and what waits for it has run. */
-export async function agreementDone(): Promise<boolean> {
-  if (!agreementStored()) return false;
-  try {
-    await acceptPrivacy();
-    return true;
-  } catch (e) {
-    devLog('after the agreement', e);
-    return false;
+  /** What waits for the agreement; a failure lets the next call try again. */
+  accept(): Promise<void> {
+    this._privacy ??= InitCommon.loadPrivacy({ result: true }).catch((e: unknown) => {
+      this._privacy = undefined;
+      throw e;
+    });
+    return this._privacy;
   }
-}
 
-export function _resetAgreementForTests(): void {
-  privacy = undefined;
+  /** Stores the person's choice; agreeing also starts what waits for the agreement. */
+  store(agreed: boolean): void {
+    void Storage.writeBool(StorageKeys.agreeUserProtocol, agreed);
+    if (agreed) this.accept().catch((e: unknown) => devLog('after the agreement', e));
+  }
+
+  /** A sign-in may go ahead: the agreement is stored and what waits for it has run. */
+  async done(): Promise<boolean> {
+    if (!agreementStored()) return false;
+    try {
+      await this.accept();
+      return true;
+    } catch (e) {
+      devLog('after the agreement', e);
+      return false;
+    }
+  }
 }

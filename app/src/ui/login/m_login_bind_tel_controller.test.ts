@@ -10,7 +10,6 @@ import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { InitCommon } from '../main/init_common';
-import { _resetAgreementForTests } from './agreement';
 import { agreementDialogOpen, closeAgreementDialog } from './m_agreement_tip_dialog';
 import { MLoginBindTelController } from './m_login_bind_tel_controller';
 
@@ -28,7 +27,6 @@ async function bindScreen(agreed: boolean) {
 
 beforeEach(async () => {
   await resetStorage();
-  _resetAgreementForTests();
   container.reset();
   toasts = [];
   vi.spyOn(Toast, 'show').mockImplementation((p) => {

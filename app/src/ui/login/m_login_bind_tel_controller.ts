@@ -5,7 +5,7 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { pop } from '../../route/navigation';
 import { container } from '../../utils/container';
-import { agreementDone, agreementStored, storeAgreement } from './agreement';
+import { Agreement, agreementStored } from './agreement';
 import { LoginFieldsController, showRefusal } from './login_fields_controller';
 import { openAgreementDialog } from './m_agreement_tip_dialog';
 import { MLoginController } from './m_login_controller';
@@ -19,7 +19,8 @@ export class MLoginBindTelController extends LoginFieldsController {
   ownAgree = agreementStored();
   binding = false;
 
-  constructor() {
+  /** `agreement` is the app's one; a controller made without it has its own. */
+  constructor(private readonly _agreement: Agreement = new Agreement()) {
     super();
     makeObservable(this, { ownAgree: observable, binding: observable, checkAgreeProtocol: action });
   }
@@ -43,7 +44,7 @@ export class MLoginBindTelController extends LoginFieldsController {
       return;
     }
     this.ownAgree = !this.ownAgree;
-    storeAgreement(this.ownAgree);
+    this._agreement.store(this.ownAgree);
   }
 
   private _showAgreeDialog(): void {
@@ -55,7 +56,7 @@ export class MLoginBindTelController extends LoginFieldsController {
     openAgreementDialog(
       action((agreed: boolean) => {
         this.ownAgree = agreed;
-        storeAgreement(agreed);
+        this._agreement.store(agreed);
       }),
     );
   }
@@ -82,7 +83,7 @@ export class MLoginBindTelController extends LoginFieldsController {
   }
 
   private async _bind(): Promise<void> {
-    if (!(await agreementDone())) {
+    if (!(await this._agreement.done())) {
       this._showAgreeDialog();
       return;
     }

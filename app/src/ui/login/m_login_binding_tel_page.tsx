@@ -9,10 +9,12 @@ import { useKeepFocusedInView } from './keep_focused_in_view';
 import { MLoginBindTelController } from './m_login_bind_tel_controller';
 import { AgreementLine, LoginButton, LoginFields, onBackgroundTap } from './m_login_page';
 import './login.css';
+import { useApp } from '../main/app_context';
 
 /** Attaches a mobile number to the account (one signed in through WeChat has none). */
 export const MLoginBindingTelPage = observer(function MLoginBindingTelPage() {
-  const ctrl = useController(() => new MLoginBindTelController());
+  const { agreement } = useApp();
+  const ctrl = useController(() => new MLoginBindTelController(agreement));
   useKeepFocusedInView();
   const s = l10n();
   return (

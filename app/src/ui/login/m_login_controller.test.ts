@@ -13,7 +13,6 @@ import { Storage, StorageKeys } from '../../utils/storage';
 import { type WechatAuthResp, WechatHelper } from '../../utils/wechat_helper';
 import { closeTopDialog as pop } from '../../widget/dialog_stack';
 import { InitCommon } from '../main/init_common';
-import { _resetAgreementForTests } from './agreement';
 import { agreementDialogOpen, closeAgreementDialog } from './m_agreement_tip_dialog';
 import { _dropLoginDraftForTests, MLoginController } from './m_login_controller';
 
@@ -46,7 +45,6 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   await resetStorage();
-  _resetAgreementForTests();
   container.reset();
   _dropLoginDraftForTests();
   toasts = [];

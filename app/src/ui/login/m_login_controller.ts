@@ -7,7 +7,7 @@ import { User } from '../../model/user';
 import { isMap } from '../../net/api_base';
 import { container } from '../../utils/container';
 import { WechatHelper } from '../../utils/wechat_helper';
-import { acceptPrivacy, agreementDone, agreementStored, storeAgreement } from './agreement';
+import { Agreement, agreementStored } from './agreement';
 import { LoginFieldsController, showRefusal } from './login_fields_controller';
 import { openAgreementDialog } from './m_agreement_tip_dialog';
 
@@ -26,7 +26,8 @@ export class MLoginController extends LoginFieldsController {
   signingIn = false;
   weChatSubscription: Subscription | undefined = undefined;
 
-  constructor() {
+  /** `agreement` is the app's one; a controller made without it has its own. */
+  constructor(protected readonly agreement: Agreement = new Agreement()) {
     super();
     makeObservable(this, {
       agree: observable,
@@ -83,7 +84,7 @@ export class MLoginController extends LoginFieldsController {
   /** Every choice is stored, also one equal to the current value; agreeing starts the privacy steps. */
   setAgree(agreed: boolean): void {
     this.agree = agreed;
-    storeAgreement(agreed);
+    this.agreement.store(agreed);
   }
 
   checkAgreeProtocol(): void {
@@ -93,7 +94,7 @@ export class MLoginController extends LoginFieldsController {
 
   private async _afterAgreement(): Promise<void> {
     try {
-      await acceptPrivacy();
+      await this.agreement.accept();
       await this.isWeChatInstalled();
       this.wechatAuthCallback();
     } catch (e) {
@@ -110,7 +111,7 @@ export class MLoginController extends LoginFieldsController {
     }
     this._once(async () => {
       // The box may show ticked while the flag was never stored (the dialog closed with Back).
-      if (!(await agreementDone())) {
+      if (!(await this.agreement.done())) {
         this.showAgreeDialog({ result: false });
         return;
       }
@@ -147,7 +148,7 @@ export class MLoginController extends LoginFieldsController {
       return;
     }
     if (this.signingIn) return;
-    void agreementDone().then((done) => {
+    void this.agreement.done().then((done) => {
       if (done) WechatHelper.instance.auth();
       else this.showAgreeDialog({ result: false });
     });

@@ -1,19 +1,18 @@
 import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenTool } from '../../common/screen_tool';
+import { withApp } from '../../test/app_scope';
 import { resetStorage } from '../../test/reset_storage';
 import { settleOverlays } from '../../test/settle_overlays';
 import { container } from '../../utils/container';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { InitCommon } from '../main/init_common';
-import { _resetAgreementForTests } from './agreement';
 import { closeAgreementDialog } from './m_agreement_tip_dialog';
 import { MLoginPage } from './m_login_page';
 
 beforeEach(async () => {
   ScreenTool.ins.init({ width: 375, height: 812, textScale: 1 });
   await resetStorage();
-  _resetAgreementForTests();
   container.reset();
   vi.spyOn(InitCommon, 'loadPrivacy').mockResolvedValue();
   // Agreed before: no dialog over the screen.
@@ -31,7 +30,7 @@ const sendCode = () => screen.getByRole('button', { name: '发送验证码' });
 
 describe('the login screen', () => {
   it('groups the number as typed, enables the code button, and the clear button empties the field', () => {
-    render(<MLoginPage />);
+    render(withApp(<MLoginPage />));
     const field = phoneField();
     act(() => field.focus());
     fireEvent.change(field, { target: { value: '13812345678' } });
@@ -46,7 +45,7 @@ describe('the login screen', () => {
   });
 
   it('shows the clear button only while the field has the focus', () => {
-    render(<MLoginPage />);
+    render(withApp(<MLoginPage />));
     const field = phoneField();
     act(() => field.focus());
     fireEvent.change(field, { target: { value: '138' } });
@@ -57,7 +56,7 @@ describe('the login screen', () => {
   });
 
   it('with the box unticked, the fields offer no paste or context menu', () => {
-    render(<MLoginPage />);
+    render(withApp(<MLoginPage />));
     const field = phoneField();
     const paste = () => {
       const e = createEvent.paste(field);

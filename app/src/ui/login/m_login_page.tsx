@@ -18,6 +18,7 @@ import { MLoginController } from './m_login_controller';
 import { MLoginTextFieldWidget } from './m_login_text_field_widget';
 import { digitsOnly, RegexUtil } from './regex_util';
 import './login.css';
+import { useApp } from '../main/app_context';
 
 const phoneFormatters = [digitsOnly, RegexUtil.getPhoneInputFormatter()];
 const codeFormatters = [digitsOnly];
@@ -128,7 +129,8 @@ export function LoginButton({
 
 /** Sign-in by SMS code or WeChat, the first screen of every signed-out person. */
 export const MLoginPage = observer(function MLoginPage() {
-  const ctrl = useController(() => new MLoginController());
+  const { agreement } = useApp();
+  const ctrl = useController(() => new MLoginController(agreement));
   useKeepFocusedInView();
   const s = l10n();
   return (

@@ -9,6 +9,7 @@ import { TokenInterceptor } from '../../net/intercept/token_interceptor';
 import { Api } from '../../net/user_api';
 import { FutureQueue } from '../../route/future_queue';
 import { Push } from '../../utils/push';
+import { Agreement } from '../login/agreement';
 import { ReminderTaps } from '../reminders/reminder_tap';
 import { showRefusedToast } from '../sync/sync_feedback';
 
@@ -21,6 +22,8 @@ export interface AppServices {
   readonly tokenInterceptor: TokenInterceptor;
   /** The server's API over the app's two HTTP clients; the token interceptor sits on the main one. */
   readonly api: Api;
+  /** The user agreement and what starts once it is given. */
+  readonly agreement: Agreement;
   /** Route actions that are to run once a user is signed in. */
   readonly routeQueue: FutureQueue;
   /** The task a tapped reminder asks the today screen to show. */
@@ -56,5 +59,15 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
   });
   settings = new UserSetCtrl(session, api.userCenter);
   const reminderTaps = new ReminderTaps();
-  return { dravik, session, settings, push, tokenInterceptor, api, routeQueue, reminderTaps };
+  return {
+    dravik,
+    session,
+    settings,
+    push,
+    tokenInterceptor,
+    api,
+    agreement: new Agreement(),
+    routeQueue,
+    reminderTaps,
+  };
 }
