@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { devLog } from '../common/dev_log';
 
 export type LifecycleNotice =
@@ -39,25 +39,27 @@ export const MonitorBackground = {
   },
 };
 
-/** `true` when the app came to the foreground, `false` when it went to the background. */
-// biome-ignore lint/complexity/noStaticOnlyClass: `AppBackground.stream` and `AppBackground.listener` are what callers read
+/**
+ * The app's foreground stream: `true` when the app came to the foreground, `false` when it went to
+ * the background. The composition root makes one and starts its listener once.
+ */
 export class AppBackground {
-  private static readonly _c = new Subject<boolean>();
-  static readonly stream = AppBackground._c.asObservable();
-  private static _installed = false;
+  private readonly _c = new Subject<boolean>();
+  readonly stream: Observable<boolean> = this._c.asObservable();
+  private _installed = false;
 
-  static async listener(session: { paused(): void; resumed(): void }): Promise<void> {
-    if (AppBackground._installed) return;
-    AppBackground._installed = true;
+  async listener(session: { paused(): void; resumed(): void }): Promise<void> {
+    if (this._installed) return;
+    this._installed = true;
     await MonitorBackground.addNativeMessageListener(
       () => {
-        AppBackground._c.next(false);
+        this._c.next(false);
         session.paused();
         // The keyboard closes with the app.
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       },
       () => {
-        AppBackground._c.next(true);
+        this._c.next(true);
         session.resumed();
       },
     );

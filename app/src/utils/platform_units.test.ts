@@ -55,8 +55,9 @@ describe('lifecycle notices', () => {
 
   it('the page going hidden and visible publishes false and true and pauses and resumes the session', async () => {
     const session = { paused: vi.fn(), resumed: vi.fn() };
-    await AppBackground.listener(session);
-    const states = firstValueFrom(AppBackground.stream.pipe(take(2), toArray()));
+    const background = new AppBackground();
+    await background.listener(session);
+    const states = firstValueFrom(background.stream.pipe(take(2), toArray()));
     const input = document.createElement('input');
     document.body.append(input);
     input.focus();

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Subscription } from 'rxjs';
+import { NEVER, type Observable, type Subscription } from 'rxjs';
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import {
@@ -10,7 +10,6 @@ import {
   type UpdateTaskReq,
 } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
-import { AppBackground } from '../../utils/app_background';
 import { xDateTime } from '../../utils/time_util';
 import type { MenuItem, MenuSelection } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
@@ -40,12 +39,15 @@ export class TaskDetailsController {
     private readonly _tasks: TaskClient,
     task: Task,
     private readonly _close: () => void = () => {},
+    /** The app's foreground stream; the clock is checked again on each return. */
+    private readonly _foregrounds: Observable<boolean> = NEVER,
   ) {
     this.task = CreationHelptTask.copy(task);
     this.titleText = this.task.title;
     this.detailText = this.task.detail;
-    makeAutoObservable<this, '_subs' | '_timer' | '_close' | '_tasks'>(this, {
+    makeAutoObservable<this, '_subs' | '_timer' | '_close' | '_tasks' | '_foregrounds'>(this, {
       _tasks: false,
+      _foregrounds: false,
       _subs: false,
       _timer: false,
       _close: false,
@@ -68,7 +70,7 @@ export class TaskDetailsController {
           if (e.ids.includes(this.id)) this.close();
         });
       }),
-      AppBackground.stream.subscribe((foreground) => {
+      this._foregrounds.subscribe((foreground) => {
         if (foreground) this.correctionTime();
       }),
     );

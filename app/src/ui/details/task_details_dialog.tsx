@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import type { Observable } from 'rxjs';
 import infoIcon from '../../assets/img/details_info.svg';
 import levelIcon from '../../assets/img/details_level.svg';
 import moreIcon from '../../assets/img/details_more.svg';
@@ -42,12 +43,14 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
   tasks,
   task,
   close,
+  foregrounds,
 }: {
   tasks: TaskClient;
   task: Task;
   close: () => void;
+  foregrounds?: Observable<boolean>;
 }) {
-  const ctrl = useController(() => new TaskDetailsController(tasks, task, close));
+  const ctrl = useController(() => new TaskDetailsController(tasks, task, close, foregrounds));
   const s = l10n();
   const t = ctrl.task;
   const title = useLimitedField(
@@ -172,8 +175,13 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
 });
 
 /** Opens the details sheet of a task; it closes itself when the task is deleted. */
-export function showTaskDetails(tasks: TaskClient, task: Task): Promise<void> {
-  return showBottomSheet((close) => <TaskDetailsDialog tasks={tasks} task={task} close={close} />, {
+export function showTaskDetails(
+  tasks: TaskClient,
+  task: Task,
+  foregrounds?: Observable<boolean>,
+): Promise<void> {
+  const props = { tasks, task, ...(foregrounds ? { foregrounds } : {}) };
+  return showBottomSheet((close) => <TaskDetailsDialog {...props} close={close} />, {
     height: h(650),
     radius: w(20),
   });

@@ -8,6 +8,7 @@ import { HttpHelp } from '../../net/http_help';
 import { TokenInterceptor } from '../../net/intercept/token_interceptor';
 import { Api } from '../../net/user_api';
 import { FutureQueue } from '../../route/future_queue';
+import { AppBackground } from '../../utils/app_background';
 import { Push } from '../../utils/push';
 import { Agreement } from '../login/agreement';
 import { ReminderTaps } from '../reminders/reminder_tap';
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly tokenInterceptor: TokenInterceptor;
   /** The server's API over the app's two HTTP clients; the token interceptor sits on the main one. */
   readonly api: Api;
+  /** The foreground and background notices as a stream. */
+  readonly background: AppBackground;
   /** The user agreement and what starts once it is given. */
   readonly agreement: Agreement;
   /** Route actions that are to run once a user is signed in. */
@@ -66,6 +69,7 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     push,
     tokenInterceptor,
     api,
+    background: new AppBackground(),
     agreement: new Agreement(),
     routeQueue,
     reminderTaps,

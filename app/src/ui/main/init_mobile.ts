@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { pop } from '../../route/navigation';
-import { AppBackground } from '../../utils/app_background';
 import type { AppServices } from './app_services';
 import { InitCommon } from './init_common';
 
@@ -9,7 +8,7 @@ import { InitCommon } from './init_common';
 export const InitMobile = {
   async init(app: AppServices): Promise<void> {
     await InitCommon.init(app);
-    await AppBackground.listener(app.session);
+    await app.background.listener(app.session);
     if (Capacitor.isNativePlatform()) {
       // Android's back key closes the top dialog or screen; with nothing left to close it leaves the app.
       await App.addListener('backButton', ({ canGoBack }) => {

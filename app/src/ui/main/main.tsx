@@ -38,7 +38,12 @@ async function main(): Promise<void> {
     const app = buildApp();
     app.dravik.exposeForTests();
     await InitMobile.init(app);
-    installReminders({ status: app.dravik.status, tasks: app.dravik.tasks, taps: app.reminderTaps });
+    installReminders({
+      status: app.dravik.status,
+      tasks: app.dravik.tasks,
+      taps: app.reminderTaps,
+      foreground: app.background.stream,
+    });
     installSyncFeedback(app.dravik.sync);
     root.render(<AppMobile app={app} />);
   } catch (e) {

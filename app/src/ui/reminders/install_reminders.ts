@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { reaction } from 'mobx';
+import { NEVER, type Observable } from 'rxjs';
 import { l10n } from '../../common/l10n/app_localizations';
 import type { DravikStatus } from '../../data/dravik_status';
 import {
@@ -11,7 +12,6 @@ import {
 } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { AppBackground } from '../../utils/app_background';
 import { container } from '../../utils/container';
 import { PermissionsDialogModel, PermissionsHandle } from '../../utils/permissions';
 import { Storage, StorageKeys } from '../../utils/storage';
@@ -77,7 +77,7 @@ export function defaultReminderPlatform(): ReminderPlatform {
  * Called once at start-up, after the session is restored; returns the way to stop (tests).
  */
 export function installReminders(
-  deps: { status: DravikStatus; tasks: TaskClient; taps: ReminderTaps },
+  deps: { status: DravikStatus; tasks: TaskClient; taps: ReminderTaps; foreground?: Observable<boolean> },
   platform: ReminderPlatform = defaultReminderPlatform(),
 ): () => void {
   const user = () => container.findN(UserCtrl);
@@ -114,7 +114,7 @@ export function installReminders(
       void askOnce(e.tasks);
     }),
     new TaskDeleteEvent().on().subscribe((e) => void scheduler.tasksDeleted(e.ids)),
-    AppBackground.stream.subscribe((foreground) => {
+    (deps.foreground ?? NEVER).subscribe((foreground) => {
       if (foreground) void scheduler.sync();
     }),
   ];

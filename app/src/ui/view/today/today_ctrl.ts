@@ -1,10 +1,9 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import type { Subscription } from 'rxjs';
+import { NEVER, type Observable, type Subscription } from 'rxjs';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { ScheduleSort, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../../data/dravik_types';
 import type { TaskClient } from '../../../data/task_client';
 import { type NodeItem, toNodeItem } from '../../../model/node_item';
-import { AppBackground } from '../../../utils/app_background';
 import { LunarCalendarTool } from '../../../utils/lunar_calendar_tool';
 import { xDateTime } from '../../../utils/time_util';
 import type { MenuItem } from '../../../widget/menu_item';
@@ -45,6 +44,8 @@ export class TodayCtrl {
   constructor(
     private readonly _tasks: TaskClient,
     private readonly _taps: ReminderTaps = new ReminderTaps(),
+    /** The app's foreground stream; the clock is checked again on each return. */
+    private readonly _foregrounds: Observable<boolean> = NEVER,
   ) {
     const s = l10n();
     this.sortMap = new Map([
@@ -63,12 +64,14 @@ export class TodayCtrl {
       | '_marksSeq'
       | '_tasks'
       | '_taps'
+      | '_foregrounds'
     >(this, {
       sortMap: false,
       listKey: false,
       timerFunc: false,
       _tasks: false,
       _taps: false,
+      _foregrounds: false,
       _subscriptions: false,
       _foreground: false,
       _reminderTap: false,
@@ -81,7 +84,7 @@ export class TodayCtrl {
   onInit(): void {
     this.mobileList = [...this.sortMap.keys()].map((title) => ({ title }));
     this.chekSort = this.mobileList[0];
-    this._foreground = AppBackground.stream.subscribe((foreground) => {
+    this._foreground = this._foregrounds.subscribe((foreground) => {
       if (foreground) this.correctionTime();
     });
     this._timer = setInterval(() => this.correctionTime(), 5000);
@@ -106,7 +109,7 @@ export class TodayCtrl {
     if (!target) return;
     this.selectDateTime(target.day);
     const task = await this._tasks.task(target.taskId);
-    if (task) void showTaskDetails(this._tasks, task);
+    if (task) void showTaskDetails(this._tasks, task, this._foregrounds);
   }
 
   onClose(): void {
@@ -157,7 +160,7 @@ export class TodayCtrl {
 
   checkMobileItem(node: NodeItem<Task> | undefined): void {
     if (!node) return;
-    void showTaskDetails(this._tasks, node.data);
+    void showTaskDetails(this._tasks, node.data, this._foregrounds);
   }
 
   isSelectDay(day: Date): boolean {

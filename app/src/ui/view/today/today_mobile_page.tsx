@@ -17,7 +17,7 @@ import './today.css';
 export const TodayMobilePage = observer(function TodayMobilePage() {
   const app = useApp();
   const { tasks } = app.dravik;
-  const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps));
+  const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps, app.background.stream));
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
   return (
     <div className="q-today" data-testid="today-page">
