@@ -34,8 +34,10 @@ export interface AppServices {
 }
 
 /**
- * The composition root: every object is made here, once, and handed to what uses it through its
- * constructor. A test builds its own, with in-process task operations where it needs tasks.
+ * The composition root: the objects above are made here, once, and handed to what uses them through
+ * constructors; start-up (`InitMobile.init`) then registers the session and its settings in the
+ * container. Called after the environment is chosen. A test builds its own, with in-process task
+ * operations where it needs tasks.
  */
 export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
   // The environment is chosen before this runs: the host and the service names come from it.
