@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppContext } from '../ui/main/app_context';
-import { type AppServices, buildApp } from '../ui/main/app_services';
+import { type AppServices, buildApp } from '../ui/main/boot';
 import { currentTasks } from './test_tasks';
 
 /** The app's objects for a test, with the test's task operations when it set some. */

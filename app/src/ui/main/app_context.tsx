@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from './app_services';
+import type { AppServices } from './boot';
 
 /** The app's objects for the views; the app root provides the ones `buildApp` made, a test its own. */
 export const AppContext = createContext<AppServices | undefined>(undefined);

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { l10n, languageOf } from '../../common/l10n/app_localizations';
 import { AppContext } from './app_context';
-import type { AppServices } from './app_services';
+import type { AppServices } from './boot';
 import { DravikGate } from './dravik_gate';
 import { getMobileRouter } from './mobile_router';
 import '../../common/theme.css';

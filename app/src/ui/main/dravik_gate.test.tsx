@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, it } from 'vitest';
 import { AppContext } from './app_context';
-import { buildApp } from './app_services';
+import { buildApp } from './boot';
 import { DravikGate } from './dravik_gate';
 
 const app = buildApp();

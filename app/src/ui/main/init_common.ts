@@ -6,7 +6,7 @@ import { container } from '../../utils/container';
 import { AndroidDevice } from '../../utils/permissions';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { WechatHelper } from '../../utils/wechat_helper';
-import type { AppServices } from './app_services';
+import type { AppServices } from './boot';
 
 /** Start-up steps shared by every platform: store, image, agreement, session. */
 export const InitCommon = {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { pop } from '../../route/navigation';
-import type { AppServices } from './app_services';
+import type { AppServices } from './boot';
 import { InitCommon } from './init_common';
 
 /** The app-side start-up: the shared steps, then the background and foreground notices. */

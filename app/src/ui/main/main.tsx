@@ -6,7 +6,7 @@ import { DEnv } from '../../data/denv';
 import { installReminders } from '../reminders/install_reminders';
 import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
-import { buildApp } from './app_services';
+import { buildApp } from './boot';
 import { InitMobile } from './init_mobile';
 import { registerServiceWorker } from './service_worker';
 import { StartupFailure } from './startup_failure';

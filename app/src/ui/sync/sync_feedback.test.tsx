@@ -5,7 +5,7 @@ import * as help from '../../common/help';
 import { phoneScreen } from '../../test/screen';
 import { Storage } from '../../utils/storage';
 import { AppContext } from '../main/app_context';
-import { buildApp } from '../main/app_services';
+import { buildApp } from '../main/boot';
 import { lastSyncText } from './last_sync_view';
 import { SyncBadge } from './sync_badge';
 import { showRefusedToast } from './sync_feedback';
