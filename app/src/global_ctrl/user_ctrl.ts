@@ -13,7 +13,7 @@ import { ApiHost } from '../net/api_host';
 import { HttpHelp } from '../net/http_help';
 import { UserApi } from '../net/user_api';
 import { FutureQueue } from '../route/future_queue';
-import { go, hasRouter } from '../route/navigation';
+import type { Navigation } from '../route/navigation';
 import { Paths } from '../route/paths';
 import { container } from '../utils/container';
 import type { Push } from '../utils/push';
@@ -26,6 +26,8 @@ export interface UserCtrlDeps {
   /** The user's settings, loaded after a sign-in. */
   settings?: () => { getSetting(): Promise<void> } | undefined;
   push?: Push;
+  /** Where sign-in and sign-out lead; none before the app root (and in tests without screens). */
+  navigation?: Navigation;
   /** The user service's client; without one, a client of its own that reaches no server. */
   api?: UserApi;
   /** Route actions that wait for a signed-in user (the app's one `RouteQueue`). */
@@ -49,6 +51,12 @@ export class UserCtrl {
       _deps: false,
       _routeQueue: false,
     });
+  }
+
+  private get _navigation(): Navigation {
+    const nav = this._deps.navigation;
+    if (!nav) throw new Error('the router is not built yet');
+    return nav;
   }
 
   private get _port(): DravikPort | undefined {
@@ -115,7 +123,7 @@ export class UserCtrl {
   async login(user: User): Promise<void> {
     this.saveUser(user);
     const bringUp = this.intoDravik();
-    void go(Paths.home);
+    void this._deps.navigation?.go(Paths.home);
     await bringUp;
     void this._deps.settings?.()?.getSetting();
     void this._deps.push?.login(this);
@@ -139,7 +147,8 @@ export class UserCtrl {
     void Storage.writeBool(StorageKeys.agreeUserProtocol, false);
     void Storage.remove(StorageKeys.userInfo);
     requestAnimationFrame(() => {
-      if (hasRouter()) void go(Paths.login);
+      const nav = this._deps.navigation;
+      if (nav?.hasRouter) void nav.go(Paths.login);
     });
   }
 
@@ -210,10 +219,10 @@ export class UserCtrl {
   }
 
   pushReplacementMain(): Promise<void> {
-    return go(Paths.home);
+    return this._navigation.go(Paths.home);
   }
 
   pushReplacementLogin(): Promise<void> {
-    return go(Paths.login);
+    return this._navigation.go(Paths.login);
   }
 }

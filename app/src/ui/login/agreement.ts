@@ -1,6 +1,8 @@
 import { devLog } from '../../common/dev_log';
+import type { Navigation } from '../../route/navigation';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { InitCommon } from '../main/init_common';
+import { openWebPage, type WebArgs } from '../web/web_args';
 
 export function agreementStored(): boolean {
   return Storage.readBool(StorageKeys.agreeUserProtocol) === true;
@@ -12,6 +14,14 @@ export function agreementStored(): boolean {
  */
 export class Agreement {
   private _privacy: Promise<void> | undefined;
+
+  /** `navigation` opens the agreement's two documents; without it (tests) a link opens nothing. */
+  constructor(private readonly _navigation?: Navigation) {}
+
+  /** Opens one of the two documents over the current screen. */
+  openDocument(args: WebArgs): void {
+    if (this._navigation) openWebPage(this._navigation, args);
+  }
 
   /** What waits for the agreement; a failure lets the next call try again. */
   accept(): Promise<void> {

@@ -2,16 +2,19 @@ import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
-import { openWebPage, WebArgs } from '../web/web_args';
+import { WebArgs } from '../web/web_args';
 
 /** "请阅读并同意《服务协议》和《隐私协议》", the two titles linking to their documents. */
 export function AgreementTip({
   suffix,
   fontSize = 12,
   onLink,
+  open,
 }: {
   suffix?: string;
   fontSize?: number;
+  /** Opens a document's page. */
+  open: (args: WebArgs) => void;
   /** Runs before a link opens its page (the dialog closes itself). */
   onLink?: () => void;
 }) {
@@ -25,7 +28,7 @@ export function AgreementTip({
       onClick={(e) => {
         e.stopPropagation();
         onLink?.();
-        openWebPage(args);
+        open(args);
       }}
     >
       {args.title}

@@ -3,6 +3,7 @@ import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { pt, ptB } from '../../common/x_color';
 import { DialogMixin } from '../../widget/dialog_mixin';
+import type { WebArgs } from '../web/web_args';
 import { AgreementTip } from './agreement_tip';
 import './login.css';
 
@@ -10,8 +11,11 @@ import './login.css';
 export function MAgreementTipDialog({
   onResult,
   onDismiss,
+  open,
 }: {
   onResult: (agreed: boolean) => void;
+  /** Opens one of the agreement's documents. */
+  open: (args: WebArgs) => void;
   /** Closes without an answer (a link opened its page). */
   onDismiss: () => void;
 }) {
@@ -31,7 +35,7 @@ export function MAgreementTipDialog({
           {s.agreeDialogTitle}
         </h2>
         <div className="agreement-dialog-tip">
-          <AgreementTip suffix={s.agreeDialogSuffix} fontSize={16} onLink={onDismiss} />
+          <AgreementTip suffix={s.agreeDialogSuffix} fontSize={16} onLink={onDismiss} open={open} />
         </div>
         <button
           type="button"
@@ -60,7 +64,10 @@ let current: { close: () => void } | undefined;
  * Shows the agreement dialog, once at a time. The callback runs only for the dialog's own buttons;
  * Back, or a link opening its document, closes it without an answer.
  */
-export function openAgreementDialog(callback: (agreed: boolean) => void): void {
+export function openAgreementDialog(
+  callback: (agreed: boolean) => void,
+  open: (args: WebArgs) => void,
+): void {
   if (current) return;
   const me = { close: () => {} };
   current = me;
@@ -77,7 +84,7 @@ export function openAgreementDialog(callback: (agreed: boolean) => void): void {
       close(agreed);
       callback(agreed);
     };
-    return <MAgreementTipDialog onDismiss={me.close} onResult={answer} />;
+    return <MAgreementTipDialog onDismiss={me.close} onResult={answer} open={open} />;
   }).then(done);
 }
 

@@ -3,7 +3,7 @@ import { devLog } from '../../common/dev_log';
 import { help, toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { pop } from '../../route/navigation';
+import type { Navigation } from '../../route/navigation';
 import { container } from '../../utils/container';
 import { Agreement, agreementStored } from './agreement';
 import { LoginFieldsController, showRefusal } from './login_fields_controller';
@@ -20,7 +20,10 @@ export class MLoginBindTelController extends LoginFieldsController {
   binding = false;
 
   /** `agreement` is the app's one; a controller made without it has its own. */
-  constructor(private readonly _agreement: Agreement = new Agreement()) {
+  constructor(
+    private readonly _agreement: Agreement = new Agreement(),
+    private readonly _navigation?: Navigation,
+  ) {
     super();
     makeObservable(this, { ownAgree: observable, binding: observable, checkAgreeProtocol: action });
   }
@@ -58,11 +61,12 @@ export class MLoginBindTelController extends LoginFieldsController {
         this.ownAgree = agreed;
         this._agreement.store(agreed);
       }),
+      (doc) => this._agreement.openDocument(doc),
     );
   }
 
   backLoginPage(): void {
-    pop();
+    this._navigation?.pop();
   }
 
   /** Returns at once; ignored while a binding is under way or the number or code is not complete. */

@@ -13,8 +13,8 @@ import { useApp } from '../main/app_context';
 
 /** Attaches a mobile number to the account (one signed in through WeChat has none). */
 export const MLoginBindingTelPage = observer(function MLoginBindingTelPage() {
-  const { agreement } = useApp();
-  const ctrl = useController(() => new MLoginBindTelController(agreement));
+  const { agreement, navigation } = useApp();
+  const ctrl = useController(() => new MLoginBindTelController(agreement, navigation));
   useKeepFocusedInView();
   const s = l10n();
   return (

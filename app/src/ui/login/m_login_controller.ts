@@ -75,10 +75,13 @@ export class MLoginController extends LoginFieldsController {
   showAgreeDialog({ result }: { result?: boolean } = {}): void {
     const decision = result ?? agreementStored();
     if (decision) return;
-    openAgreementDialog((agreed) => {
-      this.setAgree(agreed);
-      if (agreed) void this._afterAgreement();
-    });
+    openAgreementDialog(
+      (agreed) => {
+        this.setAgree(agreed);
+        if (agreed) void this._afterAgreement();
+      },
+      (doc) => this.agreement.openDocument(doc),
+    );
   }
 
   /** Every choice is stored, also one equal to the current value; agreeing starts the privacy steps. */

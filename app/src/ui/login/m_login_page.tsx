@@ -82,6 +82,7 @@ export const LoginFields = observer(function LoginFields({
 
 /** The agreement box and sentence. */
 export function AgreementLine({ agree, onToggle }: { agree: boolean; onToggle: () => void }) {
+  const { agreement } = useApp();
   return (
     <div className="m-login-agreement">
       <button
@@ -93,7 +94,7 @@ export function AgreementLine({ agree, onToggle }: { agree: boolean; onToggle: (
       >
         <img src={agree ? radioTrue : radioFalse} alt="" width={18} height={18} />
       </button>
-      <AgreementTip />
+      <AgreementTip open={(doc) => agreement.openDocument(doc)} />
     </div>
   );
 }

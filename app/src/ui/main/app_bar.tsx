@@ -3,13 +3,13 @@ import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { ptB } from '../../common/x_color';
-import { pop } from '../../route/navigation';
+import { useApp } from './app_context';
 import './app_bar.css';
 
 /** The white app bar: a back arrow when the screen has one, the title, and actions on the right. */
 export function AppBar({
   title,
-  onBack = pop,
+  onBack,
   showBack = true,
   actions,
 }: {
@@ -18,10 +18,12 @@ export function AppBar({
   showBack?: boolean;
   actions?: ReactNode;
 }) {
+  const { navigation } = useApp();
+  const back = onBack ?? (() => navigation.pop());
   return (
     <header className="q-app-bar">
       {showBack ? (
-        <button type="button" className="q-app-bar-back" aria-label={l10n().back} onClick={onBack}>
+        <button type="button" className="q-app-bar-back" aria-label={l10n().back} onClick={back}>
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M15 4l-8 8 8 8"

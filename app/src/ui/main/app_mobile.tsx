@@ -7,12 +7,12 @@ import { l10n, languageOf } from '../../common/l10n/app_localizations';
 import { AppContext } from './app_context';
 import type { AppServices } from './boot';
 import { DravikGate } from './dravik_gate';
-import { getMobileRouter } from './mobile_router';
+import { buildMobileRouter } from './mobile_router';
 import '../../common/theme.css';
 
 /** The app root: theme, the toolkit's strings in the device language, the router. */
 export function AppMobile({ app }: { app: AppServices }) {
-  const [router] = useState(getMobileRouter);
+  const [router] = useState(() => buildMobileRouter(app.navigation));
   useEffect(() => {
     document.title = l10n().appTitle;
   }, []);

@@ -8,6 +8,7 @@ import { HttpHelp } from '../../net/http_help';
 import { TokenInterceptor } from '../../net/intercept/token_interceptor';
 import { Api } from '../../net/user_api';
 import { FutureQueue } from '../../route/future_queue';
+import { Navigation } from '../../route/navigation';
 import { AppBackground } from '../../utils/app_background';
 import { Push } from '../../utils/push';
 import { Agreement } from '../login/agreement';
@@ -21,6 +22,8 @@ export interface AppServices {
   readonly settings: UserSetCtrl;
   readonly push: Push;
   readonly tokenInterceptor: TokenInterceptor;
+  /** The one navigation stack; the app root attaches its router. */
+  readonly navigation: Navigation;
   /** The server's API over the app's two HTTP clients; the token interceptor sits on the main one. */
   readonly api: Api;
   /** The foreground and background notices as a stream. */
@@ -52,6 +55,7 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     ...(opts.tasks ? { tasks: opts.tasks } : {}),
   });
   const push = new Push();
+  const navigation = new Navigation();
   const routeQueue = new FutureQueue();
   let settings: UserSetCtrl | undefined;
   const dravikSeam = dravik.port ? { port: dravik.port, status: dravik.status } : undefined;
@@ -59,6 +63,7 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     ...(dravikSeam ? { dravik: dravikSeam } : {}),
     settings: () => settings,
     push,
+    navigation,
     api: api.userCenter,
     routeQueue,
   });
@@ -70,9 +75,10 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     settings,
     push,
     tokenInterceptor,
+    navigation,
     api,
     background: new AppBackground(),
-    agreement: new Agreement(),
+    agreement: new Agreement(navigation),
     routeQueue,
     reminderTaps,
   };

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { pop } from '../../route/navigation';
 import type { AppServices } from './boot';
 import { InitCommon } from './init_common';
 
@@ -12,7 +11,8 @@ export const InitMobile = {
     if (Capacitor.isNativePlatform()) {
       // Android's back key closes the top dialog or screen; with nothing left to close it leaves the app.
       await App.addListener('backButton', ({ canGoBack }) => {
-        if (canGoBack || document.querySelector('.adm-popup, .adm-center-popup, .adm-dialog')) pop();
+        if (canGoBack || document.querySelector('.adm-popup, .adm-center-popup, .adm-dialog'))
+          app.navigation.pop();
         else void App.exitApp();
       });
     }

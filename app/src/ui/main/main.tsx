@@ -43,6 +43,7 @@ async function main(): Promise<void> {
       tasks: app.dravik.tasks,
       taps: app.reminderTaps,
       foreground: app.background.stream,
+      navigation: app.navigation,
     });
     installSyncFeedback(app.dravik.sync);
     root.render(<AppMobile app={app} />);

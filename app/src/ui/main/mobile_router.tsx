@@ -5,7 +5,7 @@ import {
   type RouteObject,
   redirect,
 } from 'react-router';
-import { setRouter } from '../../route/navigation';
+import type { AppRouter, Navigation } from '../../route/navigation';
 import { RouteErrorView } from '../../widget/load_failed_view';
 import { LoadingView } from '../../widget/loading_view';
 import { guard } from './guard';
@@ -37,13 +37,9 @@ export function buildRoutes(): RouteObject[] {
   ];
 }
 
-let mobileRouter: ReturnType<typeof createBrowserRouter> | undefined;
-
-/** The app's router, made on first use. */
-export function getMobileRouter(): ReturnType<typeof createBrowserRouter> {
-  if (!mobileRouter) {
-    mobileRouter = createBrowserRouter(buildRoutes());
-    setRouter(mobileRouter);
-  }
-  return mobileRouter;
+/** The app's router, made once by the app root and handed to the app's navigation. */
+export function buildMobileRouter(navigation: Navigation): AppRouter {
+  const router = createBrowserRouter(buildRoutes());
+  navigation.attach(router);
+  return router;
 }

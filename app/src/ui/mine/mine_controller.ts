@@ -4,7 +4,7 @@ import alarm from '../../assets/img/alarm.svg';
 import feedBack from '../../assets/img/feed_back.svg';
 import { l10n } from '../../common/l10n/app_localizations';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
-import { go } from '../../route/navigation';
+import type { Navigation } from '../../route/navigation';
 import { Paths } from '../../route/paths';
 import { container } from '../../utils/container';
 import { MineMenuItem, MineMenuItemType } from './mine_menu_item';
@@ -20,8 +20,11 @@ export class MineController {
   mineMenuItems: MineMenuItem[] = [];
   private _pushWatch: IReactionDisposer | undefined;
 
-  constructor() {
-    makeAutoObservable<MineController, '_pushWatch'>(this, { _pushWatch: false });
+  constructor(private readonly _navigation: Navigation) {
+    makeAutoObservable<MineController, '_pushWatch' | '_navigation'>(this, {
+      _pushWatch: false,
+      _navigation: false,
+    });
   }
 
   onInit(): void {
@@ -48,10 +51,10 @@ export class MineController {
   }
 
   onItemClick(item: MineMenuItem): void {
-    void go(routes[item.type]);
+    void this._navigation.go(routes[item.type]);
   }
 
   openAccount(): void {
-    void go(Paths.my);
+    void this._navigation.go(Paths.my);
   }
 }

@@ -12,6 +12,7 @@ import type { Corners } from '../../widget/list_item_widget';
 import { ListItemWidget } from '../../widget/list_item_widget';
 import { MineController } from './mine_controller';
 import './mine.css';
+import { useApp } from '../main/app_context';
 import { LastSyncView } from '../sync/last_sync_view';
 
 /** The first entry is a card of its own; the others form one card. */
@@ -31,7 +32,8 @@ export function UserAvatar({ url, size }: { url: string | undefined; size: numbe
 
 /** The profile tab: who is signed in, and the menu of settings. */
 export const MinePage = observer(function MinePage() {
-  const ctrl = useController(() => new MineController());
+  const { navigation } = useApp();
+  const ctrl = useController(() => new MineController(navigation));
   const info = container.findN(UserCtrl)?.info?.userInfo;
   const items = ctrl.mineMenuItems;
   return (

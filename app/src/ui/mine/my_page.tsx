@@ -6,7 +6,6 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
-import { push } from '../../route/navigation';
 import { container } from '../../utils/container';
 import { DialogTool } from '../../widget/dialog_tool';
 import { showInputDialog } from '../../widget/input_dialog';
@@ -14,6 +13,7 @@ import { AppPage } from '../main/app_bar';
 import { UserAvatar } from './mine_page';
 import './mine.css';
 import { Paths } from '../../route/paths';
+import { useApp } from '../main/app_context';
 
 const label = pt(XColors.text, 16);
 
@@ -45,6 +45,7 @@ export function askLogout(): Promise<void> {
 /** The account settings: avatar, name, number, deletion and sign-out. */
 export const MyPage = observer(function MyPage() {
   const s = l10n();
+  const { navigation } = useApp();
   const info = container.findN(UserCtrl)?.info?.userInfo;
   const telephone = info?.telephone ?? '';
   const side = { paddingLeft: w(15), paddingRight: w(15) };
@@ -69,7 +70,7 @@ export const MyPage = observer(function MyPage() {
         style={side}
         aria-disabled={telephone !== ''}
         onClick={() => {
-          if (telephone === '') void push(Paths.bindPhone);
+          if (telephone === '') void navigation.push(Paths.bindPhone);
         }}
       >
         <span style={label}>{s.telephone}</span>

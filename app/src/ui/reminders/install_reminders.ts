@@ -12,6 +12,7 @@ import {
 } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import type { Navigation } from '../../route/navigation';
 import { container } from '../../utils/container';
 import { PermissionsDialogModel, PermissionsHandle } from '../../utils/permissions';
 import { Storage, StorageKeys } from '../../utils/storage';
@@ -77,7 +78,13 @@ export function defaultReminderPlatform(): ReminderPlatform {
  * Called once at start-up, after the session is restored; returns the way to stop (tests).
  */
 export function installReminders(
-  deps: { status: DravikStatus; tasks: TaskClient; taps: ReminderTaps; foreground?: Observable<boolean> },
+  deps: {
+    status: DravikStatus;
+    tasks: TaskClient;
+    taps: ReminderTaps;
+    foreground?: Observable<boolean>;
+    navigation?: Navigation;
+  },
   platform: ReminderPlatform = defaultReminderPlatform(),
 ): () => void {
   const user = () => container.findN(UserCtrl);

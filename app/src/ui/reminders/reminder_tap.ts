@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { devLog } from '../../common/dev_log';
 import type { TaskClient } from '../../data/task_client';
-import { go, hasRouter } from '../../route/navigation';
+import type { Navigation } from '../../route/navigation';
 import { Paths } from '../../route/paths';
 import { TimeUtil } from '../../utils/time_util';
 import type { ReminderSide } from './notification_id';
@@ -42,7 +42,7 @@ function midnight(d: Date): Date {
  * the task's details. A task gone meanwhile only opens "/".
  */
 export async function openTaskFromNotification(
-  { tasks, taps }: { tasks: TaskClient; taps: ReminderTaps },
+  { tasks, taps, navigation }: { tasks: TaskClient; taps: ReminderTaps; navigation?: Navigation },
   id: bigint,
   side: ReminderSide = 'start',
 ): Promise<void> {
@@ -56,5 +56,5 @@ export async function openTaskFromNotification(
   } catch (e) {
     devLog('reminder tap', e);
   }
-  if (hasRouter()) await go(Paths.home);
+  if (navigation?.hasRouter) await navigation.go(Paths.home);
 }

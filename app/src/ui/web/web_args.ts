@@ -1,5 +1,5 @@
 import { h5Host } from '../../data/app_env';
-import { push } from '../../route/navigation';
+import type { Navigation } from '../../route/navigation';
 
 /** The web page's arguments, carried in its address so a reload shows the same page. */
 export class WebArgs {
@@ -26,6 +26,6 @@ export class WebArgs {
   }
 }
 
-export function openWebPage(args: WebArgs): void {
-  void push(args.path);
+export function openWebPage(navigation: Navigation, args: WebArgs): void {
+  void navigation.push(args.path);
 }
