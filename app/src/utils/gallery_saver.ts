@@ -29,5 +29,3 @@ export const webGallerySaver: GallerySaver = {
     }
   },
 };
-
-export const Gallery = { saver: webGallerySaver as GallerySaver };

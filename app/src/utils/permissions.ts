@@ -31,8 +31,9 @@ export class PermissionsDialogModel {
     readonly androidPermission: PlatformPermission,
   ) {}
 
-  get gain(): Promise<boolean> {
-    return PermissionsHandle.platform.request(this.androidPermission).then((v) => v === true);
+  /** Whether the platform grants it, asking when it must. */
+  gain(platform: PermissionPlatform): Promise<boolean> {
+    return platform.request(this.androidPermission).then((v) => v === true);
   }
 
   toJson(): Record<string, unknown> {
@@ -69,31 +70,37 @@ export const PermissionsType = {
   },
 };
 
-/** Runs an action only once its permission is granted; a refusal leads to the system settings. */
-export const PermissionsHandle = {
-  platform: webPermissions as PermissionPlatform,
-  pendingModel: undefined as PermissionsDialogModel | undefined,
-  sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+/**
+ * Runs an action only once its permission is granted; a refusal leads to the system settings. The
+ * composition root makes the app's one over the platform's requests (a phone build hands in its own).
+ */
+export class PermissionsHandle {
+  pendingModel: PermissionsDialogModel | undefined = undefined;
+
+  constructor(
+    readonly platform: PermissionPlatform = webPermissions,
+    readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise<void>((r) => setTimeout(r, ms)),
+  ) {}
 
   get isDialogOpen(): boolean {
     return isDialogOpen();
-  },
+  }
 
   intercept(model: PermissionsDialogModel, action: () => unknown): () => Promise<void> {
     return async () => {
       model.callback = action;
-      if (await PermissionsHandle.check(model)) await action();
+      if (await this.check(model)) await action();
     };
-  },
+  }
 
   async check(model: PermissionsDialogModel): Promise<boolean> {
-    if (PermissionsHandle.isDialogOpen && PermissionsHandle.pendingModel) return false;
-    if (!PermissionsHandle.isDialogOpen) PermissionsHandle.pendingModel = undefined;
-    if (await model.gain) return true;
-    PermissionsHandle.pendingModel = model;
+    if (this.isDialogOpen && this.pendingModel) return false;
+    if (!this.isDialogOpen) this.pendingModel = undefined;
+    if (await model.gain(this.platform)) return true;
+    this.pendingModel = model;
     toast(`${model.name}${l10n().permissionOff}`);
-    await PermissionsHandle.sleep(1000);
-    await PermissionsHandle.platform.openAppSettings();
+    await this.sleep(1000);
+    await this.platform.openAppSettings();
     return false;
-  },
-};
+  }
+}

@@ -85,16 +85,19 @@ describe('permissions', () => {
 
   it('a refusal does not run the action, shows the toast and opens the settings after a second', async () => {
     const opened = vi.fn();
-    PermissionsHandle.platform = { request: async () => false, openAppSettings: async () => opened() };
-    PermissionsHandle.sleep = vi.fn(async () => {});
+    const sleep = vi.fn(async () => {});
+    const refusing = new PermissionsHandle(
+      { request: async () => false, openAppSettings: async () => opened() },
+      sleep,
+    );
     const action = vi.fn();
-    await PermissionsHandle.intercept(PermissionsType.storage, action)();
+    await refusing.intercept(PermissionsType.storage, action)();
     expect(action).not.toHaveBeenCalled();
-    expect(PermissionsHandle.sleep).toHaveBeenCalledWith(1000);
+    expect(sleep).toHaveBeenCalledWith(1000);
     expect(opened).toHaveBeenCalledOnce();
     await waitFor(() => expect(document.body.textContent).toContain('储存读写权限未开启'));
-    PermissionsHandle.platform = { request: async () => true, openAppSettings: async () => {} };
-    await PermissionsHandle.intercept(PermissionsType.storage, action)();
+    const granting = new PermissionsHandle({ request: async () => true, openAppSettings: async () => {} });
+    await granting.intercept(PermissionsType.storage, action)();
     expect(action).toHaveBeenCalledOnce();
   });
 });

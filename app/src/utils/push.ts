@@ -23,11 +23,14 @@ export interface PushAccount {
 export class Push {
   private _waitInit: Promise<void> | undefined;
 
-  constructor(readonly platform: PushPlatform = webPush) {}
+  constructor(
+    readonly platform: PushPlatform = webPush,
+    private readonly _permissions: PermissionsHandle = new PermissionsHandle(),
+  ) {}
 
   async login(account: PushAccount): Promise<void> {
     if (!account.isLogin) return;
-    if (!(await PermissionsHandle.platform.request('notification'))) return;
+    if (!(await this._permissions.platform.request('notification'))) return;
     // Registration completing is what lets the account be bound.
     this._waitInit ??= this.platform.startRegistration();
     void this._waitInit.then(() => {

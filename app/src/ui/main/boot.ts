@@ -10,7 +10,9 @@ import { Api } from '../../net/user_api';
 import { FutureQueue } from '../../route/future_queue';
 import { Navigation } from '../../route/navigation';
 import { AppBackground } from '../../utils/app_background';
-import { Push } from '../../utils/push';
+import { type GallerySaver, webGallerySaver } from '../../utils/gallery_saver';
+import { PermissionsHandle } from '../../utils/permissions';
+import { Push, webPush } from '../../utils/push';
 import { Agreement } from '../login/agreement';
 import { ReminderTaps } from '../reminders/reminder_tap';
 import { showRefusedToast } from '../sync/sync_feedback';
@@ -26,6 +28,10 @@ export interface AppServices {
   readonly navigation: Navigation;
   /** The server's API over the app's two HTTP clients; the token interceptor sits on the main one. */
   readonly api: Api;
+  /** Permission requests, and the settings page after a refusal. */
+  readonly permissions: PermissionsHandle;
+  /** Saves images to the photos. */
+  readonly gallery: GallerySaver;
   /** The foreground and background notices as a stream. */
   readonly background: AppBackground;
   /** The user agreement and what starts once it is given. */
@@ -54,7 +60,8 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     onRefused: showRefusedToast,
     ...(opts.tasks ? { tasks: opts.tasks } : {}),
   });
-  const push = new Push();
+  const permissions = new PermissionsHandle();
+  const push = new Push(webPush, permissions);
   const navigation = new Navigation();
   const routeQueue = new FutureQueue();
   let settings: UserSetCtrl | undefined;
@@ -77,6 +84,8 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     tokenInterceptor,
     navigation,
     api,
+    permissions,
+    gallery: webGallerySaver,
     background: new AppBackground(),
     agreement: new Agreement(navigation),
     routeQueue,

@@ -44,6 +44,7 @@ async function main(): Promise<void> {
       taps: app.reminderTaps,
       foreground: app.background.stream,
       navigation: app.navigation,
+      permissions: app.permissions,
     });
     installSyncFeedback(app.dravik.sync);
     root.render(<AppMobile app={app} />);

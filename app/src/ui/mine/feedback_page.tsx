@@ -7,9 +7,10 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { feedbackQrUrl } from '../../data/app_env';
-import { Gallery } from '../../utils/gallery_saver';
-import { PermissionsHandle, PermissionsType } from '../../utils/permissions';
+import type { GallerySaver } from '../../utils/gallery_saver';
+import { type PermissionsHandle, PermissionsType } from '../../utils/permissions';
 import { AppPage } from '../main/app_bar';
+import { useApp } from '../main/app_context';
 import './mine.css';
 
 /** The QR code as a PNG, drawn large so a saved copy scans well. */
@@ -18,21 +19,28 @@ function qrDataUrl(): Promise<string> {
 }
 
 /** Storage first, then photos; with both granted the code goes to the gallery. */
-export function saveQrCode(): Promise<void> {
+export function saveQrCode({
+  permissions,
+  gallery,
+}: {
+  permissions: PermissionsHandle;
+  gallery: GallerySaver;
+}): Promise<void> {
   const save = async () => {
     const image = await (await fetch(await qrDataUrl())).blob();
-    const answer = await Gallery.saver.saveImage(image, 'qelvo_feedback_qr.png');
+    const answer = await gallery.saveImage(image, 'qelvo_feedback_qr.png');
     if (answer.isSuccess) toast(l10n().saved);
   };
-  return PermissionsHandle.intercept(
+  return permissions.intercept(
     PermissionsType.storage,
-    PermissionsHandle.intercept(PermissionsType.photos, save),
+    permissions.intercept(PermissionsType.photos, save),
   )();
 }
 
 /** The QR code that adds the product manager on WeChat, and a button to keep it. */
 export function FeedbackPage() {
   const s = l10n();
+  const app = useApp();
   const [src, setSrc] = useState<string>();
   useEffect(() => {
     let live = true;
@@ -68,7 +76,7 @@ export function FeedbackPage() {
             width: `calc(100% - ${2 * w(40)}px)`,
             margin: `${h(43)}px 0`,
           }}
-          onClick={() => void saveQrCode().catch((e: unknown) => devLog('saving the QR code', e))}
+          onClick={() => void saveQrCode(app).catch((e: unknown) => devLog('saving the QR code', e))}
         >
           {s.saveQr}
         </button>

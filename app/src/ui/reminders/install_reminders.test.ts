@@ -8,7 +8,7 @@ import { User, UserInfo } from '../../model/user';
 import { phoneScreen } from '../../test/screen';
 import { setTaskClient, tasks } from '../../test/test_tasks';
 import { container } from '../../utils/container';
-import { PermissionsHandle } from '../../utils/permissions';
+import { PermissionsHandle as PermissionsHandleClass } from '../../utils/permissions';
 import { Storage } from '../../utils/storage';
 import { installReminders } from './install_reminders';
 import type { ReminderNotice } from './reminder_plan';
@@ -35,6 +35,7 @@ let uninstall: () => void;
 let user: UserCtrl;
 let DravikStatus: DravikStatusStore;
 const ReminderTap = new ReminderTaps();
+const PermissionsHandle = new PermissionsHandleClass();
 
 function signIn(): Promise<void> {
   runInAction(() => {
@@ -83,7 +84,10 @@ beforeEach(async () => {
   DravikStatus = new DravikStatusStore();
   user = container.put(new UserCtrl());
   vi.spyOn(PermissionsHandle, 'check').mockResolvedValue(true);
-  uninstall = installReminders({ status: DravikStatus, tasks: store.client, taps: ReminderTap }, platform);
+  uninstall = installReminders(
+    { status: DravikStatus, tasks: store.client, taps: ReminderTap, permissions: PermissionsHandle },
+    platform,
+  );
 });
 
 afterEach(() => {

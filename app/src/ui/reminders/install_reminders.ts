@@ -14,7 +14,7 @@ import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import type { Navigation } from '../../route/navigation';
 import { container } from '../../utils/container';
-import { PermissionsDialogModel, PermissionsHandle } from '../../utils/permissions';
+import { PermissionsDialogModel, type PermissionsHandle } from '../../utils/permissions';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { CapacitorReminderPlatform } from './capacitor_reminder_platform';
 import type { ReminderPlatform } from './reminder_platform';
@@ -28,7 +28,7 @@ class NotificationPermission extends PermissionsDialogModel {
     super(l10n().remindPermissionName, l10n().remindPermissionAction, 'notification', 'notification');
   }
 
-  override get gain(): Promise<boolean> {
+  override gain(): Promise<boolean> {
     return this._platform.request();
   }
 }
@@ -84,6 +84,7 @@ export function installReminders(
     taps: ReminderTaps;
     foreground?: Observable<boolean>;
     navigation?: Navigation;
+    permissions: PermissionsHandle;
   },
   platform: ReminderPlatform = defaultReminderPlatform(),
 ): () => void {
@@ -96,7 +97,7 @@ export function installReminders(
   const askOnce = async (list: readonly Task[]) => {
     if (asked || !hasFutureReminder(list, Math.floor(Date.now() / 1000))) return;
     asked = true;
-    if (!(await platform.granted())) await PermissionsHandle.check(new NotificationPermission(platform));
+    if (!(await platform.granted())) await deps.permissions.check(new NotificationPermission(platform));
   };
   const stops = [
     // A bring-up under way changes nothing: the phone keeps what it holds until the tasks are readable.
