@@ -84,7 +84,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
       {ctrl.parsed ? (
         <div className="q-quick-chips">
           <span className="q-quick-chip" data-testid="parsed-chip" style={pt('#2f8a53', txt(13), 500)}>
-            <span aria-label={s.parsedTime}>{timeChipText(ctrl.parsed, now)}</span>
+            <span title={s.parsedTime}>{timeChipText(ctrl.parsed, now)}</span>
             <button
               type="button"
               className="q-quick-chip-drop"
