@@ -3,13 +3,13 @@ import { type CreateTaskReq, type Remind, Task } from '../../common/dravik_types
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { tasks } from '../../utils/task_client';
-import { TimeUtil } from '../../utils/time_util';
 import type { MenuItem } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from './creation_help';
 import { levelIcon } from './priority_options';
 import { findQuickAdd, type QuickAddMatch } from './quick_add_parse';
 import { atTime } from './task_time';
 import { detailMax, limitText, titleMax } from './text_limit';
+import { timeOrderProblem } from './time_order';
 
 /** The quick-creation sheet's state: the task being composed, and one submission at a time. */
 export class QuickCreationController {
@@ -134,17 +134,9 @@ export class QuickCreationController {
       toast(s.titleRequired);
       return true;
     }
-    const start = TimeUtil.timestampToDatetime(this.task.startTime);
-    const end = TimeUtil.timestampToDatetime(this.task.endTime);
-    if (start && end && start.getTime() > end.getTime()) {
-      toast(s.startAfterEnd);
-      return true;
-    }
-    if (start && end && start.getTime() === end.getTime()) {
-      toast(s.startEqualsEnd);
-      return true;
-    }
-    return false;
+    const problem = timeOrderProblem(this.task);
+    if (problem) toast(problem);
+    return problem !== undefined;
   }
 
   /** No time chosen: the whole default day. */

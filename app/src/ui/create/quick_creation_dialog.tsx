@@ -32,7 +32,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
   const titleRef = useRef<HTMLInputElement>(null);
   const submit = () => void ctrl.taskCreation();
   const title = useLimitedField((text, composing) => ctrl.onTitleChanged(text, composing), submit);
-  const detail = useLimitedField((text, composing) => ctrl.onDetailChanged(text, composing), submit);
+  const detail = useLimitedField((text, composing) => ctrl.onDetailChanged(text, composing));
   useEffect(() => titleRef.current?.focus(), []);
   const icon = (src: string, alt: string) => <img src={src} alt={alt} width={w(22)} height={w(22)} />;
   const menuSize = { width: w(32), height: w(32) };

@@ -14,8 +14,10 @@ import { tasks } from '../../utils/task_client';
 import { xDateTime } from '../../utils/time_util';
 import type { MenuItem, MenuSelection } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
+import { keptReminders } from '../create/kept_reminders';
 import { readTime } from '../create/task_time';
 import { detailMax, limitText, titleMax } from '../create/text_limit';
+import { timeOrderProblem } from '../create/time_order';
 
 type Field = 'title' | 'detail';
 
@@ -76,6 +78,9 @@ export class TaskDetailsController {
   }
 
   onClose(): void {
+    // However the sheet goes (Back included, which blurs nothing), what was typed is kept.
+    void this.titleEdit();
+    void this.detailEdit();
     for (const s of this._subs) s.unsubscribe();
     this._subs.length = 0;
     if (this._timer !== undefined) clearInterval(this._timer);
@@ -174,7 +179,12 @@ export class TaskDetailsController {
     const draft = CreationHelptTask.copy(this.task);
     const defaultDay = draft.startTime !== 0 ? readTime(draft.startTime) : new Date();
     if (!(await CreationHelp.openDatePicker(draft, defaultDay))) return;
-    const remind = this.setDefaultReminder(draft);
+    const problem = timeOrderProblem(draft);
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    const remind = keptReminders(this.task, draft);
     const fields = {
       remind,
       startAllDay: draft.startAllDay,
