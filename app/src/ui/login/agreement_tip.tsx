@@ -3,17 +3,18 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { openWebPage, WebArgs } from '../web/web_args';
+import { showWebOverlay } from '../web/web_overlay';
 
 /** "请阅读并同意《服务协议》和《隐私协议》", the two titles linking to their documents. */
 export function AgreementTip({
   suffix,
   fontSize = 12,
-  onLink,
+  overDialog = false,
 }: {
   suffix?: string;
   fontSize?: number;
-  /** Runs before a link opens its page (the dialog closes itself). */
-  onLink?: () => void;
+  /** In a dialog the documents open over it, which stays for when they close. */
+  overDialog?: boolean;
 }) {
   const s = l10n();
   const size = txt(fontSize);
@@ -24,8 +25,8 @@ export function AgreementTip({
       style={pt(XColors.brand, size)}
       onClick={(e) => {
         e.stopPropagation();
-        onLink?.();
-        openWebPage(args);
+        if (overDialog) void showWebOverlay(args);
+        else openWebPage(args);
       }}
     >
       {args.title}

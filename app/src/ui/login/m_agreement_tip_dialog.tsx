@@ -7,14 +7,7 @@ import { AgreementTip } from './agreement_tip';
 import './login.css';
 
 /** The agreement card: 同意并登录 answers true, 拒绝 and the close icon false. */
-export function MAgreementTipDialog({
-  onResult,
-  onDismiss,
-}: {
-  onResult: (agreed: boolean) => void;
-  /** Closes without an answer (a link opened its page). */
-  onDismiss: () => void;
-}) {
+export function MAgreementTipDialog({ onResult }: { onResult: (agreed: boolean) => void }) {
   const s = l10n();
   return (
     <div className="agreement-dialog-page" role="dialog" aria-modal="true" aria-label={s.agreeDialogTitle}>
@@ -31,7 +24,7 @@ export function MAgreementTipDialog({
           {s.agreeDialogTitle}
         </h2>
         <div className="agreement-dialog-tip">
-          <AgreementTip suffix={s.agreeDialogSuffix} fontSize={16} onLink={onDismiss} />
+          <AgreementTip suffix={s.agreeDialogSuffix} fontSize={16} overDialog />
         </div>
         <button
           type="button"
@@ -58,7 +51,7 @@ let current: { close: () => void } | undefined;
 
 /**
  * Shows the agreement dialog, once at a time. The callback runs only for the dialog's own buttons;
- * Back, or a link opening its document, closes it without an answer.
+ * Back closes it without an answer. Its links open their documents over it.
  */
 export function openAgreementDialog(callback: (agreed: boolean) => void): void {
   if (current) return;
@@ -77,7 +70,7 @@ export function openAgreementDialog(callback: (agreed: boolean) => void): void {
       close(agreed);
       callback(agreed);
     };
-    return <MAgreementTipDialog onDismiss={me.close} onResult={answer} />;
+    return <MAgreementTipDialog onResult={answer} />;
   }).then(done);
 }
 
