@@ -38,7 +38,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
   const menuSize = { width: w(32), height: w(32) };
   const now = new Date();
   const label = (text: string, testId: string) => (
-    <span className="q-quick-label" data-testid={testId} style={pt('#636363', txt(12))}>
+    <span className="q-quick-label" data-testid={testId} style={pt('#636363', txt(11))}>
       {text}
     </span>
   );
@@ -97,7 +97,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         </div>
       ) : null}
       {/* The gap keeps the icons' 44 px touch areas from overlapping. */}
-      <div className="q-quick-buttons" style={{ gap: 6 }}>
+      <div className="q-quick-buttons" style={{ gap: 4 }}>
         <button
           type="button"
           className="q-quick-icon q-quick-with-label"

@@ -6,7 +6,8 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { AppPage } from '../../widget/app_bar';
-import { openWebPage, WebArgs } from '../web/web_args';
+import { WebArgs } from '../web/web_args';
+import { showWebOverlay } from '../web/web_overlay';
 import './mine.css';
 
 function DocumentRow({ args }: { args: WebArgs }) {
@@ -15,7 +16,8 @@ function DocumentRow({ args }: { args: WebArgs }) {
       type="button"
       className="my-row"
       style={{ paddingLeft: w(15), paddingRight: w(15) }}
-      onClick={() => openWebPage(args)}
+      // Over this page rather than in place of the home screen, so Back finds it and its tab as they were.
+      onClick={() => void showWebOverlay(args)}
     >
       <span style={pt(XColors.text, 16)}>{args.title}</span>
       <span className="my-row-fill" />

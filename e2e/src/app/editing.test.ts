@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness, freshTelephone, openMine } from './harness';
+import { addDays, midnight, row, signedInPhone, storedTask, waitLong } from './today_steps';
+
+let h: AppHarness;
+beforeAll(async () => {
+  h = await AppHarness.start();
+}, 120_000);
+afterAll(() => h?.close());
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+describe('editing that forgives, in a phone-sized Chromium against the real server', () => {
+  it('quick creation reads the date in the title and saves the task its chip shows', async () => {
+    const page = await signedInPhone(h);
+    await page.locator('.q-today-create').tap();
+    const sheet = page.getByTestId('quick-creation');
+    await sheet.getByLabel('请输入名称...').pressSequentially('明天下午3点到5点开会');
+    await expect.poll(() => sheet.getByTestId('parsed-chip').textContent()).toContain('明天 15:00 - 17:00');
+    expect(await sheet.getByTestId('parsed-words').textContent()).toBe('明天下午3点到5点');
+    await h.screenshot(page, 'quick-creation-parsed');
+    // One that covers today, so its row shows on the day the list is on.
+    const title = sheet.getByLabel('请输入名称...');
+    await title.fill('');
+    await title.pressSequentially('今天到后天出差');
+    await expect.poll(() => sheet.getByTestId('parsed-chip').textContent()).toContain('今天 - 后天');
+    await sheet.getByRole('button', { name: '新建任务' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await row(page, '出差').waitFor(waitLong);
+    const today = new Date();
+    expect(await storedTask(page, '出差')).toMatchObject({
+      startTime: midnight(today),
+      endTime: midnight(addDays(today, 2)) + 86_399,
+      startAllDay: true,
+      endAllDay: true,
+    });
+  }, 60_000);
+
+  it('the agreement dialog opens its documents over itself, and Back returns to it', async () => {
+    const page = await h.phone('/login');
+    await page.getByRole('button', { name: '同意并登录' }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '《服务协议》' }).tap();
+    await page.getByTitle('《服务协议》').waitFor();
+    await h.screenshot(page, 'agreement-document');
+    await page.goBack();
+    await page.getByTitle('《服务协议》').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '同意并登录' }).waitFor();
+    expect(path(page)).toBe('/login');
+  }, 60_000);
+
+  it('Back from a document of 关于我们 returns to 关于我们', async () => {
+    const page = await signedInPhone(h, { telephone: freshTelephone() });
+    await openMine(page);
+    await page.getByText('关于我们', { exact: true }).tap();
+    await page.waitForURL((u) => u.pathname === '/about');
+    await page.getByText('用户协议', { exact: true }).tap();
+    await page.getByTitle('用户协议').waitFor();
+    await page.goBack();
+    await page.getByTitle('用户协议').waitFor({ state: 'detached' });
+    await expect.poll(() => path(page)).toBe('/about');
+    // Again, leaving by the page's own back arrow.
+    await page.getByText('隐私协议', { exact: true }).tap();
+    await page.getByTitle('隐私协议').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().tap();
+    await page.getByTitle('隐私协议').waitFor({ state: 'detached' });
+    await expect.poll(() => path(page)).toBe('/about');
+    await page.getByText('用户协议', { exact: true }).waitFor();
+    await h.screenshot(page, 'about-after-document');
+    // And Back from 关于我们 is the 我的 tab it came from.
+    await page.getByRole('button', { name: '返回' }).last().tap();
+    await expect.poll(() => path(page)).toBe('/');
+    expect(await page.getByRole('button', { name: '我的' }).getAttribute('aria-pressed')).toBe('true');
+  }, 60_000);
+});
