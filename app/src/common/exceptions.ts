@@ -19,4 +19,10 @@ export class NetException extends TException {
 }
 
 export const netBusyText = '网络繁忙，稍后再试';
+export const netOfflineText = '当前离线，联网后再试';
+
+/** The device says it has no network: a request would only fail. */
+export function isOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
 export const netTimeoutText = '网络请求超时';

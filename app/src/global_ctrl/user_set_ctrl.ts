@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LogicException, NetException } from '../common/exceptions';
-import { help, toast } from '../common/help';
+import { isOffline, LogicException, NetException, netOfflineText } from '../common/exceptions';
+import { toast } from '../common/help';
 import { isMap } from '../net/api_base';
 import { Api } from '../net/user_api';
 import { container } from '../utils/container';
@@ -29,8 +29,12 @@ export class UserSetCtrl {
     if (container.findN(UserCtrl)?.isLogin) void this.getSetting();
   }
 
+  /** Quiet when the network fails: nobody asked, and the switch shows what was known. */
   async getSetting(): Promise<void> {
-    const answer = await help.returnTry(Api.userCenter.getSetting());
+    const answer = await Api.userCenter.getSetting().catch((e: unknown) => {
+      if (e instanceof LogicException || e instanceof NetException) return undefined;
+      throw e;
+    });
     if (!isMap(answer)) return;
     const settings = answer.settings;
     runInAction(() => {
@@ -43,6 +47,10 @@ export class UserSetCtrl {
 
   /** Moves the switch at once; a refusal moves it back and shows why. */
   async setPush(on: boolean): Promise<void> {
+    if (isOffline()) {
+      toast(netOfflineText);
+      return;
+    }
     const old = this.settings.push;
     const value = on ? 'true' : 'false';
     runInAction(() => {

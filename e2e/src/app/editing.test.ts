@@ -73,3 +73,44 @@ describe('editing that forgives, in a phone-sized Chromium against the real serv
     expect(await page.getByRole('button', { name: '我的' }).getAttribute('aria-pressed')).toBe('true');
   }, 60_000);
 });
+
+describe('the profile offline', () => {
+  const toasts = (page: Page) => page.locator('.adm-toast-main').allTextContents();
+
+  it('says it is offline, keeps the typed name in the dialog, keeps the switch, and says nothing at start-up', async () => {
+    const page = await signedInPhone(h, { telephone: freshTelephone() });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+    await page.goto('/my');
+    await page.getByRole('button', { name: /名字/ }).waitFor();
+    await page.context().setOffline(true);
+    try {
+      await page.getByRole('button', { name: /名字/ }).tap();
+      const field = page.getByRole('textbox', { name: '修改名字' });
+      await field.fill('小青');
+      await page.getByRole('button', { name: '确定', exact: true }).tap();
+      await expect.poll(() => toasts(page)).toContain('当前离线，联网后再试');
+      expect(await field.inputValue()).toBe('小青');
+      await h.screenshot(page, 'rename-offline');
+      await page.goBack();
+      await field.waitFor({ state: 'detached' });
+      expect(await page.getByRole('button', { name: /名字/ }).textContent()).not.toContain('小青');
+
+      await page.goto('/set_push');
+      const sw = page.getByRole('switch', { name: 'APP推送消息' });
+      await sw.waitFor();
+      const before = await sw.getAttribute('aria-checked');
+      await page.locator('.set-push-row').tap();
+      await expect.poll(() => toasts(page)).toContain('当前离线，联网后再试');
+      expect(await sw.getAttribute('aria-checked')).toBe(before);
+
+      await page.goto('/');
+      await page.getByTestId('today-page').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(3000);
+      expect(await toasts(page)).toEqual([]);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  }, 90_000);
+});
