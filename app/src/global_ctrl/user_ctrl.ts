@@ -75,16 +75,19 @@ export class UserCtrl {
     return user;
   }
 
-  saveUser(user: User | undefined): void {
-    if (!user) return;
+  /** Resolves once the session is stored. */
+  saveUser(user: User | undefined): Promise<boolean> {
+    if (!user) return Promise.resolve(false);
     this.user = user;
-    void Storage.writeString(StorageKeys.userInfo, stringifyJson(user.toJson()));
+    return Storage.writeString(StorageKeys.userInfo, stringifyJson(user.toJson()));
   }
 
   /** After a sign-in answer: the user's own data layer is started before the first screen asks for it. */
   async login(user: User): Promise<void> {
-    this.saveUser(user);
+    const stored = this.saveUser(user);
     const bringUp = this.intoDravik();
+    // On disk before the home screen shows: a kill right after must not sign the person out.
+    await stored;
     void go('/');
     await bringUp;
     void container.findN(UserSetCtrl)?.getSetting();
@@ -147,7 +150,7 @@ export class UserCtrl {
     const next = this.user?.copy();
     if (!next?.userInfo) return;
     next.userInfo.nickname = name;
-    this.saveUser(next);
+    void this.saveUser(next);
   }
 
   refreshToken(token: string, refreshToken: string): void {
@@ -155,7 +158,7 @@ export class UserCtrl {
     const next = this.user.copy();
     next.token = token;
     next.refreshToken = refreshToken;
-    this.saveUser(next);
+    void this.saveUser(next);
     if (hasDravikPort())
       void dravikPort()
         .updateSession(token)

@@ -1,6 +1,11 @@
-import type { Page } from 'playwright-core';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness, freshTelephone, openMine } from './harness';
+import { AppHarness, chromePath, freshTelephone, openMine } from './harness';
 import { addDays, midnight, row, signedInPhone, storedTask, waitLong } from './today_steps';
 
 let h: AppHarness;
@@ -111,6 +116,82 @@ describe('the profile offline', () => {
       expect(await toasts(page)).toEqual([]);
     } finally {
       await page.context().setOffline(false);
+    }
+  }, 90_000);
+});
+
+/** A Chromium of our own, on a profile folder that outlives it, so that the test can SIGKILL it. */
+async function killableChromium(profile: string): Promise<{ browser: Browser; kill(): Promise<void> }> {
+  const proc = spawn(
+    chromePath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--lang=zh-CN',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    // A group of its own: the kill takes its renderers and helpers too, as a phone's kill does.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  const ws = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    proc.stderr.on('data', (d: Buffer) => {
+      text += d.toString();
+      const m = text.match(/DevTools listening on (ws:\S+)/);
+      if (m) resolve(m[1]!);
+    });
+    proc.on('exit', () => reject(new Error(`chromium ended: ${text}`)));
+  });
+  const browser = await chromium.connectOverCDP(ws);
+  return {
+    browser,
+    kill: async () => {
+      const gone = once(proc, 'exit');
+      process.kill(-(proc.pid ?? 0), 'SIGKILL');
+      await gone;
+    },
+  };
+}
+
+async function phoneIn(browser: Browser, path: string): Promise<Page> {
+  const context = browser.contexts()[0]!;
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  page.setDefaultTimeout(8000);
+  await page.goto(`${h.url}${path}`);
+  return page;
+}
+
+describe('a sign-in', () => {
+  it('is kept when the app is killed right after the home screen shows', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'qelvo-profile-'));
+    try {
+      const first = await killableChromium(profile);
+      const page = await phoneIn(first.browser, '/login');
+      // This browser's window has no touch screen: clicks, not taps.
+      const tel = freshTelephone();
+      await page.getByRole('button', { name: '同意并登录' }).click();
+      await page.getByPlaceholder('请输入手机号码').pressSequentially(tel);
+      const before = await h.outboxCount(tel);
+      await page.getByRole('button', { name: '发送验证码' }).click();
+      await page.getByPlaceholder('请输入验证码').pressSequentially(await h.nextCode(tel, before));
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByTestId('today-page').waitFor({ timeout: 15_000 });
+      await first.kill();
+
+      const second = await killableChromium(profile);
+      try {
+        const again = await phoneIn(second.browser, '/');
+        await again.getByTestId('today-page').waitFor({ timeout: 15_000 });
+        expect(path(again)).toBe('/');
+      } finally {
+        await second.kill();
+      }
+    } finally {
+      // A helper of the killed browser may still be writing its crash notes there.
+      setTimeout(() => rmSync(profile, { recursive: true, force: true }), 2000).unref();
     }
   }, 90_000);
 });

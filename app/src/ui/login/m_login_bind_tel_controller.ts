@@ -100,7 +100,7 @@ export class MLoginBindTelController extends LoginFieldsController {
     const next = user?.info?.copy();
     if (user && next?.userInfo) {
       next.userInfo.telephone = telephone;
-      user.saveUser(next);
+      void user.saveUser(next);
     }
     toast(l10n().bindDone);
     this.backLoginPage();
