@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, chromePath, freshTelephone, openMine } from './harness';
-import { addDays, midnight, row, signedInPhone, storedTask, waitLong } from './today_steps';
+import { addDays, connected, midnight, row, signedInPhone, storedTask, waitLong } from './today_steps';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -194,4 +194,23 @@ describe('a sign-in', () => {
       setTimeout(() => rmSync(profile, { recursive: true, force: true }), 2000).unref();
     }
   }, 90_000);
+});
+
+describe('the header on a cold start', () => {
+  it('says nothing of being offline while the connection is still coming up', async () => {
+    const page = await signedInPhone(h, { telephone: freshTelephone() });
+    // Every text the header's badge shows from the first frame of the next load on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as unknown as { __badges: string[] }).__badges = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.q-sync-badge')) seen.push(el.textContent ?? '');
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    await connected(page);
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(() => (globalThis as unknown as { __badges: string[] }).__badges);
+    expect(seen.filter((t) => t.includes('离线'))).toEqual([]);
+  }, 60_000);
 });
