@@ -44,6 +44,7 @@ export function startDravik(): void {
     doneTask: (id) => c.send('doneTask', { id }),
     undoneTask: (id) => c.send('undoneTask', { id }),
     deleteTask: (id) => c.send('deleteTask', { id }),
+    restoreTask: (task) => c.send('restoreTask', { task }),
     schedules: (req) => c.send('schedules', req),
     task: async (id): Promise<Task | undefined> => {
       const t = await c.send('getTask', { id });
