@@ -6,7 +6,18 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, chromePath, freshTelephone, openMine } from './harness';
-import { addDays, connected, midnight, row, signedInPhone, storedTask, waitLong } from './today_steps';
+import {
+  addDays,
+  addTask,
+  chooseInMenu,
+  connected,
+  midnight,
+  openDetails,
+  row,
+  signedInPhone,
+  storedTask,
+  waitLong,
+} from './today_steps';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -212,5 +223,118 @@ describe('the header on a cold start', () => {
     await page.waitForTimeout(500);
     const seen = await page.evaluate(() => (globalThis as unknown as { __badges: string[] }).__badges);
     expect(seen.filter((t) => t.includes('离线'))).toEqual([]);
+  }, 60_000);
+});
+
+describe('undo, on two phones of one user', () => {
+  let a: Page;
+  let b: Page;
+  const rowCount = (p: Page, title: string) => row(p, title).count();
+  const waiting = (p: Page) =>
+    p.evaluate(
+      () => (globalThis as unknown as { __qelvo: { sync: { waiting: number } } }).__qelvo.sync.waiting,
+    );
+  /** From now on, every moment the other phone's list lacks the row. */
+  const watchGone = (p: Page, title: string) =>
+    p.evaluate((t) => {
+      const w = globalThis as unknown as { __gone: number };
+      w.__gone = 0;
+      new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('[data-testid="task-row"]')].some((r) =>
+          r.textContent?.includes(t),
+        );
+        if (!shown) w.__gone += 1;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, title);
+  const gone = (p: Page) => p.evaluate(() => (globalThis as unknown as { __gone: number }).__gone);
+
+  it('sign in with the same number', async () => {
+    const telephone = freshTelephone();
+    a = await signedInPhone(h, { telephone });
+    h.server.clockSkewMs += 61_000;
+    b = await signedInPhone(h, { telephone });
+    await connected(a);
+    await connected(b);
+  }, 60_000);
+
+  it('an undo of a delete made offline puts the task back and sends nothing: the other phone never loses it', async () => {
+    await addTask(a, { title: '交水费' });
+    await row(b, '交水费').waitFor(waitLong);
+    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    const before = await storedTask(a, '交水费');
+    await watchGone(b, '交水费');
+    await a.context().setOffline(true);
+    try {
+      const sheet = await openDetails(a, '交水费');
+      await chooseInMenu(a, sheet.getByRole('button', { name: '更多' }), ['删除任务']);
+      await expect.poll(() => rowCount(a, '交水费')).toBe(0);
+      const bar = a.getByTestId('undo-bar');
+      expect(await bar.textContent()).toBe('已删除撤销');
+      await a.getByTestId('task-details').waitFor({ state: 'detached' });
+      await h.screenshot(a, 'undo-bar-deleted');
+      await bar.getByRole('button', { name: '撤销' }).tap();
+      await row(a, '交水费').waitFor();
+      expect(await storedTask(a, '交水费')).toEqual(before);
+    } finally {
+      await a.context().setOffline(false);
+    }
+    await connected(a);
+    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    await b.waitForTimeout(1000);
+    expect(await gone(b)).toBe(0);
+    expect(await storedTask(b, '交水费')).toEqual(before);
+  }, 60_000);
+
+  it('an undo of a delete the other phone has seen brings the task back there as it was', async () => {
+    const before = await storedTask(b, '交水费');
+    const sheet = await openDetails(a, '交水费');
+    await chooseInMenu(a, sheet.getByRole('button', { name: '更多' }), ['删除任务']);
+    await expect.poll(() => rowCount(b, '交水费'), waitLong).toBe(0);
+    await a.getByTestId('undo-bar').getByRole('button', { name: '撤销' }).tap();
+    await row(b, '交水费').waitFor(waitLong);
+    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    expect(await storedTask(b, '交水费')).toMatchObject({ ...before, doneTime: 0 });
+    expect(await storedTask(a, '交水费')).toMatchObject({ ...before, doneTime: 0 });
+  }, 60_000);
+
+  it('an undo of a done the other phone has seen leaves the task open on both', async () => {
+    const circle = (p: Page) => row(p, '交水费').getByRole('button', { name: /完成/ });
+    await circle(a).tap();
+    await expect.poll(() => a.getByTestId('undo-bar').textContent()).toBe('已完成撤销');
+    await expect.poll(() => circle(b).getAttribute('aria-pressed'), waitLong).toBe('true');
+    await a.getByTestId('undo-bar').getByRole('button', { name: '撤销' }).tap();
+    await expect.poll(() => circle(a).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => circle(b).getAttribute('aria-pressed'), waitLong).toBe('false');
+    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    await a.reload();
+    await row(a, '交水费').waitFor(waitLong);
+    expect((await storedTask(a, '交水费')).doneTime).toBe(0);
+    expect((await storedTask(b, '交水费')).doneTime).toBe(0);
+  }, 60_000);
+});
+
+describe('the details sheet', () => {
+  it('keeps text typed before the system Back, also after a reload', async () => {
+    const page = await signedInPhone(h, { telephone: freshTelephone() });
+    await addTask(page, { title: '买菜' });
+    const sheet = await openDetails(page, '买菜');
+    const title = sheet.getByLabel('请输入名称...');
+    await title.tap();
+    await title.press('End');
+    await title.pressSequentially('和水果');
+    const detail = sheet.getByLabel('详情');
+    await detail.tap();
+    await detail.pressSequentially('第一行');
+    // Enter in the detail makes a new line; the sheet stays.
+    await detail.press('Enter');
+    await detail.pressSequentially('第二行');
+    expect(await detail.inputValue()).toBe('第一行\n第二行');
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.reload();
+    await row(page, '买菜和水果').waitFor(waitLong);
+    expect((await storedTask(page, '买菜和水果')).title).toBe('买菜和水果');
+    const again = await openDetails(page, '买菜和水果');
+    expect(await again.getByLabel('详情').inputValue()).toBe('第一行\n第二行');
   }, 60_000);
 });

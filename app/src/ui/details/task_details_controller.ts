@@ -18,6 +18,7 @@ import { keptReminders } from '../create/kept_reminders';
 import { readTime } from '../create/task_time';
 import { detailMax, limitText, titleMax } from '../create/text_limit';
 import { timeOrderProblem } from '../create/time_order';
+import { completeWithUndo, deleteWithUndo } from '../undo/undo_actions';
 
 type Field = 'title' | 'detail';
 
@@ -126,7 +127,7 @@ export class TaskDetailsController {
   }
 
   checkComplete(): void {
-    const call = this.task.doneTime !== 0 ? tasks().undoneTask(this.id) : tasks().doneTask(this.id);
+    const call = this.task.doneTime !== 0 ? tasks().undoneTask(this.id) : completeWithUndo(this.id);
     // The new state comes back with the update event; a failure changes nothing here.
     call.catch(() => {});
   }
@@ -219,10 +220,10 @@ export class TaskDetailsController {
     await this._send({ priority }, { priority });
   }
 
+  /** Deletes at once; the bar at the bottom offers the undo. What was typed goes with the task. */
   cancelTask(): void {
-    tasks()
-      .deleteTask(this.id)
-      .catch(() => {});
+    this.touched = { title: false, detail: false };
+    deleteWithUndo(this.id).catch(() => {});
     this.close();
   }
 }

@@ -13,6 +13,7 @@ import { CreationHelptListTask } from '../../create/creation_help';
 import { formatDay } from '../../create/task_time';
 import { showTaskDetails } from '../../details/task_details_dialog';
 import type { ListKey } from '../../item/task_list_state';
+import { completeWithUndo } from '../../undo/undo_actions';
 import { belongsToDay, dayKind, loadDay } from './day_query';
 import { TimerFunc } from './timer_func';
 import { currentWeekPage, mondayOfPage, weekDays } from './week';
@@ -138,7 +139,7 @@ export class TodayCtrl {
   checkComplete(node: NodeItem<Task> | undefined): void {
     if (!node) return;
     const { id, doneTime } = node.data;
-    const call = doneTime !== 0 ? tasks().undoneTask(id) : tasks().doneTask(id);
+    const call = doneTime !== 0 ? tasks().undoneTask(id) : completeWithUndo(id);
     // The row changes when the update event arrives.
     call.catch(() => {});
   }

@@ -1,0 +1,29 @@
+import type { Task } from '../../common/dravik_types';
+import { l10n } from '../../common/l10n/app_localizations';
+import { tasks } from '../../utils/task_client';
+import { UndoBar } from './undo_bar_store';
+import { mountUndoBar } from './undo_bar_view';
+
+/** Runs a change of the task and offers to take it back: the task as stored just before comes back. */
+async function withUndo(id: bigint, text: string, change: () => Promise<void>): Promise<void> {
+  const before: Task | undefined = await tasks()
+    .task(id)
+    .catch(() => undefined);
+  await change();
+  if (before?.deleteTime !== 0) return;
+  mountUndoBar();
+  UndoBar.offer({
+    text,
+    undo: () => tasks().restoreTask(before),
+  });
+}
+
+/** Marks the task done, with "已完成" and its undo at the bottom. */
+export function completeWithUndo(id: bigint): Promise<void> {
+  return withUndo(id, l10n().undoneDone, () => tasks().doneTask(id));
+}
+
+/** Deletes the task at once, with "已删除" and its undo at the bottom instead of a question first. */
+export function deleteWithUndo(id: bigint): Promise<void> {
+  return withUndo(id, l10n().undoneDeleted, () => tasks().deleteTask(id));
+}
