@@ -24,7 +24,7 @@ export interface QuickAddMatch extends QuickAddResult {
 const N = '[0-9０-９]+|[零〇一二两三四五六七八九十]+';
 const reRelDay = /(大后天|后天|明天|明日|今天|今日|今晚|明晚|今早|明早)/y;
 const reDaysLater = new RegExp(`(${N})天(?:以后|之后|后)`, 'y');
-const reWeekday = /(下下个?|下个?|本|这个?)?(?:周|星期|礼拜)([一二三四五六日天七1-7])/y;
+const reWeekday = /(下下个?|下个?|本|这个?)?(?:周|星期|礼拜)([一二三四五六日天七1-7末])/y;
 const reDate = new RegExp(`(?:(\\d{4})年)?(${N})月(${N})[日号]?`, 'y');
 const reMonthDay = new RegExp(`(${N})[日号]`, 'y');
 const rePeriod = /(上午|早上|早晨|中午|下午|傍晚|晚上|夜里|凌晨)/y;
@@ -122,6 +122,8 @@ const relDays: Record<string, [number, Period?]> = {
 
 /** Monday 0 … Sunday 6. */
 function weekdayIndex(c: string): number {
+  // "周末" is its Saturday.
+  if (c === '末') return 5;
   const i = '一二三四五六'.indexOf(c);
   if (i >= 0) return i;
   if (c === '日' || c === '天' || c === '七') return 6;
@@ -207,9 +209,17 @@ function readClock(text: string, i: number, p: Point): number {
   else if (m[4] !== undefined) minute = num(m[4]);
   else if (m[5] !== undefined) minute = num(m[5]);
   if (!(hour >= 0 && hour <= 24 && minute >= 0 && minute <= 59)) return i;
+  // "一点点", "有一点": a little, not one o'clock.
+  const end = reTime.lastIndex;
+  if (
+    !/^[0-9０-９]/.test(m[1]!) &&
+    m[0].endsWith('点') &&
+    (/[点儿]/.test(text[end] ?? '') || /[有差]/.test(text[i - 1] ?? ''))
+  )
+    return i;
   p.hour = hour;
   p.minute = minute;
-  return reTime.lastIndex;
+  return end;
 }
 
 /** One date-time as written at i, or undefined when nothing there reads as one. */
