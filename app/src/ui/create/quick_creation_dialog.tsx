@@ -96,8 +96,8 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
           </span>
         </div>
       ) : null}
-      {/* The gap keeps the icons' 44 px touch areas from overlapping. */}
-      <div className="q-quick-buttons" style={{ gap: 4 }}>
+      {/* With their texts the controls are wider than 44 px: they need no gap to keep their touch areas apart. */}
+      <div className="q-quick-buttons">
         <button
           type="button"
           className="q-quick-icon q-quick-with-label"
@@ -105,7 +105,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
           onClick={() => void ctrl.datePicker()}
         >
           {icon(ctrl.hasTime ? timeIcon : notTimeIcon, '')}
-          {label(timeText, 'quick-time-text')}
+          {label(timeText.replace(' - ', '-'), 'quick-time-text')}
         </button>
         {ctrl.hasReminders ? (
           <ClickMenuView
