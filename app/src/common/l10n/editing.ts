@@ -5,6 +5,6 @@ export const editingStrings = {
   dropParsedTime: '不用这个时间',
   parsedTime: '识别到的时间',
   undo: '撤销',
-  undoneDone: '已完成',
-  undoneDeleted: '已删除',
+  undoBarDone: '已完成',
+  undoBarDeleted: '已删除',
 } as const;

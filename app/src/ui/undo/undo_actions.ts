@@ -20,10 +20,10 @@ async function withUndo(id: bigint, text: string, change: () => Promise<void>): 
 
 /** Marks the task done, with "已完成" and its undo at the bottom. */
 export function completeWithUndo(id: bigint): Promise<void> {
-  return withUndo(id, l10n().undoneDone, () => tasks().doneTask(id));
+  return withUndo(id, l10n().undoBarDone, () => tasks().doneTask(id));
 }
 
 /** Deletes the task at once, with "已删除" and its undo at the bottom instead of a question first. */
 export function deleteWithUndo(id: bigint): Promise<void> {
-  return withUndo(id, l10n().undoneDeleted, () => tasks().deleteTask(id));
+  return withUndo(id, l10n().undoBarDeleted, () => tasks().deleteTask(id));
 }
