@@ -35,6 +35,13 @@ describe('parseQuickAdd', () => {
     });
   });
 
+  it('reads next month across the year', () => {
+    const december = new Date(2026, 11, 20, 9);
+    const day = (text: string) => new Date(parseQuickAdd(text, december).startTime * 1000).toDateString();
+    expect(day('下个月3号')).toBe(new Date(2027, 0, 3).toDateString());
+    expect(day('下月底')).toBe(new Date(2027, 0, 31).toDateString());
+  });
+
   it('refuses days that do not exist', () => {
     expect(parseQuickAdd('2月30日开会', quickAddNow).startTime).toBe(0);
     expect(parseQuickAdd('25点开会', quickAddNow).startTime).toBe(0);

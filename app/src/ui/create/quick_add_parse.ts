@@ -27,6 +27,8 @@ const reDaysLater = new RegExp(`(${N})天(?:以后|之后|后)`, 'y');
 const reWeekday = /(下下个?|下个?|本|这个?)?(?:周|星期|礼拜)([一二三四五六日天七1-7末])/y;
 const reDate = new RegExp(`(?:(\\d{4})年)?(${N})月(${N})[日号]?`, 'y');
 const reMonthDay = new RegExp(`(${N})[日号]`, 'y');
+const reNextMonth = new RegExp(`下个?月(?:(${N})[日号]|(底))`, 'y');
+const reMonthEnd = /(?:本月|这个月)?月底/y;
 const rePeriod = /(上午|早上|早晨|中午|下午|傍晚|晚上|夜里|凌晨)/y;
 const reTime = new RegExp(
   `(${N})(?:[:：]([0-9]{2})|点(?:(半|一刻|三刻|整)|(${N})分?|钟)?|时(?:(${N})分)?)`,
@@ -178,6 +180,26 @@ function readDay(text: string, i: number, p: Point): number {
       return d && d >= ref ? d : dayOf(ref.getFullYear() + 1, month, date);
     };
     return reDate.lastIndex;
+  }
+  m = at(reNextMonth, text, i);
+  if (m) {
+    if (m[2]) {
+      // Day 0 of the month after next is next month's last.
+      p.day = (now) => new Date(now.getFullYear(), now.getMonth() + 2, 0);
+    } else {
+      const date = num(m[1]!);
+      if (!(date >= 1 && date <= 31)) return i;
+      p.day = (now) => {
+        const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+        return dayOf(next.getFullYear(), next.getMonth() + 1, date);
+      };
+    }
+    return reNextMonth.lastIndex;
+  }
+  m = at(reMonthEnd, text, i);
+  if (m) {
+    p.day = (now) => new Date(now.getFullYear(), now.getMonth() + 1, 0);
+    return reMonthEnd.lastIndex;
   }
   m = at(reMonthDay, text, i);
   if (m) {
