@@ -42,6 +42,20 @@ describe('parseQuickAdd', () => {
     expect(day('下月底')).toBe(new Date(2027, 0, 31).toDateString());
   });
 
+  it('keeps the clock time said across a change to summer time', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      // Clocks go forward in the night to Sunday 8 March 2026 there.
+      const r = parseQuickAdd('明天下午3点开会', new Date(2026, 2, 7, 10));
+      expect(format(new Date(r.startTime * 1000), 'yyyy-MM-dd HH:mm')).toBe('2026-03-08 15:00');
+      const end = parseQuickAdd('周日前', new Date(2026, 2, 7, 10)).endTime;
+      expect(format(new Date(end * 1000), 'yyyy-MM-dd HH:mm:ss')).toBe('2026-03-08 23:59:59');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('refuses days that do not exist', () => {
     expect(parseQuickAdd('2月30日开会', quickAddNow).startTime).toBe(0);
     expect(parseQuickAdd('25点开会', quickAddNow).startTime).toBe(0);
