@@ -17,12 +17,13 @@ import { tempStore } from '../test/temp_store';
 import { TaskRemote } from './task_remote';
 
 /** A device whose server takes every call (keeping the device's ids), recording them. */
-async function device() {
+async function device(hold: (call: string) => Promise<void> = async () => {}) {
   const ctx = await tempStore({ logger: new Logger() });
   ctx.env = new DravikEnv(() => ({ userId: 7n, token: 'tok' }));
   const calls: string[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     calls.push(`${config.method} ${config.url}`);
+    await hold(`${config.method} ${config.url}`);
     const key = config.headers['Idempotency-Key'] as string | undefined;
     const data = key ? { code: 0, data: { task_id: BigInt(key) } } : { code: 0 };
     return { data: stringifyJson(data), status: 200, statusText: '', headers: {}, config };
@@ -91,6 +92,27 @@ describe('restoring a task as it was', () => {
     expect(d.calls).toEqual([`put task/v1/${d.id}/restore`]);
     await d.queue.sync();
     expect(d.calls).toHaveLength(1);
+  });
+
+  it('an undo made while the delete is on its way takes the deletion back once it has landed', async () => {
+    let land = () => {};
+    const landed = new Promise<void>((r) => {
+      land = r;
+    });
+    let holding = false;
+    const d = await device((call) => (holding && call.startsWith('delete') ? landed : Promise.resolve()));
+    await d.queue.sync();
+    const before = await d.api.getTask(d.id);
+    await d.api.deleteTask(d.id);
+    holding = true;
+    const pass = d.queue.sync();
+    await expect.poll(() => d.calls.at(-1)).toBe(`delete task/v1/${d.id}`);
+    await d.api.restoreTask(before);
+    land();
+    await pass;
+    await d.queue.sync();
+    expect(d.calls.slice(-2)).toEqual([`delete task/v1/${d.id}`, `put task/v1/${d.id}/restore`]);
+    expect(content(await d.api.getTask(d.id))).toEqual(content(before));
   });
 
   it('an undo of a done the server holds sends the undone', async () => {
