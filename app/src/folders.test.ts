@@ -55,6 +55,8 @@ const textsAllowed = new Set([
   'utils/lunar_calendar_tool.ts',
   'ui/view/today/mobile_day_view.tsx',
   'ui/create/reminder_options.ts',
+  // The date words quick creation reads, not texts it shows.
+  'ui/create/quick_add_parse.ts',
 ]);
 
 /** Chinese in string literals, comments and development-log lines aside. */

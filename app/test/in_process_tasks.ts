@@ -24,6 +24,7 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     doneTask: (id) => TaskApi.doneTask(id),
     undoneTask: (id) => TaskApi.undoneTask(id),
     deleteTask: (id) => TaskApi.deleteTask(id),
+    restoreTask: (task) => TaskApi.restoreTask(task),
     schedules: (req) => TaskApi.schedules(req),
     task: async (id): Promise<Task | undefined> => {
       try {

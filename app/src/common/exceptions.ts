@@ -21,4 +21,10 @@ export class NetException extends TException {
 }
 
 export const netBusyText = l10n().netBusy;
+export const netOfflineText = l10n().netOffline;
+
+/** The device says it has no network: a request would only fail. */
+export function isOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
 export const netTimeoutText = l10n().netTimeout;

@@ -54,6 +54,7 @@ export class DravikConnection {
       doneTask: (id) => c.send('doneTask', { id }),
       undoneTask: (id) => c.send('undoneTask', { id }),
       deleteTask: (id) => c.send('deleteTask', { id }),
+      restoreTask: (task) => c.send('restoreTask', { task }),
       schedules: (req) => c.send('schedules', req),
       task: async (id): Promise<Task | undefined> => {
         const t = await c.send('getTask', { id });

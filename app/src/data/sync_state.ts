@@ -89,8 +89,11 @@ export class SyncState {
     if (this.socket === 'conn' && this.received > 0)
       return s.syncReceived.replace('{n}', String(this.received));
     const waiting = this.waiting > 0 ? s.syncWaiting.replace('{n}', String(this.waiting)) : '';
-    if (this.socket !== 'conn' || !this.network)
+    // Offline only once a connection has failed, or the system says so: a socket still coming up
+    // on a cold start is not offline.
+    if (this.socket === 'reconnect' || !this.network)
       return waiting ? `${s.syncOffline} · ${waiting}` : s.syncOffline;
+    if (this.socket !== 'conn') return waiting;
     if (this.queue === 'syncing' && this.waiting > 0) return s.syncRunning;
     return waiting;
   }

@@ -10,6 +10,8 @@ export interface TaskClient {
   doneTask(id: bigint): Promise<void>;
   undoneTask(id: bigint): Promise<void>;
   deleteTask(id: bigint): Promise<void>;
+  /** The undo of a done or a delete: puts the task back exactly as it was. */
+  restoreTask(task: Task): Promise<void>;
   schedules(req: ScheduleReq): Promise<ScheduleResp>;
   /** The stored task, or nothing when there is none with that id. */
   task(id: bigint): Promise<Task | undefined>;
@@ -22,6 +24,7 @@ export const unavailableTasks: TaskClient = {
   doneTask: notStarted,
   undoneTask: notStarted,
   deleteTask: notStarted,
+  restoreTask: notStarted,
   schedules: notStarted,
   task: notStarted,
 };

@@ -113,16 +113,19 @@ export class UserCtrl {
     return user;
   }
 
-  saveUser(user: User | undefined): void {
-    if (!user) return;
+  /** Resolves once the session is stored. */
+  saveUser(user: User | undefined): Promise<boolean> {
+    if (!user) return Promise.resolve(false);
     this.user = user;
-    void Storage.writeString(StorageKeys.userInfo, stringifyJson(user.toJson()));
+    return Storage.writeString(StorageKeys.userInfo, stringifyJson(user.toJson()));
   }
 
   /** After a sign-in answer: the user's own data layer is started before the first screen asks for it. */
   async login(user: User): Promise<void> {
-    this.saveUser(user);
+    const stored = this.saveUser(user);
     const bringUp = this.intoDravik();
+    // On disk before the home screen shows: a kill right after must not sign the person out.
+    await stored;
     void this._deps.navigation?.go(Paths.home);
     await bringUp;
     void this._deps.settings?.()?.getSetting();
@@ -188,7 +191,7 @@ export class UserCtrl {
     const next = this.user?.copy();
     if (!next?.userInfo) return;
     next.userInfo.nickname = name;
-    this.saveUser(next);
+    void this.saveUser(next);
   }
 
   refreshToken(token: string, refreshToken: string): void {
@@ -196,7 +199,7 @@ export class UserCtrl {
     const next = this.user.copy();
     next.token = token;
     next.refreshToken = refreshToken;
-    this.saveUser(next);
+    void this.saveUser(next);
     void this._port?.updateSession(token).catch((e) => devLog('token to the worker', e));
   }
 

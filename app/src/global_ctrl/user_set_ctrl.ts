@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LogicException, NetException } from '../common/exceptions';
-import { help, toast } from '../common/help';
+import { isOffline, LogicException, NetException, netOfflineText } from '../common/exceptions';
+import { toast } from '../common/help';
 import { isMap } from '../net/api_base';
 import { ApiHost } from '../net/api_host';
 import { HttpHelp } from '../net/http_help';
@@ -39,8 +39,12 @@ export class UserSetCtrl {
     if (this._session?.isLogin) void this.getSetting();
   }
 
+  /** Quiet when the network fails: nobody asked, and the switch shows what was known. */
   async getSetting(): Promise<void> {
-    const answer = await help.returnTry(this._api.getSetting());
+    const answer = await this._api.getSetting().catch((e: unknown) => {
+      if (e instanceof LogicException || e instanceof NetException) return undefined;
+      throw e;
+    });
     if (!isMap(answer)) return;
     const settings = answer.settings;
     runInAction(() => {
@@ -53,6 +57,10 @@ export class UserSetCtrl {
 
   /** Moves the switch at once; a refusal moves it back and shows why. */
   async setPush(on: boolean): Promise<void> {
+    if (isOffline()) {
+      toast(netOfflineText);
+      return;
+    }
     const old = this.settings.push;
     const value = on ? 'true' : 'false';
     runInAction(() => {

@@ -1,5 +1,12 @@
 import axios, { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
-import { LogicException, NetException, netBusyText, netTimeoutText } from '../common/exceptions';
+import {
+  isOffline,
+  LogicException,
+  NetException,
+  netBusyText,
+  netOfflineText,
+  netTimeoutText,
+} from '../common/exceptions';
 import { parseServerJson, plainNumber, stringifyJson } from '../common/lossless';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -46,7 +53,7 @@ export function mapHttpFailure(error: unknown): LogicException | NetException | 
     }
   }
   // A failed connection or an answer we cannot read: the person must see that nothing happened.
-  return new NetException(netBusyText);
+  return new NetException(!res && isOffline() ? netOfflineText : netBusyText);
 }
 
 /**

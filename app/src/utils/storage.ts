@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { durableWebStore, durableWebStoreAvailable } from './durable_web_store';
 
 /** Where values live: the preferences store, and the platform's secure store for the session on phones. */
 interface KvBackend {
@@ -24,7 +25,10 @@ const secure: KvBackend = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-/** The session's tokens stay out of plain preferences where the platform offers an encrypted store. */
+/**
+ * The session's tokens stay out of plain preferences where the platform offers an encrypted store;
+ * on the web they go to a store that is on disk once written, so a sign-in survives a kill.
+ */
 const secureKeys = new Set(['userInfo']);
 
 type Stored = { s: string } | { b: boolean };
@@ -61,6 +65,8 @@ export class Storage {
     plain: preferences,
     secure: undefined,
   };
+  /** Off in tests that hand in their own backends. */
+  static useDurableWebStore = true;
 
   private static _backend(key: string): KvBackend {
     return Storage._secureOn && secureKeys.has(key) && Storage.backends.secure
@@ -71,6 +77,8 @@ export class Storage {
   static storageInIt(): Promise<void> {
     Storage._opened ??= (async () => {
       if (Capacitor.isNativePlatform() && !Storage.backends.secure) Storage.backends.secure = secure;
+      else if (Storage.useDurableWebStore && !Storage.backends.secure && durableWebStoreAvailable())
+        Storage.backends.secure = durableWebStore;
       Storage._secureOn = Storage.backends.secure !== undefined;
       const plain = Storage.backends.plain;
       for (const key of await plain.keys()) {
@@ -80,12 +88,18 @@ export class Storage {
       }
       if (Storage._secureOn && Storage.backends.secure) {
         for (const key of secureKeys) {
-          const v = decode(await Storage.backends.secure.get(key));
+          const v = await Storage._readSecure(key);
           if (v && !Storage._touched.has(key)) Storage._cache.set(key, v);
         }
       }
     })();
     return Storage._opened;
+  }
+
+  /** A value written before the store of its own existed (an earlier version) is still found. */
+  private static async _readSecure(key: string): Promise<Stored | undefined> {
+    const own = decode((await Storage.backends.secure?.get(key)) ?? null);
+    return own ?? decode(await Storage.backends.plain.get(key));
   }
 
   static readString(key: string): string | undefined {
@@ -112,6 +126,7 @@ export class Storage {
     await Storage.storageInIt();
     try {
       await Storage._backend(key).remove(key);
+      if (Storage._backend(key) !== Storage.backends.plain) await Storage.backends.plain.remove(key);
       return true;
     } catch {
       return false;
@@ -121,7 +136,10 @@ export class Storage {
   /** Reads one key again from the platform store: another tab may have written it. */
   static async reread(key: string): Promise<void> {
     await Storage.storageInIt();
-    const v = decode(await Storage._backend(key).get(key));
+    const v =
+      Storage._backend(key) === Storage.backends.plain
+        ? decode(await Storage.backends.plain.get(key))
+        : await Storage._readSecure(key);
     if (v) Storage._cache.set(key, v);
     else Storage._cache.delete(key);
   }

@@ -8,10 +8,21 @@ import './input_dialog.css';
 /**
  * The rename dialog: a field holding `text`, focused at once, and "确定", which answers the field's
  * text as it stands (possibly empty). The barrier does not close it; Back closes it with no answer.
+ * `accept` may keep it open on "确定", with the text as typed.
  */
-export function showInputDialog(text: string): Promise<string | undefined> {
+export function showInputDialog(
+  text: string,
+  accept: (value: string) => boolean = () => true,
+): Promise<string | undefined> {
   return showOverlay<string>(({ visible, close, afterClose }) => (
-    <InputDialog text={text} visible={visible} onConfirm={close} afterClose={afterClose} />
+    <InputDialog
+      text={text}
+      visible={visible}
+      onConfirm={(v) => {
+        if (accept(v)) close(v);
+      }}
+      afterClose={afterClose}
+    />
   ));
 }
 

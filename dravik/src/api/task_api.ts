@@ -3,6 +3,7 @@ import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { TaskLogic } from '../logic/task_logic';
+import { restoreLocalTask } from '../logic/task_restore';
 import { checkCreateTaskReq } from './create_checks';
 import { checkTimes } from './time_checks';
 
@@ -39,6 +40,11 @@ export class TaskApi {
     this._logic.localDeleteTask(id);
   }
 
+  /** The undo of a done or a delete: the task exactly as it was before (see `restoreLocalTask`). */
+  async restoreTask(task: Task): Promise<void> {
+    restoreLocalTask(this._logic.ctx, task);
+  }
+
   async schedules(req: ScheduleReq): Promise<ScheduleResp> {
     return this._logic.getLocalSchedule(req);
   }
@@ -70,6 +76,10 @@ export class TaskApi {
 
   static deleteTask(id: bigint): Promise<void> {
     return TaskApi._default.deleteTask(id);
+  }
+
+  static restoreTask(task: Task): Promise<void> {
+    return TaskApi._default.restoreTask(task);
   }
 
   static schedules(req: ScheduleReq): Promise<ScheduleResp> {

@@ -18,7 +18,7 @@ function readCreateResp(data: JsonMap): CreateTaskResp {
   return data.task_id == null ? {} : { taskId: readBigInt(data.task_id, 'task_id') };
 }
 
-/** The task service's five endpoints, relative to the base URL. */
+/** The task service's endpoints, relative to the base URL. */
 export class TaskHttp {
   constructor(private readonly http: DravikHttp) {}
 
@@ -41,6 +41,12 @@ export class TaskHttp {
 
   async undoneTask(id: bigint, req: TakerTimeBody): Promise<Resp<never>> {
     const res = await this.http.client.put<unknown>(`task/v1/${id}/undone`, req);
+    return read<never>(res);
+  }
+
+  /** Takes a deletion back on the server. */
+  async restoreTask(id: bigint): Promise<Resp<never>> {
+    const res = await this.http.client.put<unknown>(`task/v1/${id}/restore`, {});
     return read<never>(res);
   }
 

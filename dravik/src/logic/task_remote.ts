@@ -105,6 +105,10 @@ export class TaskRemote {
     await this.http.deleteTask(id);
   }
 
+  async restoreTask(id: bigint): Promise<void> {
+    await this.http.restoreTask(id);
+  }
+
   private _rekey(oldId: bigint, newId: bigint): void {
     const dao = this.ctx.dao;
     const moved = dao.db.transaction(() => {

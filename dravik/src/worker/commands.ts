@@ -3,6 +3,7 @@ import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import type { SocketState } from '../socket/socket_state';
+import type { TaskData } from './wire';
 
 /** Who is signed in and where the server is; the worker keeps no refresh token of its own. */
 export interface BringUpArgs {
@@ -42,6 +43,8 @@ export interface DravikCommands {
   doneTask(args: TaskIdArgs): void;
   undoneTask(args: TaskIdArgs): void;
   deleteTask(args: TaskIdArgs): void;
+  /** The undo of a done or a delete: the task exactly as it was. */
+  restoreTask(args: { task: TaskData }): void;
   schedules(args: ScheduleReq): ScheduleResp;
   /** The task, deleted or not; an empty task (id 0) when there is none. */
   getTask(args: TaskIdArgs): Task;

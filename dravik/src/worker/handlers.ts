@@ -1,7 +1,7 @@
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import type { CommandArgs, CommandName, CommandResult } from './commands';
 import type { DravikWorker } from './dravik_worker';
-import { type RemindData, remindFromData } from './wire';
+import { type RemindData, remindFromData, taskFromData } from './wire';
 
 type Handler<K extends CommandName> = (
   worker: DravikWorker,
@@ -27,6 +27,7 @@ export const handlers: { [K in CommandName]: Handler<K> } = {
   doneTask: async (w, { id }) => (await w.session()).api.doneTask(id),
   undoneTask: async (w, { id }) => (await w.session()).api.undoneTask(id),
   deleteTask: async (w, { id }) => (await w.session()).api.deleteTask(id),
+  restoreTask: async (w, { task }) => (await w.session()).api.restoreTask(taskFromData(task)),
   schedules: async (w, req) => (await w.session()).api.schedules(req),
   getTask: async (w, { id }) => (await w.session()).api.getTask(id),
 };

@@ -114,14 +114,15 @@ describe('the account, as its owner uses it', () => {
       ['隐私协议', /隐私/],
     ] as const) {
       await page.getByRole('button', { name: title }).tap();
-      await page.waitForURL((u) => u.pathname === '/appWebPage');
-      await expect.poll(() => page.locator('.q-app-bar-title').textContent()).toBe(title);
+      // Over the about page, which stays beneath as it was.
+      await expect.poll(() => page.locator('.q-web-overlay .q-app-bar-title').textContent()).toBe(title);
       const doc = page.frameLocator('iframe').locator('h1, h2').first();
       await expect.poll(() => doc.textContent(), { timeout: 10_000 }).toMatch(heading);
       await expect.poll(() => page.getByText('加载中').count()).toBe(0);
       await app.screenshot(page, `web-page-${title}`);
       await page.goBack();
-      await page.waitForURL((u) => u.pathname === '/about');
+      await page.locator('.q-web-overlay').waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/about');
     }
 
     await page.goto('/feedback');

@@ -184,6 +184,24 @@ export class AppHarness {
   }
 }
 
+/** The session as the app stored it: in its on-disk store, else (an older version's) in localStorage. */
+export function storedSession(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const plain = () => resolve(localStorage.getItem('CapacitorStorage.userInfo'));
+        const req = indexedDB.open('qelvo-durable', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onerror = plain;
+        req.onsuccess = () => {
+          const get = req.result.transaction('kv').objectStore('kv').get('userInfo');
+          get.onsuccess = () => (typeof get.result === 'string' ? resolve(get.result) : plain());
+          get.onerror = plain;
+        };
+      }),
+  );
+}
+
 /** Types the number digit by digit, as a phone keyboard does. */
 export async function typePhone(page: Page, telephone: string): Promise<void> {
   const field = page.getByPlaceholder('请输入手机号码');

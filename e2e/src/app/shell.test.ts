@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataLayerPhase, setVisibility, socketState } from './app_state';
-import { AppHarness, freshTelephone, openMine } from './harness';
+import { AppHarness, freshTelephone, openMine, storedSession } from './harness';
 
 const waitLong = { timeout: 15_000, interval: 100 };
 
@@ -54,15 +54,13 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
     await h.storeSession(page, freshTelephone());
     await page.goto('/');
     await expect.poll(() => socketState(page), waitLong).toBe('conn');
-    const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'));
+    const before = await storedSession(page);
     // Past the three-second lifetime: the next socket connect and upload meet a 401.
     await page.waitForTimeout(4000);
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     // The refused reconnect asks for a fresh token, which the session stores; then the socket is up again.
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo')), waitLong)
-      .not.toBe(before);
+    await expect.poll(() => storedSession(page), waitLong).not.toBe(before);
     await expect.poll(() => socketState(page), waitLong).toBe('conn');
     expect(page.url()).not.toContain('/login');
   });

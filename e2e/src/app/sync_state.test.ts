@@ -92,8 +92,8 @@ describe('the sync state in a phone-sized Chromium against the real server', () 
     const telephone = freshTelephone();
     const one = await signedInPhone(h, telephone);
     const other = await signedInPhone(h, telephone);
-    const id = await quickCreate(one, '周末爬山');
-    await expect.poll(async () => (await storedTask(other, id))?.title, waitLong).toBe('周末爬山');
+    const id = await quickCreate(one, '去爬山');
+    await expect.poll(async () => (await storedTask(other, id))?.title, waitLong).toBe('去爬山');
 
     // The first phone is away (its connection closed) while the other deletes the task.
     await setVisibility(one, 'hidden');

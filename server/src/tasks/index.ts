@@ -24,7 +24,7 @@ interface IdParams {
   id: string;
 }
 
-/** Create, update, done, undone and delete of the signed-in user's tasks. */
+/** Create, update, done, undone, delete and restore of the signed-in user's tasks. */
 export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const tasks = new TaskRepository(ctx.db);
   const bus = await changeBusFor(ctx);
@@ -118,5 +118,13 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     if (id === null) return notFound(reply);
     const userId = userOf(req);
     return answer(userId, await tasks.remove(userId, id, nowSeconds()), reply);
+  });
+
+  // The undo of a delete that had already reached the server.
+  app.put<{ Params: IdParams }>('/:id/restore', async (req, reply) => {
+    const id = idOf(req);
+    if (id === null) return notFound(reply);
+    const userId = userOf(req);
+    return answer(userId, await tasks.restore(userId, id, nowSeconds()), reply);
   });
 };

@@ -267,6 +267,16 @@ export class TaskRepository {
     );
   }
 
+  /**
+   * Takes a deletion back: the tombstone becomes the task it was, with a new revision so that every
+   * device syncs it again. A task that is not deleted is taken as it is (a retried restore).
+   */
+  restore(userId: bigint, id: bigint, at: bigint): Promise<ChangeResult> {
+    return this.change(userId, id, (t) =>
+      t.delete_time === 0n ? { kind: 'unchanged', task: t } : { delete_time: 0n, update_time: at },
+    );
+  }
+
   /** Removes every task of the user, tombstones and bookkeeping included. */
   async deleteUser(userId: bigint): Promise<void> {
     await this.db.transaction().execute(async (trx) => {

@@ -145,6 +145,22 @@ describe('task service', () => {
     }
   });
 
+  it('restores a deleted task as it was, under a new revision, and takes a repeat as it is', async () => {
+    const id = await create({ body: { ...base, detail: '周五前' } });
+    expect((await call('DELETE', `${id}`)).status).toBe(200);
+    const tombstone = await stored(id);
+    expect((await call('PUT', `${id}/restore`)).status).toBe(200);
+    const back = await stored(id);
+    expect(back).toMatchObject({ delete_time: 0n, title: '写周报', detail: '周五前', done_time: 0n });
+    expect(back?.rev).toBeGreaterThan(tombstone?.rev ?? 0n);
+    expect((await call('PUT', `${id}/restore`)).status).toBe(200);
+    expect((await stored(id))?.rev).toBe(back?.rev);
+    // Restored, it takes changes again.
+    expect((await call('PUT', `${id}`, { body: { title: '又改', update_time: 1 } })).status).toBe(200);
+    expect((await call('PUT', `${id}/restore`, { as: bob })).status).toBe(404);
+    expect((await call('PUT', '12345/restore')).status).toBe(404);
+  });
+
   it("treats another user's task as missing", async () => {
     const id = await create();
     for (const [method, path] of [

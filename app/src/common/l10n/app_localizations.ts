@@ -1,3 +1,4 @@
+import { editingStrings } from './editing';
 import { loginStrings } from './login';
 import { mineStrings } from './mine';
 import { reminderStrings } from './reminders';
@@ -15,6 +16,7 @@ const zh = {
   ...todayStrings,
   ...reminderStrings,
   ...syncStrings,
+  ...editingStrings,
 };
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };

@@ -19,9 +19,12 @@ export const shellStrings = {
   permissionStorageAction: '储存卡读写',
   back: '返回',
   netBusy: '网络繁忙，稍后再试',
+  netOffline: '当前离线，联网后再试',
   netTimeout: '网络请求超时',
   /** Date formats (date-fns patterns) for a day, and a day with its time, with and without the year. */
   dayFormat: 'MM月dd日',
+  /** A day in a short text: "3月8日". */
+  shortDayFormat: 'M月d日',
   dayTimeFormat: 'MM月dd日 HH:mm',
   yearDayTimeFormat: 'yyyy年MM月dd日 HH:mm',
   startFailed: 'Qelvo 启动失败',

@@ -60,6 +60,12 @@ export function memoryTasks(): TaskClient {
       t.deleteTime = now();
       new TaskDeleteEvent([id]).send();
     },
+    async restoreTask(task) {
+      if (!rows.has(task.id)) return;
+      const t = Task.fromJson(task.toJson() as never);
+      rows.set(task.id, t);
+      announce(t);
+    },
     async schedules(req: ScheduleReq): Promise<ScheduleResp> {
       const d = req.date;
       const S = Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000);

@@ -81,11 +81,20 @@ describe('reminder options', () => {
       ['开始当天9:00', '截止当天18:00'],
     ],
     ['timed', timed, ['开始前10分钟', '开始时', '截止前10分钟', '截止时'], ['开始时', '截止时']],
+    // A side without a time offers nothing and is never ticked.
+    ['timed start only', task({ startTime: sec(2024, 5, 6, 10) }), ['开始前10分钟', '开始时'], ['开始时']],
+    ['timed end only', task({ endTime: sec(2024, 5, 6, 10) }), ['截止前10分钟', '截止时'], ['截止时']],
     [
-      'timed start only still offers the end options',
-      task({ startTime: sec(2024, 5, 6, 10) }),
-      ['开始前10分钟', '开始时', '截止前10分钟', '截止时'],
-      ['开始时', '截止时'],
+      'all-day start only',
+      task({ startTime: sec(2024, 5, 6), startAllDay: true }),
+      ['当天9:00', '当天18:00'],
+      ['当天9:00'],
+    ],
+    [
+      'all-day end only',
+      task({ endTime: sec(2024, 5, 6, 23, 59, 59), endAllDay: true }),
+      ['截止当天9:00', '截止当天18:00'],
+      ['截止当天9:00'],
     ],
   ])('%s', (_name, t, offered, defaults) => {
     expect([...CreationHelptTask.getRemindMenuItem(t).keys()]).toEqual(offered);

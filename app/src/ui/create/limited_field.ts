@@ -13,11 +13,12 @@ function caretToEnd(el: Field): void {
 
 /**
  * Wires a text field to a length-limited setter: the limit waits until an input method's composition
- * ends, and the done key (Enter outside a composition) runs `onDone`.
+ * ends, and the done key (Enter outside a composition) runs `onDone`. Without `onDone` the field is a
+ * multi-line one whose Enter makes a new line.
  */
 export function useLimitedField(
   onChanged: (text: string, composing: boolean) => boolean,
-  onDone: (el: Field) => void,
+  onDone?: (el: Field) => void,
 ) {
   const composing = useRef(false);
   return {
@@ -33,10 +34,10 @@ export function useLimitedField(
       if (onChanged(e.currentTarget.value, false)) caretToEnd(e.currentTarget);
     },
     onKeyDown(e: KeyboardEvent<Field>) {
-      if (e.key !== 'Enter' || composing.current || e.nativeEvent.isComposing) return;
+      if (!onDone || e.key !== 'Enter' || composing.current || e.nativeEvent.isComposing) return;
       e.preventDefault();
       onDone(e.currentTarget);
     },
-    enterKeyHint: 'done' as const,
+    enterKeyHint: onDone ? ('done' as const) : ('enter' as const),
   };
 }

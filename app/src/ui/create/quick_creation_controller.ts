@@ -3,12 +3,13 @@ import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { type CreateTaskReq, type Remind, Task } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
-import { TimeUtil } from '../../utils/time_util';
 import type { MenuItem } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from './creation_help';
 import { levelIcon } from './priority_options';
+import { findQuickAdd, type QuickAddMatch } from './quick_add_parse';
 import { atTime } from './task_time';
 import { detailMax, limitText, titleMax } from './text_limit';
+import { timeOrderProblem } from './time_order';
 
 /** The quick-creation sheet's state: the task being composed, and one submission at a time. */
 export class QuickCreationController {
@@ -18,15 +19,32 @@ export class QuickCreationController {
   reminderChoice: MenuItem[] = [];
   priorityChoice: MenuItem[];
   submitting = false;
+  /** The time read from the title, which the chip shows and the task takes; none once dropped. */
+  parsed: QuickAddMatch | undefined = undefined;
+  /** The words whose time the person dropped: they stay title text while they stand. */
+  private _droppedWords: string | undefined = undefined;
+  /** Once a time is picked by hand, the title is no longer read for one. */
+  private _pickedTime = false;
 
   constructor(
     private readonly _tasks: TaskClient,
     readonly defaultDay: Date,
     private readonly _close: () => void = () => {},
+    private readonly _now: () => Date = () => new Date(),
   ) {
     const levels = [...CreationHelp.getLevelMenuItem().values()];
     this.priorityChoice = [levels[levels.length - 1]!];
-    makeAutoObservable<this, '_close' | '_tasks'>(this, { defaultDay: false, _close: false, _tasks: false });
+    makeAutoObservable<this, '_close' | '_now' | '_tasks'>(this, {
+      defaultDay: false,
+      _close: false,
+      _now: false,
+      _tasks: false,
+    });
+  }
+
+  /** The title as it will be saved: without the words of a time the chip shows. */
+  get title(): string {
+    return (this.parsed ? this.parsed.title : this.titleText).trim();
   }
 
   get hasTime(): boolean {
@@ -46,7 +64,46 @@ export class QuickCreationController {
     const r = limitText(text, titleMax, composing);
     if (r.cut) toast(l10n().titleTooLong);
     this.titleText = r.text;
+    if (!composing) this._readTitle();
     return r.cut;
+  }
+
+  /** Takes the time the title names, if any, with the default reminders of its kind. */
+  private _readTitle(): void {
+    if (this._pickedTime) return;
+    let found = findQuickAdd(this.titleText, this._now());
+    const words = found && this.titleText.slice(found.from, found.to);
+    if (this._droppedWords !== undefined && words !== this._droppedWords) this._droppedWords = undefined;
+    if (this._droppedWords !== undefined) found = undefined;
+    const before = this.parsed;
+    this.parsed = found;
+    const same =
+      before?.startTime === found?.startTime &&
+      before?.endTime === found?.endTime &&
+      before?.startAllDay === found?.startAllDay &&
+      before?.endAllDay === found?.endAllDay;
+    if (same) return;
+    this._setTime(found);
+  }
+
+  /** A new task object, so the view sees the change. */
+  private _setTime(t: Pick<Task, 'startTime' | 'endTime' | 'startAllDay' | 'endAllDay'> | undefined): void {
+    const task = CreationHelptTask.copy(this.task);
+    task.startTime = t?.startTime ?? 0;
+    task.endTime = t?.endTime ?? 0;
+    task.startAllDay = t?.startAllDay ?? false;
+    task.endAllDay = t?.endAllDay ?? false;
+    this.task = task;
+    this.reminderChoice = t ? CreationHelptTask.getDefaultReminder(task) : [];
+  }
+
+  /** The chip's "×": the words stay as title text and the time goes. */
+  dropParsedTime(): void {
+    const p = this.parsed;
+    if (!p) return;
+    this._droppedWords = this.titleText.slice(p.from, p.to);
+    this.parsed = undefined;
+    this._setTime(undefined);
   }
 
   onDetailChanged(text: string, composing = false): boolean {
@@ -60,6 +117,9 @@ export class QuickCreationController {
   async datePicker(): Promise<void> {
     const draft = CreationHelptTask.copy(this.task);
     if (!(await CreationHelp.openDatePicker(draft, this.defaultDay))) return;
+    // A time picked by hand wins over the title's words, which stay as typed.
+    this._pickedTime = true;
+    this.parsed = undefined;
     this.task = draft;
     this.reminderChoice = CreationHelptTask.getDefaultReminder(draft);
   }
@@ -76,21 +136,13 @@ export class QuickCreationController {
   /** True when a message was shown and the submission stops. */
   judgeData(): boolean {
     const s = l10n();
-    if (this.titleText.trim() === '') {
+    if (this.title === '') {
       toast(s.titleRequired);
       return true;
     }
-    const start = TimeUtil.timestampToDatetime(this.task.startTime);
-    const end = TimeUtil.timestampToDatetime(this.task.endTime);
-    if (start && end && start.getTime() > end.getTime()) {
-      toast(s.startAfterEnd);
-      return true;
-    }
-    if (start && end && start.getTime() === end.getTime()) {
-      toast(s.startEqualsEnd);
-      return true;
-    }
-    return false;
+    const problem = timeOrderProblem(this.task);
+    if (problem) toast(problem);
+    return problem !== undefined;
   }
 
   /** No time chosen: the whole default day. */
@@ -116,7 +168,7 @@ export class QuickCreationController {
     const task = CreationHelptTask.copy(this.task);
     this.setDefaultTime(task);
     const req: CreateTaskReq = {
-      title: this.titleText.trim(),
+      title: this.title,
       detail: this.detailText.trim(),
       priority: CreationHelp.levelEnum(this.priorityChoice[this.priorityChoice.length - 1]?.title),
       remind: this.getRemind(task),

@@ -12,8 +12,11 @@ import { useController } from '../../utils/container';
 import { ClickMenuView } from '../../widget/click_menu_view';
 import { showBottomSheet } from './bottom_sheet';
 import { CreationHelp, CreationHelptTask } from './creation_help';
+import { HighlightedInput } from './highlighted_input';
 import { useLimitedField } from './limited_field';
 import { QuickCreationController } from './quick_creation_controller';
+import { atTime, toSecond } from './task_time';
+import { timeChipText } from './time_chip_text';
 import '../../widget/hit_area.css';
 import './quick_creation_dialog.css';
 
@@ -32,10 +35,30 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
   const titleRef = useRef<HTMLInputElement>(null);
   const submit = () => void ctrl.taskCreation();
   const title = useLimitedField((text, composing) => ctrl.onTitleChanged(text, composing), submit);
-  const detail = useLimitedField((text, composing) => ctrl.onDetailChanged(text, composing), submit);
+  const detail = useLimitedField((text, composing) => ctrl.onDetailChanged(text, composing));
   useEffect(() => titleRef.current?.focus(), []);
   const icon = (src: string, alt: string) => <img src={src} alt={alt} width={w(22)} height={w(22)} />;
   const menuSize = { width: w(32), height: w(32) };
+  const now = new Date();
+  const label = (text: string, testId: string) => (
+    <span className="q-quick-label" data-testid={testId} style={pt('#636363', txt(11))}>
+      {text}
+    </span>
+  );
+  // What is saved when no time is chosen: the whole default day.
+  const timeText = ctrl.hasTime
+    ? timeChipText(ctrl.task, now)
+    : timeChipText(
+        {
+          startTime: toSecond(atTime(defaultDay, 0)),
+          endTime: toSecond(atTime(defaultDay, 23, 59, 59)),
+          startAllDay: true,
+          endAllDay: true,
+        },
+        now,
+      );
+  const priorityText = ctrl.priorityChoice[ctrl.priorityChoice.length - 1]?.title ?? '';
+  const reminderText = ctrl.reminderChoice.map((o) => o.title).join('、');
 
   return (
     <div
@@ -43,12 +66,13 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
       data-testid="quick-creation"
       style={{ padding: `${h(12)}px ${w(16)}px ${h(10)}px` }}
     >
-      <input
+      <HighlightedInput
         ref={titleRef}
         className="q-quick-title"
         aria-label={s.titleHint}
         placeholder={s.titleHint}
         value={ctrl.titleText}
+        mark={ctrl.parsed}
         style={pt('#272727', txt(16), 600)}
         {...title}
       />
@@ -60,19 +84,40 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         style={pt('#272727', txt(14))}
         {...detail}
       />
-      {/* The gap keeps the icons' 44 px touch areas from overlapping. */}
-      <div className="q-quick-buttons" style={{ gap: 12 }}>
+      {ctrl.parsed ? (
+        <div className="q-quick-chips">
+          <span className="q-quick-chip" data-testid="parsed-chip" style={pt('#2f8a53', txt(13), 500)}>
+            <span title={s.parsedTime}>{timeChipText(ctrl.parsed, now)}</span>
+            <button
+              type="button"
+              className="q-quick-chip-drop"
+              aria-label={s.dropParsedTime}
+              onClick={() => ctrl.dropParsedTime()}
+            >
+              ×
+            </button>
+          </span>
+        </div>
+      ) : null}
+      {/* With their texts the controls are wider than 44 px: they need no gap to keep their touch areas apart. */}
+      <div className="q-quick-buttons">
         <button
           type="button"
-          className="q-quick-icon"
+          className="q-quick-icon q-quick-with-label"
           aria-label={s.chooseTime}
           onClick={() => void ctrl.datePicker()}
         >
           {icon(ctrl.hasTime ? timeIcon : notTimeIcon, '')}
+          {label(timeText.replace(' - ', '-'), 'quick-time-text')}
         </button>
         {ctrl.hasReminders ? (
           <ClickMenuView
-            child={icon(remindIcon, s.reminder)}
+            child={
+              <span className="q-quick-with-label">
+                {icon(remindIcon, s.reminder)}
+                {label(reminderText, 'quick-reminder-text')}
+              </span>
+            }
             items={[...CreationHelptTask.getRemindMenuItem(ctrl.task).values()]}
             selectedMap={() => ({ 0: ctrl.reminderChoice })}
             onCheck={(sel) => ctrl.clickReminder(sel)}
@@ -85,7 +130,12 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
           />
         ) : null}
         <ClickMenuView
-          child={<span data-testid="quick-level">{icon(ctrl.priorityIcon, s.priority)}</span>}
+          child={
+            <span data-testid="quick-level" className="q-quick-with-label">
+              {icon(ctrl.priorityIcon, s.priority)}
+              {label(priorityText, 'quick-level-text')}
+            </span>
+          }
           items={[...CreationHelp.getLevelMenuItem().values()]}
           selectedMap={() => ({ 0: ctrl.priorityChoice })}
           onCheck={(sel) => ctrl.clickLevel(sel)}

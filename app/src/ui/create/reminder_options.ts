@@ -22,6 +22,17 @@ function isSameDayTask(task: Task): boolean {
 
 function offeredTexts(task: Task): { offered: string[]; defaults: string[] } {
   const s = l10n();
+  // A side without a time has nothing to remind of: only the other side's options are offered.
+  if (task.startTime !== 0 && task.endTime === 0) {
+    return task.startAllDay
+      ? { offered: [s.remindDay9, s.remindDay18], defaults: [s.remindDay9] }
+      : { offered: [s.remindStartBefore10, s.remindStartAt], defaults: [s.remindStartAt] };
+  }
+  if (task.startTime === 0 && task.endTime !== 0) {
+    return task.endAllDay
+      ? { offered: [s.remindEndDay9, s.remindEndDay18], defaults: [s.remindEndDay9] }
+      : { offered: [s.remindEndBefore10, s.remindEndAt], defaults: [s.remindEndAt] };
+  }
   if (isAllDay(task) && isSameDayTask(task)) {
     return { offered: [s.remindDay9, s.remindDay18], defaults: [s.remindDay9] };
   }

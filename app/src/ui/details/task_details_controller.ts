@@ -13,8 +13,11 @@ import type { TaskClient } from '../../data/task_client';
 import { xDateTime } from '../../utils/time_util';
 import type { MenuItem, MenuSelection } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
+import { keptReminders } from '../create/kept_reminders';
 import { readTime } from '../create/task_time';
 import { detailMax, limitText, titleMax } from '../create/text_limit';
+import { timeOrderProblem } from '../create/time_order';
+import { completeWithUndo, deleteWithUndo } from '../undo/undo_actions';
 
 type Field = 'title' | 'detail';
 
@@ -80,6 +83,9 @@ export class TaskDetailsController {
   }
 
   onClose(): void {
+    // However the sheet goes (Back included, which blurs nothing), what was typed is kept.
+    void this.titleEdit();
+    void this.detailEdit();
     for (const s of this._subs) s.unsubscribe();
     this._subs.length = 0;
     if (this._timer !== undefined) clearInterval(this._timer);
@@ -123,7 +129,8 @@ export class TaskDetailsController {
   }
 
   checkComplete(): void {
-    const call = this.task.doneTime !== 0 ? this._tasks.undoneTask(this.id) : this._tasks.doneTask(this.id);
+    const call =
+      this.task.doneTime !== 0 ? this._tasks.undoneTask(this.id) : completeWithUndo(this._tasks, this.id);
     // The new state comes back with the update event; a failure changes nothing here.
     call.catch(() => {});
   }
@@ -176,7 +183,12 @@ export class TaskDetailsController {
     const draft = CreationHelptTask.copy(this.task);
     const defaultDay = draft.startTime !== 0 ? readTime(draft.startTime) : new Date();
     if (!(await CreationHelp.openDatePicker(draft, defaultDay))) return;
-    const remind = this.setDefaultReminder(draft);
+    const problem = timeOrderProblem(draft);
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    const remind = keptReminders(this.task, draft);
     const fields = {
       remind,
       startAllDay: draft.startAllDay,
@@ -211,8 +223,10 @@ export class TaskDetailsController {
     await this._send({ priority }, { priority });
   }
 
+  /** Deletes at once; the bar at the bottom offers the undo. What was typed goes with the task. */
   cancelTask(): void {
-    this._tasks.deleteTask(this.id).catch(() => {});
+    this.touched = { title: false, detail: false };
+    deleteWithUndo(this._tasks, this.id).catch(() => {});
     this.close();
   }
 }

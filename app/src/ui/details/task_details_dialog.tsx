@@ -57,10 +57,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
     (text, composing) => ctrl.onTitleChanged(text, composing),
     (el) => el.blur(),
   );
-  const detail = useLimitedField(
-    (text, composing) => ctrl.onDetailChanged(text, composing),
-    (el) => el.blur(),
-  );
+  const detail = useLimitedField((text, composing) => ctrl.onDetailChanged(text, composing));
   const times = CreationHelptTask.getTimeStr(t, true, ctrl.renderedDay);
   const menuSize = { width: w(32), height: w(32) };
 

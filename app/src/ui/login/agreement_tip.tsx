@@ -8,15 +8,12 @@ import { WebArgs } from '../web/web_args';
 export function AgreementTip({
   suffix,
   fontSize = 12,
-  onLink,
   open,
 }: {
   suffix?: string;
   fontSize?: number;
-  /** Opens a document's page. */
+  /** Opens a document: as a page under the login screen, over the dialog in the agreement dialog. */
   open: (args: WebArgs) => void;
-  /** Runs before a link opens its page (the dialog closes itself). */
-  onLink?: () => void;
 }) {
   const s = l10n();
   const size = txt(fontSize);
@@ -27,7 +24,6 @@ export function AgreementTip({
       style={pt(XColors.brand, size)}
       onClick={(e) => {
         e.stopPropagation();
-        onLink?.();
         open(args);
       }}
     >

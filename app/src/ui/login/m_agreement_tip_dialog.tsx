@@ -3,22 +3,12 @@ import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { pt, ptB } from '../../common/x_color';
 import { DialogMixin } from '../../widget/dialog_mixin';
-import type { WebArgs } from '../web/web_args';
+import { showWebOverlay } from '../web/web_overlay';
 import { AgreementTip } from './agreement_tip';
 import './login.css';
 
 /** The agreement card: 同意并登录 answers true, 拒绝 and the close icon false. */
-export function MAgreementTipDialog({
-  onResult,
-  onDismiss,
-  open,
-}: {
-  onResult: (agreed: boolean) => void;
-  /** Opens one of the agreement's documents. */
-  open: (args: WebArgs) => void;
-  /** Closes without an answer (a link opened its page). */
-  onDismiss: () => void;
-}) {
+export function MAgreementTipDialog({ onResult }: { onResult: (agreed: boolean) => void }) {
   const s = l10n();
   return (
     <div className="agreement-dialog-page" role="dialog" aria-modal="true" aria-label={s.agreeDialogTitle}>
@@ -35,7 +25,7 @@ export function MAgreementTipDialog({
           {s.agreeDialogTitle}
         </h2>
         <div className="agreement-dialog-tip">
-          <AgreementTip suffix={s.agreeDialogSuffix} fontSize={16} onLink={onDismiss} open={open} />
+          <AgreementTip suffix={s.agreeDialogSuffix} fontSize={16} open={(doc) => void showWebOverlay(doc)} />
         </div>
         <button
           type="button"
@@ -62,12 +52,9 @@ let current: { close: () => void } | undefined;
 
 /**
  * Shows the agreement dialog, once at a time. The callback runs only for the dialog's own buttons;
- * Back, or a link opening its document, closes it without an answer.
+ * Back closes it without an answer. Its links open their documents over it.
  */
-export function openAgreementDialog(
-  callback: (agreed: boolean) => void,
-  open: (args: WebArgs) => void,
-): void {
+export function openAgreementDialog(callback: (agreed: boolean) => void): void {
   if (current) return;
   const me = { close: () => {} };
   current = me;
@@ -84,7 +71,7 @@ export function openAgreementDialog(
       close(agreed);
       callback(agreed);
     };
-    return <MAgreementTipDialog onDismiss={me.close} onResult={answer} open={open} />;
+    return <MAgreementTipDialog onResult={answer} />;
   }).then(done);
 }
 

@@ -61,7 +61,6 @@ export class MLoginBindTelController extends LoginFieldsController {
         this.ownAgree = agreed;
         this._agreement.store(agreed);
       }),
-      (doc) => this._agreement.openDocument(doc),
     );
   }
 
@@ -107,7 +106,7 @@ export class MLoginBindTelController extends LoginFieldsController {
     const next = user?.info?.copy();
     if (user && next?.userInfo) {
       next.userInfo.telephone = telephone;
-      user.saveUser(next);
+      void user.saveUser(next);
     }
     toast(l10n().bindDone);
     this.backLoginPage();

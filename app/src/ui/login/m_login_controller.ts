@@ -75,13 +75,10 @@ export class MLoginController extends LoginFieldsController {
   showAgreeDialog({ result }: { result?: boolean } = {}): void {
     const decision = result ?? agreementStored();
     if (decision) return;
-    openAgreementDialog(
-      (agreed) => {
-        this.setAgree(agreed);
-        if (agreed) void this._afterAgreement();
-      },
-      (doc) => this.agreement.openDocument(doc),
-    );
+    openAgreementDialog((agreed) => {
+      this.setAgree(agreed);
+      if (agreed) void this._afterAgreement();
+    });
   }
 
   /** Every choice is stored, also one equal to the current value; agreeing starts the privacy steps. */

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { ptB } from '../../common/x_color';
-import { useApp } from './app_context';
+import { closeTopDialog } from '../../widget/dialog_stack';
+import { AppContext } from './app_context';
 import './app_bar.css';
 
 /** The white app bar: a back arrow when the screen has one, the title, and actions on the right. */
@@ -18,8 +19,9 @@ export function AppBar({
   showBack?: boolean;
   actions?: ReactNode;
 }) {
-  const { navigation } = useApp();
-  const back = onBack ?? (() => navigation.pop());
+  // A page drawn over a dialog (a document over the agreement) has no app around it: Back closes it.
+  const app = useContext(AppContext);
+  const back = onBack ?? (() => (app ? app.navigation.pop() : closeTopDialog()));
   return (
     <header className="q-app-bar">
       {showBack ? (

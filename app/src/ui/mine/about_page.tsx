@@ -6,18 +6,18 @@ import { h, txt, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { AppInfo } from '../../utils/app_info';
 import { AppPage } from '../main/app_bar';
-import { useApp } from '../main/app_context';
-import { openWebPage, WebArgs } from '../web/web_args';
+import { WebArgs } from '../web/web_args';
+import { showWebOverlay } from '../web/web_overlay';
 import './mine.css';
 
 function DocumentRow({ args }: { args: WebArgs }) {
-  const { navigation } = useApp();
   return (
     <button
       type="button"
       className="my-row"
       style={{ paddingLeft: w(15), paddingRight: w(15) }}
-      onClick={() => openWebPage(navigation, args)}
+      // Over this page rather than in place of the home screen, so Back finds it and its tab as they were.
+      onClick={() => void showWebOverlay(args)}
     >
       <span style={pt(XColors.text, 16)}>{args.title}</span>
       <span className="my-row-fill" />

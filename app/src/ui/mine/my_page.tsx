@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import arrowRight from '../../assets/img/arrow_right.svg';
 import { XColors } from '../../common/colors';
-import { help } from '../../common/help';
+import { isOffline, netOfflineText } from '../../common/exceptions';
+import { help, toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -21,8 +22,13 @@ function user(): UserCtrl {
   return container.find(UserCtrl);
 }
 
+/** Offline the dialog stays with what was typed, so nothing is lost to a request bound to fail. */
 export async function rename(): Promise<void> {
-  const name = await showInputDialog(user().info?.userInfo?.nickname ?? '');
+  const name = await showInputDialog(user().info?.userInfo?.nickname ?? '', () => {
+    if (!isOffline()) return true;
+    toast(netOfflineText);
+    return false;
+  });
   if (name !== undefined) await user().saveName(name);
 }
 

@@ -30,7 +30,10 @@ describe('the header badge', () => {
     ['connected, changes waiting', 'conn', 3, false, '3 条待同步'],
     ['a pass with work', 'conn', 3, true, '同步中…'],
     ['a pass with nothing left', 'conn', 0, true, ''],
-    ['offline', 'disconnect', 0, false, '离线'],
+    // Not yet connected (a cold start still loading) is no failure: nothing is said until one.
+    ['not connected yet', 'disconnect', 0, false, ''],
+    ['not connected yet, edits queued', 'disconnect', 2, false, '2 条待同步'],
+    ['the connection failed', 'reconnect', 0, false, '离线'],
     ['reconnecting, edits queued', 'reconnect', 2, false, '离线 · 2 条待同步'],
     ['the network gone while the socket still looks open', 'conn', 1, false, '离线 · 1 条待同步', false],
   ])('%s', (_, socket, waiting, running, text, network = true) => {
@@ -56,7 +59,7 @@ describe('the header badge', () => {
       </AppContext>,
     );
     expect(container.innerHTML).toBe('');
-    act(() => SyncState.setSocket('disconnect'));
+    act(() => SyncState.setSocket('reconnect'));
     expect(screen.getByRole('status').textContent).toBe('离线');
   });
 });

@@ -46,10 +46,15 @@ function onFrameLoad(ctrl: AppWebViewController, frame: HTMLIFrameElement): void
   ctrl.onLoadStop();
 }
 
-/** The web page: a title and a document, covered while it loads, with a retry when it does not. */
-export const AppWebPage = observer(function AppWebPage() {
+/** The web page of the address bar's arguments. */
+export function AppWebPage() {
   const { search } = useLocation();
-  const ctrl = useController(() => new AppWebViewController(WebArgs.fromSearch(search)));
+  return <AppWebView args={WebArgs.fromSearch(search)} />;
+}
+
+/** A title and a document, covered while it loads, with a retry when it does not. */
+export const AppWebView = observer(function AppWebView({ args }: { args: WebArgs }) {
+  const ctrl = useController(() => new AppWebViewController(args));
   const s = l10n();
   return (
     <AppPage title={<span style={{ ...ptB(XColors.textInput, 17), opacity: 0.9 }}>{ctrl.title}</span>}>

@@ -181,7 +181,22 @@ export class TaskSyncHandler implements SyncHandler {
       const snapshot = readEntrySnapshot(entry.data);
       const was = snapshot.row;
       for (const f of snapshot.unsure) unsure.add(f);
-      if (was.deleteTime < 1) {
+      if (was.deleteTime >= 1 && task.deleteTime < 1) {
+        // Restored after its deletion reached the server: the server takes the deletion back, then
+        // gets what differs from the task it deleted, as any update.
+        passing = await this._try(
+          db,
+          () => this.remote.restoreTask(id),
+          () => {
+            server = undefined;
+            this._refused('恢复任务被拒绝', id);
+            was.save(this.ctx.dao);
+            this._send(new TaskDeleteEvent([id]));
+          },
+        );
+        if (!passing && server) was.deleteTime = 0;
+      }
+      if (was.deleteTime < 1 && !passing && server) {
         if (task.deleteTime >= 1) {
           passing = await this._try(
             db,

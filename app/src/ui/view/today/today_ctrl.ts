@@ -12,6 +12,7 @@ import { formatDay } from '../../create/task_time';
 import { showTaskDetails } from '../../details/task_details_dialog';
 import type { ListKey } from '../../item/task_list_state';
 import { ReminderTaps } from '../../reminders/reminder_tap';
+import { completeWithUndo } from '../../undo/undo_actions';
 import { belongsToDay, dayKind, loadDay } from './day_query';
 import { TimerFunc } from './timer_func';
 import { currentWeekPage, mondayOfPage, weekDays } from './week';
@@ -153,7 +154,7 @@ export class TodayCtrl {
   checkComplete(node: NodeItem<Task> | undefined): void {
     if (!node) return;
     const { id, doneTime } = node.data;
-    const call = doneTime !== 0 ? this._tasks.undoneTask(id) : this._tasks.doneTask(id);
+    const call = doneTime !== 0 ? this._tasks.undoneTask(id) : completeWithUndo(this._tasks, id);
     // The row changes when the update event arrives.
     call.catch(() => {});
   }
