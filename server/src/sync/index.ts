@@ -1,9 +1,8 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { SESSION_EXPIRED } from '../auth/signed_in';
 import type { ServerContext } from '../context';
-import { BUSY, CLOSING } from '../errors';
+import { BUSY, CLOSING, NOT_FOUND, SESSION_EXPIRED } from '../json/refusals';
 import { TaskRepository } from '../tasks/repository';
 import { changeBusFor } from './bus_for';
 import { Connections } from './connections';
@@ -105,7 +104,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   app.server.on('upgrade', (req, socket, head) => {
     socket.on('error', onSocketError);
     const { path, token } = upgradeToken(req);
-    if (!path) return refuseUpgrade(socket, 404, '未找到');
+    if (!path) return refuseUpgrade(socket, 404, NOT_FOUND);
     if (closing) return refuseUpgrade(socket, 503, CLOSING);
     if (token === '') return refuseUpgrade(socket, 401, SESSION_EXPIRED);
     pending.add(socket);

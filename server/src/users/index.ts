@@ -3,10 +3,10 @@ import type { Auth } from '../auth/index';
 import { refuseSession, signedIn, userOf } from '../auth/signed_in';
 import type { ServerContext } from '../context';
 import { envelope, failure, ok } from '../json/envelope';
+import { CODE_REFUSAL, CodeTexts, DELETION_UNFINISHED, Refusal } from '../json/refusals';
 import type { SmsCodes } from '../sms/codes';
 import type { SmsSender } from '../sms/sender';
 import type { WechatClient } from '../wechat/client';
-import { CODE_REFUSAL, CodeTexts, Refusal } from './refusals';
 import { SETTING_DEFAULTS, UserRepository } from './repository';
 import {
   type RefreshBody,
@@ -168,7 +168,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
         req.log.error({ err }, 'account deletion hook failed');
       }
     }
-    if (failed) return reply.code(500).send(failure(500, '账号注销未完成，请稍后再试'));
+    if (failed) return reply.code(500).send(failure(500, DELETION_UNFINISHED));
     return ok({});
   });
 
