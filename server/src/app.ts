@@ -10,6 +10,7 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { installErrorHandlers, refusalOptions } from './errors';
 import { h5Documents } from './h5/index';
+import { capConnectionsPerAddress, closeUnreadRequests, timeoutOptions, trustOption } from './http_limits';
 import { ajvOptions } from './json/ajv_options';
 import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
 import { failure } from './json/envelope';
@@ -53,12 +54,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
     bodyLimit: config.bodyLimit,
     logController: new RequestLog(),
-    trustProxy: config.trustProxy,
+    trustProxy: trustOption(config.trustProxy),
+    ...timeoutOptions(config),
     rewriteUrl: (req) => rewritePassUrl(req.url ?? '/'),
     ajv: { customOptions: { ...ajvOptions.customOptions }, plugins: [...ajvOptions.plugins] },
     ...refusalOptions,
   });
   for (const notice of config.notices) app.log.warn(notice);
+  capConnectionsPerAddress(app, config);
+  closeUnreadRequests(app);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -82,6 +86,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await migrateToLatest(db, dialect, config.databaseSchema);
   } catch (e) {
     await db.destroy();
+    // "getaddrinfo ENOTFOUND db" alone does not say which setting to look at.
+    if (dialect === 'postgres' && e instanceof Error)
+      throw new Error(`the PostgreSQL database of DATABASE_URL cannot be used: ${e.message}`, { cause: e });
     throw e;
   }
   const auth = createAuth(db, config, committedReads, (familyId) => {
