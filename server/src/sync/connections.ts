@@ -1,8 +1,26 @@
 import type { WebSocket } from 'ws';
 
+/** What may wait unsent on one socket, of every kind of frame (pongs, answers, pushes). */
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** Close code of a socket whose session ended: revoked, expired or its account deleted. */
 export const SESSION_ENDED = 4001;
+/** "Try again later": the user opened more sockets than allowed, and this is the oldest. */
+export const TRY_AGAIN_LATER = 1013;
+
+/**
+ * Writes one text frame, unless the peer has stopped reading: then the socket goes instead (a client
+ * that floods pings and never reads would otherwise hold its pongs in memory without end). False when
+ * the frame was not written.
+ */
+export function sendCapped(ws: WebSocket, data: string | Buffer, cb?: (err?: Error) => void): boolean {
+  if (ws.readyState !== ws.OPEN) return false;
+  if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    ws.terminate();
+    return false;
+  }
+  ws.send(data, { binary: false }, cb);
+  return true;
+}
 
 /** What a socket was opened with: its user, the sign-in session and when the token expires. */
 export interface SocketSession {
@@ -25,11 +43,19 @@ export class Connections {
     return this.peers.size;
   }
 
-  add(session: SocketSession, ws: WebSocket, now: number): void {
+  /** Registers a socket; beyond `maxPerUser` of its user, the oldest ones close with "try again later". */
+  add(session: SocketSession, ws: WebSocket, now: number, maxPerUser = Number.POSITIVE_INFINITY): void {
     let sockets = this.byUser.get(session.userId);
     if (!sockets) {
       sockets = new Map();
       this.byUser.set(session.userId, sockets);
+    }
+    // Insertion order: the first key is the oldest socket.
+    for (const old of sockets.keys()) {
+      if (sockets.size < maxPerUser) break;
+      this.remove(old);
+      old.close(TRY_AGAIN_LATER, 'too many sockets');
+      setTimeout(() => old.terminate(), 1000).unref();
     }
     const peer: Peer = { session, lastSeen: now };
     sockets.set(ws, peer);
@@ -73,12 +99,7 @@ export class Connections {
         continue;
       }
       // A peer that stopped reading would hold every later push in memory; it syncs offline when back.
-      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-        this.remove(ws);
-        ws.terminate();
-        continue;
-      }
-      ws.send(bytes, { binary: false });
+      if (!sendCapped(ws, bytes)) this.remove(ws);
     }
   }
 

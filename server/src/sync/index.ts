@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { BUSY, CLOSING, NOT_FOUND, SESSION_EXPIRED } from '../json/refusals';
 import { TaskRepository } from '../tasks/repository';
 import { changeBusFor } from './bus_for';
-import { Connections } from './connections';
+import { Connections, sendCapped } from './connections';
 import { onlineSyncPush, readFrame } from './messages';
 import { answerOfflineSync } from './offline_sync';
 import { refuseUpgrade, upgradeToken } from './upgrade';
@@ -65,8 +65,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     queue.waiting++;
     const send = (text: string): Promise<boolean> =>
       new Promise((resolve) => {
-        if (ws.readyState !== ws.OPEN) return resolve(false);
-        ws.send(text, (err) => resolve(!err));
+        if (!sendCapped(ws, text, (err) => resolve(!err))) resolve(false);
       });
     queue.tail = queue.tail
       .then(() => answerOfflineSync(tasks, userId, id, last, send))
@@ -81,7 +80,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     const userId = conns.touch(this, ctx.config.now());
     if (userId === null || isBinary) return;
     const frame = readFrame(data.toString());
-    if (frame.kind === 'ping') this.send('pong');
+    if (frame.kind === 'ping') sendCapped(this, 'pong');
     else if (frame.kind === 'offline_sync') enqueueAnswer(this, userId, frame.id, frame.lastSyncTime);
   }
   function onPong(this: WebSocket): void {
@@ -116,7 +115,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
         if (session === null) return refuseUpgrade(socket, 401, SESSION_EXPIRED);
         wss.handleUpgrade(req, socket, head, (ws) => {
           socket.removeListener('error', onSocketError);
-          conns.add(session, ws, ctx.config.now());
+          conns.add(session, ws, ctx.config.now(), ctx.config.socketsPerUser);
           ws.on('message', onMessage);
           ws.on('pong', onPong);
           ws.on('close', onClose);
