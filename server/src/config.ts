@@ -245,7 +245,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     bodyLimit: positive(env, 'QELVO_BODY_LIMIT', 64 * 1024),
     headersTimeoutSeconds: positive(env, 'QELVO_HEADERS_TIMEOUT', 10),
     requestTimeoutSeconds: positive(env, 'QELVO_REQUEST_TIMEOUT', 30),
-    socketsPerUser: positive(env, 'QELVO_SOCKETS_PER_USER', 30),
+    // Benches hold thousands of sockets of one user.
+    socketsPerUser: positive(env, 'QELVO_SOCKETS_PER_USER', mode === 'test' ? 100_000 : 30),
     // Test runs open thousands of connections from loopback.
     connectionsPerAddress: int(env, 'QELVO_CONNECTIONS_PER_ADDRESS', mode === 'test' ? 0 : 256),
     metricsHost: raw(env, 'QELVO_METRICS_HOST') ?? '127.0.0.1',
