@@ -18,6 +18,7 @@ import { TOO_MANY } from './json/refusals';
 import { hideSecrets, RequestLog, serializers } from './log';
 import { bufferedLogDestination } from './log_destination';
 import { rewritePassUrl } from './rewrite_url';
+import { slidingWindowStore } from './sliding_window_store';
 import { SmsCodes } from './sms/codes';
 import { GatewaySmsSender } from './sms/gateway';
 import { smsOutboxRoute } from './sms/outbox_route';
@@ -140,6 +141,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Limits are per route (usercenter); a global one would also count WebSocket upgrades.
   await app.register(rateLimit, {
     global: false,
+    store: slidingWindowStore(config.now),
     errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, TOO_MANY) }),
   });
 
