@@ -102,3 +102,24 @@ describe('the line of an answered request', () => {
     expect(ours).toMatchObject({ level: 30, req: { method: 'GET', url: '/a/7' }, res: { statusCode: 201 } });
   });
 });
+
+describe('a failure in the log', () => {
+  it('of the SMS gateway reads as its message, with its cause', async () => {
+    const lines: string[] = [];
+    // Nothing listens on port 9: the fetch fails with a cause.
+    const s = await startTestServer(
+      { LOG_LEVEL: 'warn', QELVO_SMS_GATEWAY_URL: 'http://127.0.0.1:9/send', QELVO_SMS_GATEWAY_KEY: 'k' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    try {
+      await call(s.app, 'POST', `${U}/send_sms_code`, { telephone: '13800000101' });
+      const line = JSON.parse(lines.find((l) => l.includes('SMS send failed')) ?? '{}');
+      expect(line.err.message).toBe('fetch failed');
+      expect(JSON.stringify(line.err.cause)).toMatch(/ECONNREFUSED/);
+      expect(Object.keys(line.err)).not.toContain('0');
+      expect(serializers.err('the gateway said no')).toMatchObject({ message: 'the gateway said no' });
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -75,7 +75,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
       try {
         await sms.send(telephone, issued.code);
       } catch (err) {
-        req.log.error({ err: err instanceof Error ? err.message : String(err) }, 'SMS send failed');
+        req.log.error({ err }, 'SMS send failed');
         await codes.discard(telephone);
         return envelope(Refusal.sendFailed.code, Refusal.sendFailed.message);
       }
@@ -110,7 +110,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
       try {
         identity = await wechat.exchange(code);
       } catch (err) {
-        req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'WeChat exchange failed');
+        req.log.warn({ err }, 'WeChat exchange failed');
         return envelope(Refusal.wechatUnavailable.code, Refusal.wechatUnavailable.message);
       }
       if (!identity) return envelope(Refusal.wechatRefused.code, Refusal.wechatRefused.message);
