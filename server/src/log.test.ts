@@ -1,3 +1,6 @@
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { hideSecrets, RequestLog, serializers } from './log';
@@ -106,9 +109,17 @@ describe('the line of an answered request', () => {
 describe('a failure in the log', () => {
   it('of the SMS gateway reads as its message, with its cause', async () => {
     const lines: string[] = [];
-    // Nothing listens on port 9: the fetch fails with a cause.
+    // A port nothing listens on any more: the fetch fails with a cause.
+    const probe = createServer().listen(0, '127.0.0.1');
+    await once(probe, 'listening');
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((r) => probe.close(r));
     const s = await startTestServer(
-      { LOG_LEVEL: 'warn', QELVO_SMS_GATEWAY_URL: 'http://127.0.0.1:9/send', QELVO_SMS_GATEWAY_KEY: 'k' },
+      {
+        LOG_LEVEL: 'warn',
+        QELVO_SMS_GATEWAY_URL: `http://127.0.0.1:${port}/send`,
+        QELVO_SMS_GATEWAY_KEY: 'k',
+      },
       { logStream: { write: (l) => void lines.push(l) } },
     );
     try {
