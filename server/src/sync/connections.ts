@@ -103,6 +103,12 @@ export class Connections {
     }
   }
 
+  /** Sends one text frame to every open socket of this process. */
+  sendToAll(frame: string): void {
+    const bytes = Buffer.from(frame, 'utf8');
+    for (const ws of [...this.peers.keys()]) if (!sendCapped(ws, bytes)) this.remove(ws);
+  }
+
   closeUser(userId: bigint, reason: string): void {
     const sockets = this.byUser.get(userId);
     if (!sockets) return;

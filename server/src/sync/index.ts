@@ -6,7 +6,7 @@ import { BUSY, CLOSING, NOT_FOUND, SESSION_EXPIRED } from '../json/refusals';
 import { TaskRepository } from '../tasks/repository';
 import { changeBusFor } from './bus_for';
 import { Connections, sendCapped } from './connections';
-import { onlineSyncPush, readFrame } from './messages';
+import { catchUp, onlineSyncPush, readFrame } from './messages';
 import { answerOfflineSync } from './offline_sync';
 import { refuseUpgrade, upgradeToken } from './upgrade';
 
@@ -44,6 +44,10 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
         break;
       case 'session_revoked':
         conns.closeSession(event.familyId, 'session revoked');
+        break;
+      case 'notices_missed':
+        // Changes committed while the listener was down reached no socket here.
+        conns.sendToAll(catchUp());
         break;
     }
   });

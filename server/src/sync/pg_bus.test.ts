@@ -106,6 +106,11 @@ describe.skipIf(pg === null)(
             pid: number;
           }>`select pid from pg_stat_activity where query = ${`LISTEN "${channel}"`}`.execute(db)
         ).rows;
+      // Devices connected to either process through the outage are told to catch up once it is over.
+      const held = [
+        await TestSocket.open(childWs, alice.token),
+        await TestSocket.open(local.ws, alice.token),
+      ];
       const cut = (await listeners()).map((l) => l.pid);
       expect(cut).toHaveLength(2);
       for (const pid of cut) await sql`select pg_terminate_backend(${pid})`.execute(db);
@@ -113,6 +118,11 @@ describe.skipIf(pg === null)(
       // in the view for a moment) rather than for a fixed time.
       const fresh = async () => (await listeners()).filter((l) => !cut.includes(l.pid)).length;
       await expect.poll(fresh, { timeout: 10_000 }).toBe(2);
+      for (const s of held) {
+        const m = parseJson(await s.next((f) => f.includes('catch_up'))) as Record<string, unknown>;
+        expect(m).toEqual({ id: expect.any(String), type: 'catch_up' });
+        s.close();
+      }
 
       const far = await TestSocket.open(childWs, alice.token);
       const res = await fetch(`${local.base}/api/task/v1/task`, {
