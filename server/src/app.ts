@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { appCacheControl, appToServe } from './app_static';
 import { createAuth } from './auth/index';
 import { ConfigError, type ServerConfig } from './config';
 import type { ServerContext } from './context';
@@ -18,6 +18,7 @@ import { TOO_MANY } from './json/refusals';
 import { hideSecrets, RequestLog, serializers } from './log';
 import { bufferedLogDestination } from './log_destination';
 import { rewritePassUrl } from './rewrite_url';
+import { securityHeaders } from './security_headers';
 import { slidingWindowStore } from './sliding_window_store';
 import { SmsCodes } from './sms/codes';
 import { GatewaySmsSender } from './sms/gateway';
@@ -64,6 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   for (const notice of config.notices) app.log.warn(notice);
   capConnectionsPerAddress(app, config);
   closeUnreadRequests(app);
+  securityHeaders(app);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -77,7 +79,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
   });
   app.setReplySerializer((payload) => stringifyJson(payload));
-  const serveApp = config.appDist !== undefined && existsSync(config.appDist);
+  const serveApp = appToServe(config, app.log);
   installErrorHandlers(app, () => serveApp);
 
   const { db, dialect, committedReads } = openDatabase(config, (err) =>
@@ -159,6 +161,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The .br and .gz copies written at start; nothing is compressed per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(config.appDist ?? '', path)),
     });
   }
   return app;
