@@ -24,7 +24,7 @@ export function serverBuildStale() {
 
 export async function buildServer() {
   // esbuild is one of the server's own dependencies, so a production install can build too.
-  const { build } = await import('esbuild');
+  const { build, stop } = await import('esbuild');
   await build({
     entryPoints: [join(server, 'src', 'main.ts')],
     outfile: serverMain,
@@ -36,6 +36,8 @@ export async function buildServer() {
     sourcemap: true,
     logLevel: 'warning',
   });
+  // Its service process would otherwise live as long as the server.
+  await stop();
 }
 
 export async function ensureServerBuilt() {

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { ServerConfig } from '../config';
+import { ConfigError, type ServerConfig } from '../config';
 import type { DialectName } from '../context';
 import { cachingDatabase } from './statement_cache';
 import type { TaskTables } from './tasks_tables';
@@ -32,6 +32,27 @@ export function quoteIdent(name: string): string {
   return `"${name}"`;
 }
 
+/**
+ * One process per SQLite file: changes reach the sockets of the process that made them only, so a second
+ * server on the file would never hear the first one's. The hold is an exclusive transaction on a lock file
+ * beside it, which the operating system lets go when the process ends however it ends.
+ */
+function holdSqliteFile(path: string): SqliteDatabase.Database {
+  const lock = new SqliteDatabase(`${path}.lock`, { timeout: 0 });
+  try {
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (e) {
+    lock.close();
+    if ((e as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new ConfigError(
+        `another server is running on ${path}: one SQLite file serves one process; for several processes use PostgreSQL (DATABASE_URL)`,
+      );
+    }
+    throw e;
+  }
+  return lock;
+}
+
 export function openDatabase(
   config: ServerConfig,
   onBackgroundError: (err: unknown) => void = () => {},
@@ -48,6 +69,7 @@ export function openDatabase(
     return { db, dialect: 'postgres', committedReads: db };
   }
   if (config.sqlitePath !== ':memory:') mkdirSync(dirname(config.sqlitePath), { recursive: true });
+  const lock = config.sqlitePath === ':memory:' ? undefined : holdSqliteFile(config.sqlitePath);
   const sqlite = new SqliteDatabase(config.sqlitePath);
   // Every integer as bigint: ids above 2^53 stay exact; mapping turns flags and counts back into numbers.
   sqlite.defaultSafeIntegers(true);
@@ -81,6 +103,7 @@ export function openDatabase(
       checkpointer?.stop();
       reader?.close();
       cached.close();
+      lock?.close();
     },
   };
   const tap = new TappedDialect(new SqliteDialect({ database }));
