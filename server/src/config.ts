@@ -161,7 +161,7 @@ function decodeKey(raw: string): Uint8Array {
 
 /** Reads the server's configuration from environment variables (see README). */
 export function loadConfig(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
-  const modeRaw = env.QELVO_MODE ?? (env.NODE_ENV === 'production' ? 'production' : 'development');
+  const modeRaw = raw(env, 'QELVO_MODE') ?? (env.NODE_ENV === 'production' ? 'production' : 'development');
   if (modeRaw !== 'development' && modeRaw !== 'production' && modeRaw !== 'test') {
     throw new ConfigError('QELVO_MODE must be development, production or test');
   }
