@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +11,7 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { installErrorHandlers, refusalOptions } from './errors';
 import { h5Documents } from './h5/index';
+import { health } from './health';
 import { capConnectionsPerAddress, closeUnreadRequests, timeoutOptions, trustOption } from './http_limits';
 import { ajvOptions } from './json/ajv_options';
 import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
@@ -17,6 +19,7 @@ import { failure } from './json/envelope';
 import { TOO_MANY } from './json/refusals';
 import { hideSecrets, RequestLog, serializers } from './log';
 import { bufferedLogDestination } from './log_destination';
+import { Metrics } from './metrics';
 import { rewritePassUrl } from './rewrite_url';
 import { securityHeaders } from './security_headers';
 import { slidingWindowStore } from './sliding_window_store';
@@ -33,6 +36,8 @@ import { LocalWechatStandIn } from './wechat/local_stand_in';
 declare module 'fastify' {
   interface FastifyInstance {
     qelvo: ServerContext;
+    /** The /metrics listener, when metrics are on. */
+    metricsServer: Server | undefined;
   }
 }
 
@@ -82,7 +87,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const serveApp = appToServe(config, app.log);
   installErrorHandlers(app, () => serveApp);
 
-  const { db, dialect, committedReads } = openDatabase(config, (err) =>
+  const metrics = config.metricsPort === undefined ? undefined : new Metrics();
+  metrics?.observeRequests(app);
+  const { db, dialect, committedReads, pool } = openDatabase(config, (err) =>
     app.log.error({ err }, 'database background error'),
   );
   try {
@@ -120,12 +127,32 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db,
     dialect,
     log: app.log,
+    metrics,
     auth,
     hooks: { userDeleted: [], sessionRevoked: [], close: [] },
   };
   app.decorate('qelvo', ctx);
+  if (metrics && pool) {
+    metrics.gauge(
+      'qelvo_db_pool_connections',
+      'PostgreSQL connections open in the pool',
+      () => pool.totalCount,
+    );
+    metrics.gauge('qelvo_db_pool_idle', 'PostgreSQL connections idle in the pool', () => pool.idleCount);
+    metrics.gauge(
+      'qelvo_db_pool_waiting',
+      'Queries waiting for a PostgreSQL connection',
+      () => pool.waitingCount,
+    );
+  }
   app.decorateRequest('userId', null);
+  const metricsServer =
+    metrics && config.metricsPort !== undefined
+      ? await metrics.listen(config.metricsHost, config.metricsPort)
+      : undefined;
+  app.decorate('metricsServer', metricsServer);
   app.addHook('onClose', async () => {
+    if (metricsServer) await new Promise((resolve) => metricsServer.close(resolve));
     for (const hook of ctx.hooks.close) await hook();
     await standIn?.stop();
     await db.destroy();
@@ -154,6 +181,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(taskService, { ctx, prefix: '/api/task/v1' });
   await app.register(syncService, { ctx });
   await app.register(h5Documents);
+  await app.register(health, { ctx });
 
   if (serveApp && config.appDist) {
     await app.register(fastifyStatic, {

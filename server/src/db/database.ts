@@ -25,6 +25,8 @@ export interface OpenedDatabase {
    * connection that sees each commit at once. On PostgreSQL (a pool) and in memory it is `db`.
    */
   committedReads: Kysely<Database>;
+  /** PostgreSQL's connection pool, for its figures in /metrics. */
+  pool?: pg.Pool;
 }
 
 export function quoteIdent(name: string): string {
@@ -58,7 +60,7 @@ export function openDatabase(
   onBackgroundError: (err: unknown) => void = () => {},
 ): OpenedDatabase {
   if (config.databaseUrl) {
-    const options: pg.PoolConfig = { connectionString: config.databaseUrl, max: 10 };
+    const options: pg.PoolConfig = { connectionString: config.databaseUrl, max: config.databasePoolSize };
     if (config.databaseSchema) options.options = `-c search_path=${quoteIdent(config.databaseSchema)}`;
     const pool = new pg.Pool(options);
     // An idle client losing its connection must not take the process down; the pool replaces it.
@@ -66,7 +68,7 @@ export function openDatabase(
     const tap = new TappedDialect(new PostgresDialect({ pool }));
     const db = new Kysely<Database>({ dialect: tap });
     registerTapped(db, tap);
-    return { db, dialect: 'postgres', committedReads: db };
+    return { db, dialect: 'postgres', committedReads: db, pool };
   }
   if (config.sqlitePath !== ':memory:') mkdirSync(dirname(config.sqlitePath), { recursive: true });
   const lock = config.sqlitePath === ':memory:' ? undefined : holdSqliteFile(config.sqlitePath);

@@ -86,21 +86,32 @@ export class Connections {
     return peer.session.userId;
   }
 
-  /** Sends one text frame to every open socket of the user; the frame is made only when there is one. */
-  sendToUser(userId: bigint, frame: () => string, now: number): void {
+  /**
+   * Sends one text frame to every open socket of the user; the frame is made only when there is one.
+   * Returns how many sockets got it and how many were dropped instead.
+   */
+  sendToUser(userId: bigint, frame: () => string, now: number): { sent: number; dropped: number } {
+    const counts = { sent: 0, dropped: 0 };
     const sockets = this.byUser.get(userId);
-    if (!sockets) return;
+    if (!sockets) return counts;
     // Encoded once for all sockets rather than once per socket.
     const bytes = Buffer.from(frame(), 'utf8');
     for (const [ws, peer] of sockets) {
       if (ws.readyState !== ws.OPEN) continue;
       if (peer.session.expiresAtMs <= now) {
         this.end(ws, 'token expired');
+        counts.dropped++;
         continue;
       }
       // A peer that stopped reading would hold every later push in memory; it syncs offline when back.
-      if (!sendCapped(ws, bytes)) this.remove(ws);
+      if (sendCapped(ws, bytes)) {
+        counts.sent++;
+      } else {
+        this.remove(ws);
+        counts.dropped++;
+      }
     }
+    return counts;
   }
 
   /** Sends one text frame to every open socket of this process. */

@@ -33,12 +33,20 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     clientTracking: false,
   });
   const log = ctx.log.child({ service: 'sync' });
+  ctx.metrics?.gauge('qelvo_sockets_open', 'Open sync sockets of this process', () => conns.size);
 
   const unsubscribe = bus.subscribe((event) => {
     switch (event.kind) {
-      case 'task':
-        conns.sendToUser(event.userId, () => onlineSyncPush(event.task), ctx.config.now());
+      case 'task': {
+        const { sent, dropped } = conns.sendToUser(
+          event.userId,
+          () => onlineSyncPush(event.task),
+          ctx.config.now(),
+        );
+        ctx.metrics?.pushesSent.inc(sent);
+        ctx.metrics?.pushesDropped.inc(dropped);
         break;
+      }
       case 'user_deleted':
         conns.closeUser(event.userId, 'account deleted');
         break;

@@ -114,10 +114,14 @@ describe.skipIf(pg === null)(
       const cut = (await listeners()).map((l) => l.pid);
       expect(cut).toHaveLength(2);
       for (const pid of cut) await sql`select pg_terminate_backend(${pid})`.execute(db);
+      // Not ready while this process does not hear the other one (it retries after a second).
+      const ready = () => fetch(`${local.base}/readyz`).then((r) => r.status);
+      await expect.poll(ready, { timeout: 900, interval: 20 }).toBe(503);
       // Both processes reconnect on their own; wait for their new sessions (the cut ones may linger
       // in the view for a moment) rather than for a fixed time.
       const fresh = async () => (await listeners()).filter((l) => !cut.includes(l.pid)).length;
       await expect.poll(fresh, { timeout: 10_000 }).toBe(2);
+      await expect.poll(ready, { timeout: 5000 }).toBe(200);
       for (const s of held) {
         const m = parseJson(await s.next((f) => f.includes('catch_up'))) as Record<string, unknown>;
         expect(m).toEqual({ id: expect.any(String), type: 'catch_up' });

@@ -56,9 +56,13 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
     { schema: { body: sendCodeBody }, config: perMinute(10) },
     async (req) => {
       const telephone = normalizeTelephone(req.body.telephone);
-      if (!TELEPHONE.test(telephone))
+      const refused = ctx.metrics?.smsRefused;
+      if (!TELEPHONE.test(telephone)) {
+        refused?.inc({ reason: 'bad_telephone' });
         return envelope(Refusal.badTelephone.code, Refusal.badTelephone.message);
+      }
       const issued = await codes.issue(telephone, req.ip);
+      if (issued.kind !== 'ok') refused?.inc({ reason: issued.kind });
       switch (issued.kind) {
         case 'too_soon':
           // The app counts down what is left instead of the full minute.
@@ -77,8 +81,10 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
       } catch (err) {
         req.log.error({ err }, 'SMS send failed');
         await codes.discard(telephone);
+        refused?.inc({ reason: 'send_failed' });
         return envelope(Refusal.sendFailed.code, Refusal.sendFailed.message);
       }
+      ctx.metrics?.smsSent.inc();
       return ok(null);
     },
   );
