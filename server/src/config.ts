@@ -236,7 +236,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     databaseUrl: databaseUrlOf(env),
     databasePoolSize: positive(env, 'QELVO_DB_POOL_SIZE', 10),
     databaseSchema: env.DATABASE_SCHEMA || undefined,
-    sqlitePath: env.QELVO_SQLITE_PATH ?? resolve(process.cwd(), 'data', 'qelvo.sqlite'),
+    // Beside the server's package, wherever it is started from (src/ in development, dist/ in production).
+    sqlitePath: raw(env, 'QELVO_SQLITE_PATH') ?? resolve(import.meta.dirname, '..', 'data', 'qelvo.sqlite'),
     tokenKey,
     // Two hours: the data layer never refreshes on its own, so a much shorter life would stall
     // sync in a long foreground session until the app's next user-service call refreshes it.

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import pino from 'pino';
 import { buildServer } from './app';
 import { ensureAppBuilt } from './build_app';
@@ -15,16 +16,16 @@ function fail(message: string): never {
 }
 
 /** The built app: (re)built for this mode when its sources are here, then compressed once. */
-function prepareApp(config: ServerConfig, log: pino.Logger): void {
-  if (!config.appDist) return;
-  const mode = config.mode === 'production' ? 'production' : 'development';
-  // Outside production the server answers WeChat from its loopback stand-in, so the app's development
-  // WeChat stand-in is on and the button can be tried.
-  const standIn: Record<string, string> =
-    mode === 'development' && config.wechat.mode === 'local' ? { VITE_QELVO_WECHAT_STAND_IN: '1' } : {};
-  ensureAppBuilt(config.appDist, mode, (msg) => log.info(msg), standIn);
+function prepareApp(
+  appDist: string | undefined,
+  mode: 'production' | 'development',
+  standIn: boolean,
+  log: pino.Logger,
+): void {
+  if (!appDist) return;
+  ensureAppBuilt(appDist, mode, (msg) => log.info(msg), standIn ? { VITE_QELVO_WECHAT_STAND_IN: '1' } : {});
   try {
-    const n = compressDist(config.appDist);
+    const n = compressDist(appDist);
     if (n > 0) log.info(`compressed ${n} files of the app`);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
@@ -33,6 +34,13 @@ function prepareApp(config: ServerConfig, log: pino.Logger): void {
 }
 
 async function main(): Promise<void> {
+  // `--prepare` (npm run build): the production build of the app, compressed, for a deployment; no
+  // settings needed.
+  if (process.argv.includes('--prepare')) {
+    const appDist = process.env.QELVO_APP_DIST ?? resolve(import.meta.dirname, '../../app/dist');
+    prepareApp(appDist || undefined, 'production', false, pino());
+    return;
+  }
   let config: ServerConfig;
   try {
     config = loadConfig(process.env);
@@ -43,9 +51,15 @@ async function main(): Promise<void> {
   const problem = runtimeProblem(config.databaseUrl === undefined);
   if (problem) fail(problem);
   const log = pino({ level: config.logLevel === 'silent' ? 'info' : config.logLevel });
-  prepareApp(config, log);
-  // `--prepare`: build and compress what is to be served, then stop (a deployment's build step).
-  if (process.argv.includes('--prepare')) return;
+  const production = config.mode === 'production';
+  // Outside production the server answers WeChat from its loopback stand-in, so the app's development
+  // WeChat stand-in is on and the button can be tried.
+  prepareApp(
+    config.appDist,
+    production ? 'production' : 'development',
+    !production && config.wechat.mode === 'local',
+    log,
+  );
 
   const app = await buildServer(config);
   let stopping = false;
