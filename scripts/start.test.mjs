@@ -10,6 +10,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -141,5 +142,28 @@ describe('a production install', () => {
     const exited = once(child, 'exit');
     child.kill('SIGTERM');
     expect((await exited)[0]).toBe(0);
+  });
+});
+
+describe('npm run backup', () => {
+  it('copies the SQLite database while a server holds it open', async () => {
+    const dir = tempDir();
+    const source = join(dir, 'q.sqlite');
+    const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
+    const live = new Database(source);
+    live.pragma('journal_mode = WAL');
+    live.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1), (2)');
+    try {
+      const child = spawn(process.execPath, [join(root, 'scripts', 'backup.mjs'), join(dir, 'copy.sqlite')], {
+        env: { ...process.env, QELVO_SQLITE_PATH: source },
+        stdio: 'ignore',
+      });
+      expect((await once(child, 'exit'))[0]).toBe(0);
+      const copy = new Database(join(dir, 'copy.sqlite'), { readonly: true });
+      expect(copy.prepare('SELECT count(*) AS n FROM t').get().n).toBe(2);
+      copy.close();
+    } finally {
+      live.close();
+    }
   });
 });
