@@ -7,7 +7,6 @@ import type { Timers } from '../../platform/clock';
 import type { HttpTransport } from '../../platform/http';
 import type { WebSocketFactory } from '../../platform/websocket';
 import { SocketManage } from '../../socket/socket_manage';
-import { CatchUpManager } from '../onmessage/catch_up';
 import { DefaultMessageManager } from '../onmessage/default_message_manager';
 import { TaskSyncHandler } from './task_sync_handler';
 import { UploadQueue, type UploadQueueOptions } from './upload_queue';
@@ -62,8 +61,7 @@ export class DravikSync {
     this.http = this._makeHttp();
     if (this._isDefault) DravikHttp.ins = this.http;
     this.handler.remote = new TaskRemote(this.ctx, new TaskHttp(this.http));
-    this.socket.addMessageManager(new DefaultMessageManager(this.ctx));
-    this.socket.addMessageManager(new CatchUpManager(() => this.handler.onOver()));
+    this.socket.addMessageManager(new DefaultMessageManager(this.ctx, () => this.handler.onOver()));
     this.socket.init(env);
     this.queue.init(this.socket);
   }
