@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The app: its own scripts (and WebAssembly for its SQLite), styles set by its components, avatars from
- * any HTTPS host, the API and socket on its own origin or an HTTPS one, the H5 documents in a frame.
+ * any HTTPS host, the API and socket on its own origin or an HTTPS one (and data: and blob: URLs the app
+ * reads back, as the feedback page does with its QR code), the H5 documents in a frame.
  */
 export const APP_CSP = [
   "default-src 'self'",
@@ -10,7 +11,7 @@ export const APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self' https: wss:",
+  "connect-src 'self' https: wss: data: blob:",
   "worker-src 'self' blob:",
   "frame-src 'self' https:",
   "manifest-src 'self'",
