@@ -6,6 +6,12 @@ export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 export const SESSION_ENDED = 4001;
 /** "Try again later": the user opened more sockets than allowed, and this is the oldest. */
 export const TRY_AGAIN_LATER = 1013;
+/**
+ * Frames a client may send in one second. The app pings every 20 s and asks for an offline sync after each
+ * upload pass; a client far above that is flooding, and its socket goes before it takes the server's time
+ * from everyone else.
+ */
+export const MAX_FRAMES_PER_SECOND = 50;
 
 /**
  * Writes one text frame, unless the peer has stopped reading: then the socket goes instead (a client
@@ -32,6 +38,9 @@ export interface SocketSession {
 interface Peer {
   session: SocketSession;
   lastSeen: number;
+  /** Frames in the current second, on the monotonic clock (the injected one may stand still in tests). */
+  frames: number;
+  second: number;
 }
 
 /** The open sockets of this process, by user. */
@@ -57,7 +66,7 @@ export class Connections {
       old.close(TRY_AGAIN_LATER, 'too many sockets');
       setTimeout(() => old.terminate(), 1000).unref();
     }
-    const peer: Peer = { session, lastSeen: now };
+    const peer: Peer = { session, lastSeen: now, frames: 0, second: 0 };
     sockets.set(ws, peer);
     this.peers.set(ws, peer);
   }
@@ -72,14 +81,25 @@ export class Connections {
   }
 
   /**
-   * Marks the socket as alive; its user, or null when the socket is no longer registered or its token
-   * expired (then it is closed, and the client comes back with a fresh token).
+   * Marks the socket as alive at a frame from its client; its user, or null when the socket is no longer
+   * registered, its token expired (then it is closed, and the client comes back with a fresh token) or it
+   * sent more than MAX_FRAMES_PER_SECOND (then it is dropped).
    */
   touch(ws: WebSocket, now: number): bigint | null {
     const peer = this.peers.get(ws);
     if (!peer) return null;
     if (peer.session.expiresAtMs <= now) {
       this.end(ws, 'token expired');
+      return null;
+    }
+    const second = Math.floor(performance.now() / 1000);
+    if (second !== peer.second) {
+      peer.second = second;
+      peer.frames = 0;
+    }
+    if (++peer.frames > MAX_FRAMES_PER_SECOND) {
+      this.remove(ws);
+      ws.terminate();
       return null;
     }
     peer.lastSeen = now;

@@ -2,12 +2,13 @@ import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { ServerContext } from '../context';
-import { BUSY, CLOSING, NOT_FOUND, SESSION_EXPIRED } from '../json/refusals';
+import { BUSY, CLOSING, NOT_FOUND, SESSION_EXPIRED, TOO_MANY } from '../json/refusals';
 import { TaskRepository } from '../tasks/repository';
 import { changeBusFor } from './bus_for';
 import { Connections, sendCapped } from './connections';
 import { catchUp, onlineSyncPush, readFrame } from './messages';
 import { answerOfflineSync } from './offline_sync';
+import { OpenRate } from './open_rate';
 import { refuseUpgrade, upgradeToken } from './upgrade';
 
 /** Largest frame a client may send; its frames are a ping or a short request. */
@@ -60,7 +61,12 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     }
   });
   ctx.hooks.sessionRevoked.push((familyId) => bus.publish({ kind: 'session_revoked', familyId }));
-  const sweeper = setInterval(() => conns.sweep(ctx.config.now(), IDLE_TIMEOUT_MS), SWEEP_MS);
+  // Real time, not the injected clock: a test's clock may stand still while its sockets come and go.
+  const openRate = new OpenRate(2 * ctx.config.socketsPerUser);
+  const sweeper = setInterval(() => {
+    conns.sweep(ctx.config.now(), IDLE_TIMEOUT_MS);
+    openRate.sweep(performance.now());
+  }, SWEEP_MS);
   sweeper.unref();
 
   // Answers run one after another per socket, and only a few may wait: a flood of requests cannot
@@ -125,6 +131,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
         if (socket.destroyed) return;
         if (closing) return refuseUpgrade(socket, 503, CLOSING);
         if (session === null) return refuseUpgrade(socket, 401, SESSION_EXPIRED);
+        if (!openRate.take(session.userId, performance.now())) return refuseUpgrade(socket, 429, TOO_MANY);
         wss.handleUpgrade(req, socket, head, (ws) => {
           socket.removeListener('error', onSocketError);
           conns.add(session, ws, ctx.config.now(), ctx.config.socketsPerUser);

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { sessionFor, startTestServer } from '../test/harness';
 import { TestSocket } from '../test/test_socket';
-import { TRY_AGAIN_LATER } from './connections';
+import { MAX_FRAMES_PER_SECOND, TRY_AGAIN_LATER } from './connections';
 
 /** A masked "ping" text frame, as a client writes it. */
 function pingFrame(): Buffer {
@@ -77,6 +77,28 @@ describe('socket limits', () => {
       expect((await mine[0]?.closed)?.code).toBe(TRY_AGAIN_LATER);
       for (const s of [...mine.slice(1), other]) await s.roundTrip();
       for (const s of [...mine.slice(1), other]) s.close();
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('drops a socket that sends more frames a second than any client needs', async () => {
+    const srv = await startTestServer();
+    try {
+      const s = await TestSocket.open(srv.ws, (await sessionFor(srv.app, '13700000015')).token);
+      for (let i = 0; i <= MAX_FRAMES_PER_SECOND; i++) s.send('ping');
+      expect((await s.closed).code).toBe(1006);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('refuses a user who opens sockets again and again, beyond twice the cap a minute', async () => {
+    const srv = await startTestServer({ QELVO_SOCKETS_PER_USER: '2' });
+    try {
+      const { token } = await sessionFor(srv.app, '13700000016');
+      for (let i = 0; i < 4; i++) (await TestSocket.open(srv.ws, token)).close();
+      await expect(TestSocket.open(srv.ws, token)).rejects.toThrow(/429/);
     } finally {
       await srv.close();
     }
