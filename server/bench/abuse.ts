@@ -1,10 +1,11 @@
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServerProcess } from '../src/test/server_process';
 import { fmt, percentile, type Row } from './stats';
 
 const PHASE_MS = 8000;
@@ -12,31 +13,13 @@ const FLOOD_SOCKETS = 8;
 const SLOW_CONNECTIONS = 500;
 
 /** The server in a process of its own, so that neither the attackers nor the reader share its loop. */
-async function startServer(dir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('../src/test/serve_child.ts', import.meta.url))],
-    {
-      env: {
-        ...process.env,
-        QELVO_MODE: 'test',
-        LOG_LEVEL: 'silent',
-        QELVO_SQLITE_PATH: join(dir, 'q.sqlite'),
-        // The production default (test mode lifts it for the fan-out benches).
-        QELVO_SOCKETS_PER_USER: '30',
-        QELVO_TOKEN_KEY: randomBytes(32).toString('hex'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  let out = '';
-  child.stdout?.setEncoding('utf8');
-  for await (const chunk of child.stdout ?? []) {
-    out += chunk;
-    const m = /LISTENING (\S+)/.exec(out);
-    if (m?.[1]) return { child, base: m[1] };
-  }
-  throw new Error('the server did not start');
+function startServer(dir: string) {
+  return startServerProcess({
+    QELVO_SQLITE_PATH: join(dir, 'q.sqlite'),
+    QELVO_TOKEN_KEY: randomBytes(32).toString('hex'),
+    // The production default (test mode lifts it for the fan-out benches).
+    QELVO_SOCKETS_PER_USER: '30',
+  });
 }
 
 async function signIn(base: string, telephone: string): Promise<string> {

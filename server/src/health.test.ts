@@ -36,7 +36,7 @@ describe('metrics', () => {
   it('count requests by route, sockets, pushes, commit groups and SMS on their own port', async () => {
     const s = await startTestServer({ QELVO_METRICS_PORT: '0' });
     try {
-      const { port } = s.app.metricsServer?.address() as AddressInfo;
+      const { port } = (s.app.metricsServer?.address() ?? {}) as AddressInfo;
       const session = await signIn(s.app, '13800000401');
       await call(s.app, 'POST', '/api/usercenter/v1/send_sms_code', { telephone: '1380000040' });
       const socket = await TestSocket.open(s.ws, session.token);

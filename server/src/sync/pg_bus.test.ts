@@ -1,11 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../json/codec';
 import { pgOverrides, type Session, sessionFor, startTestServer, type TestServer } from '../test/harness';
+import { startServerProcess } from '../test/server_process';
 import { TestSocket } from '../test/test_socket';
 
 const pg = pgOverrides('bus');
@@ -24,31 +24,11 @@ describe.skipIf(pg === null)(
         {},
         { ...pg, now: Date.now, tokenKey: new Uint8Array(Buffer.from(keyHex, 'hex')) },
       );
-      child = spawn(
-        process.execPath,
-        ['--import', 'tsx', fileURLToPath(new URL('../test/serve_child.ts', import.meta.url))],
-        {
-          env: {
-            ...process.env,
-            QELVO_MODE: 'test',
-            LOG_LEVEL: 'silent',
-            DATABASE_URL: pg?.databaseUrl,
-            DATABASE_SCHEMA: pg?.databaseSchema,
-            QELVO_TOKEN_KEY: keyHex,
-          },
-          stdio: ['ignore', 'pipe', 'inherit'],
-        },
-      );
-      let out = '';
-      child.stdout?.setEncoding('utf8');
-      for await (const chunk of child.stdout ?? []) {
-        out += chunk;
-        const m = /LISTENING (\S+)/.exec(out);
-        if (m?.[1]) {
-          childWs = `${m[1].replace(/^http/, 'ws')}/vemto/ws`;
-          break;
-        }
-      }
+      ({ child, ws: childWs } = await startServerProcess({
+        DATABASE_URL: pg?.databaseUrl,
+        DATABASE_SCHEMA: pg?.databaseSchema,
+        QELVO_TOKEN_KEY: keyHex,
+      }));
       alice = await sessionFor(local.app, '13600000001');
     }, 30_000);
 
