@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from './test/harness';
 import { rawConn } from './test/raw_conn';
@@ -80,6 +81,30 @@ describe('behind a reverse proxy', () => {
         );
       const res = await send('198.51.100.1', '13800000001');
       expect(JSON.parse(res.body).code).toBe(10005);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('connections per address', () => {
+  it('beyond the cap are dropped at once, and counted again once one closes', async () => {
+    const s = await startTestServer({ QELVO_CONNECTIONS_PER_ADDRESS: '2' });
+    try {
+      const held = [rawConn(s.base), rawConn(s.base)];
+      await Promise.all(held.map((c) => once(c.socket, 'connect')));
+      // Accepted by the kernel, then dropped by the server without an answer.
+      expect((await rawConn(s.base).closed).text).toBe('');
+      held[0]?.socket.destroy();
+      await held[0]?.closed;
+      // The server hears of the close a moment after the client.
+      const answered = async () => {
+        const next = rawConn(s.base);
+        next.socket.end('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        return (await next.closed).status;
+      };
+      await expect.poll(answered).toBe(200);
+      held[1]?.socket.destroy();
     } finally {
       await s.close();
     }
