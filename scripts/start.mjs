@@ -10,4 +10,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const deps = spawnSync(process.execPath, [join(here, 'bootstrap.mjs')], { stdio: ['ignore', 2, 2] });
 if (deps.status !== 0) process.exit(deps.status ?? 1);
 await ensureServerBuilt();
+// Stack traces name the TypeScript sources rather than lines of the bundle.
+process.setSourceMapsEnabled(true);
 await import(pathToFileURL(serverMain).href);
