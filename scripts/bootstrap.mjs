@@ -21,9 +21,14 @@ const digest = hash.digest('hex');
 const stamp = join(root, 'node_modules', '.qelvo-install');
 
 if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) process.exit(0);
+// A production install (`npm ci --omit=dev`) is left as it is: installing here would bring the
+// development dependencies back.
+const production = process.env.NODE_ENV === 'production' || process.env.QELVO_MODE === 'production';
+if (production && existsSync(join(root, 'node_modules', '.package-lock.json'))) process.exit(0);
 
 const hasLock = existsSync(join(root, 'package-lock.json'));
 const args = hasLock ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+if (production) args.push('--omit=dev');
 process.stderr.write(
   `Installing dependencies (npm ${args[0]}); the first run compiles better-sqlite3 and takes a few minutes…\n`,
 );
@@ -32,4 +37,5 @@ if (run.status !== 0) {
   process.stderr.write('Dependency install failed; see the npm output above.\n');
   process.exit(run.status ?? 1);
 }
-writeFileSync(stamp, digest);
+// A production install holds no development dependencies: the stamp would tell a later test run otherwise.
+if (!production) writeFileSync(stamp, digest);

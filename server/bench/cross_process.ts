@@ -1,10 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { changeBusFor } from '../src/sync/bus_for';
 import { TaskRepository } from '../src/tasks/repository';
 import { pgOverrides, sessionFor, startTestServer } from '../src/test/harness';
+import { startServerProcess } from '../src/test/server_process';
 import { benchTask } from './fanout';
 import { epochNow, rounds, startClients } from './socket_clients';
 import { fmt, percentile, type Row } from './stats';
@@ -13,35 +12,9 @@ const SOCKETS = 100;
 const ROUNDS = 200;
 const WARMUP_ROUNDS = 20;
 
-/** A second server process on the same PostgreSQL schema; resolves to its socket URL. */
-async function startOther(
-  databaseUrl: string,
-  schema: string,
-  keyHex: string,
-): Promise<{ child: ChildProcess; ws: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('../src/test/serve_child.ts', import.meta.url))],
-    {
-      env: {
-        ...process.env,
-        QELVO_MODE: 'test',
-        LOG_LEVEL: 'silent',
-        DATABASE_URL: databaseUrl,
-        DATABASE_SCHEMA: schema,
-        QELVO_TOKEN_KEY: keyHex,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  let out = '';
-  child.stdout?.setEncoding('utf8');
-  for await (const chunk of child.stdout ?? []) {
-    out += chunk;
-    const m = /LISTENING (\S+)/.exec(out);
-    if (m?.[1]) return { child, ws: `${m[1].replace(/^http/, 'ws')}/vemto/ws` };
-  }
-  throw new Error('the second server did not start');
+/** A second server process on the same PostgreSQL schema. */
+function startOther(databaseUrl: string, schema: string, keyHex: string) {
+  return startServerProcess({ DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema, QELVO_TOKEN_KEY: keyHex });
 }
 
 /** p95 of a push that crosses to another server process through PostgreSQL, against one within the process. */

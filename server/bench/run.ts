@@ -1,5 +1,6 @@
 // `npm run bench`: loopback only, bounded in count and time; prints each figure beside its baseline.
 // The cross-process figure needs PostgreSQL: `. scripts/pg-cluster.sh` first, as CI does.
+import { benchAbuse } from './abuse';
 import { benchCrossProcess } from './cross_process';
 import { benchFanout } from './fanout';
 import { benchHttp, HTTP_ROUNDS } from './http';
@@ -27,4 +28,6 @@ if (want('memory'))
   ]);
 if (want('cross'))
   printTable('Two server processes on one PostgreSQL (commit to message)', await benchCrossProcess());
+if (want('abuse'))
+  printTable("Another user's reads under a ping flood and a slow-body crowd", await benchAbuse());
 process.exit(0);

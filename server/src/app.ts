@@ -1,21 +1,28 @@
-import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { appCacheControl, appToServe } from './app_static';
 import { createAuth } from './auth/index';
 import { ConfigError, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { installErrorHandlers, refusalOptions, TOO_MANY } from './errors';
+import { installErrorHandlers, refusalOptions } from './errors';
 import { h5Documents } from './h5/index';
+import { health } from './health';
+import { capConnectionsPerAddress, closeUnreadRequests, timeoutOptions, trustOption } from './http_limits';
 import { ajvOptions } from './json/ajv_options';
 import { LoneSurrogateError, parseJson, stringifyJson } from './json/codec';
 import { failure } from './json/envelope';
+import { TOO_MANY } from './json/refusals';
 import { hideSecrets, RequestLog, serializers } from './log';
 import { bufferedLogDestination } from './log_destination';
+import { Metrics } from './metrics';
 import { rewritePassUrl } from './rewrite_url';
+import { securityHeaders } from './security_headers';
+import { slidingWindowStore } from './sliding_window_store';
 import { SmsCodes } from './sms/codes';
 import { GatewaySmsSender } from './sms/gateway';
 import { smsOutboxRoute } from './sms/outbox_route';
@@ -29,6 +36,8 @@ import { LocalWechatStandIn } from './wechat/local_stand_in';
 declare module 'fastify' {
   interface FastifyInstance {
     qelvo: ServerContext;
+    /** The /metrics listener, when metrics are on. */
+    metricsServer: Server | undefined;
   }
 }
 
@@ -52,12 +61,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
     bodyLimit: config.bodyLimit,
     logController: new RequestLog(),
-    trustProxy: config.trustProxy,
+    trustProxy: trustOption(config.trustProxy),
+    ...timeoutOptions(config),
     rewriteUrl: (req) => rewritePassUrl(req.url ?? '/'),
     ajv: { customOptions: { ...ajvOptions.customOptions }, plugins: [...ajvOptions.plugins] },
     ...refusalOptions,
   });
   for (const notice of config.notices) app.log.warn(notice);
+  capConnectionsPerAddress(app, config);
+  closeUnreadRequests(app);
+  securityHeaders(app);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -71,16 +84,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
   });
   app.setReplySerializer((payload) => stringifyJson(payload));
-  const serveApp = config.appDist !== undefined && existsSync(config.appDist);
+  const serveApp = appToServe(config, app.log);
   installErrorHandlers(app, () => serveApp);
 
-  const { db, dialect, committedReads } = openDatabase(config, (err) =>
+  const metrics = config.metricsPort === undefined ? undefined : new Metrics();
+  metrics?.observeRequests(app);
+  const { db, dialect, committedReads, pool } = openDatabase(config, (err) =>
     app.log.error({ err }, 'database background error'),
   );
   try {
     await migrateToLatest(db, dialect, config.databaseSchema);
   } catch (e) {
     await db.destroy();
+    // "getaddrinfo ENOTFOUND db" alone does not say which setting to look at.
+    if (dialect === 'postgres' && e instanceof Error)
+      throw new Error(`the PostgreSQL database of DATABASE_URL cannot be used: ${e.message}`, { cause: e });
     throw e;
   }
   const auth = createAuth(db, config, committedReads, (familyId) => {
@@ -109,12 +127,32 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     db,
     dialect,
     log: app.log,
+    metrics,
     auth,
     hooks: { userDeleted: [], sessionRevoked: [], close: [] },
   };
   app.decorate('qelvo', ctx);
+  if (metrics && pool) {
+    metrics.gauge(
+      'qelvo_db_pool_connections',
+      'PostgreSQL connections open in the pool',
+      () => pool.totalCount,
+    );
+    metrics.gauge('qelvo_db_pool_idle', 'PostgreSQL connections idle in the pool', () => pool.idleCount);
+    metrics.gauge(
+      'qelvo_db_pool_waiting',
+      'Queries waiting for a PostgreSQL connection',
+      () => pool.waitingCount,
+    );
+  }
   app.decorateRequest('userId', null);
+  const metricsServer =
+    metrics && config.metricsPort !== undefined
+      ? await metrics.listen(config.metricsHost, config.metricsPort)
+      : undefined;
+  app.decorate('metricsServer', metricsServer);
   app.addHook('onClose', async () => {
+    if (metricsServer) await new Promise((resolve) => metricsServer.close(resolve));
     for (const hook of ctx.hooks.close) await hook();
     await standIn?.stop();
     await db.destroy();
@@ -132,6 +170,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Limits are per route (usercenter); a global one would also count WebSocket upgrades.
   await app.register(rateLimit, {
     global: false,
+    store: slidingWindowStore(config.now),
     errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, TOO_MANY) }),
   });
 
@@ -142,6 +181,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(taskService, { ctx, prefix: '/api/task/v1' });
   await app.register(syncService, { ctx });
   await app.register(h5Documents);
+  await app.register(health, { ctx });
 
   if (serveApp && config.appDist) {
     await app.register(fastifyStatic, {
@@ -149,6 +189,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The .br and .gz copies written at start; nothing is compressed per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(config.appDist ?? '', path)),
     });
   }
   return app;

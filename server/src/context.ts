@@ -4,6 +4,7 @@ import type { VerifiedToken } from './auth/access_tokens';
 import type { SessionScope } from './auth/active_sessions';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
+import type { Metrics } from './metrics';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -13,6 +14,8 @@ export interface ServerContext {
   db: Kysely<Database>;
   dialect: DialectName;
   log: FastifyBaseLogger;
+  /** Counters for /metrics; undefined when metrics are off. */
+  metrics: Metrics | undefined;
   auth: {
     /** The user id, or null when the token is invalid, expired or revoked. */
     verifyAccessToken(token: string): Promise<bigint | null>;

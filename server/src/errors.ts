@@ -3,11 +3,19 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { stringifyJson } from './json/codec';
 import { failure } from './json/envelope';
-
-export const TOO_MANY = '请求过于频繁，请稍后再试';
-export const BAD_REQUEST = '请求无效';
-export const BUSY = '服务器繁忙，请稍后再试';
-export const CLOSING = '服务器正在重启，请稍后再试';
+import {
+  BAD_JSON,
+  BAD_MEDIA_TYPE,
+  BAD_PARAMS,
+  BAD_REQUEST,
+  BAD_TEXT,
+  BODY_TOO_LARGE,
+  BUSY,
+  CLOSING,
+  HEADERS_TOO_LARGE,
+  NOT_FOUND,
+  TOO_MANY,
+} from './json/refusals';
 
 /** A whole HTTP answer with the envelope, for sockets that Fastify's reply does not cover. */
 export function rawRefusal(status: number, text: string): string {
@@ -28,7 +36,7 @@ function onClientError(this: FastifyInstance, err: Error & { code?: string }, so
   const status =
     err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   this.log.debug({ code: err.code, status }, 'client error');
-  if (socket.writable) socket.end(rawRefusal(status, status === 431 ? '请求头过大' : BAD_REQUEST));
+  if (socket.writable) socket.end(rawRefusal(status, status === 431 ? HEADERS_TOO_LARGE : BAD_REQUEST));
   socket.destroySoon();
 }
 
@@ -69,12 +77,12 @@ export function installErrorHandlers(app: FastifyInstance, spaIndex?: () => bool
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (err.validation) return reply.code(400).send(failure(400, '请求参数错误'));
-    if (err.code === 'QELVO_BAD_JSON') return reply.code(400).send(failure(400, '请求内容不是有效的 JSON'));
-    if (err.code === 'QELVO_BAD_TEXT') return reply.code(400).send(failure(400, '请求内容含有无效字符'));
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(413, '请求内容过大'));
+    if (err.validation) return reply.code(400).send(failure(400, BAD_PARAMS));
+    if (err.code === 'QELVO_BAD_JSON') return reply.code(400).send(failure(400, BAD_JSON));
+    if (err.code === 'QELVO_BAD_TEXT') return reply.code(400).send(failure(400, BAD_TEXT));
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(413, BODY_TOO_LARGE));
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return reply.code(415).send(failure(415, '不支持的内容类型'));
+      return reply.code(415).send(failure(415, BAD_MEDIA_TYPE));
     if (status === 429) return reply.code(429).send(failure(429, TOO_MANY));
     if (status >= 400 && status < 500) return reply.code(status).send(failure(status, BAD_REQUEST));
     req.log.error({ err }, 'request failed');
@@ -88,6 +96,6 @@ export function installErrorHandlers(app: FastifyInstance, spaIndex?: () => bool
     if (wantsPage && spaIndex?.() && !/^\/(api|vemto|dev)(\/|$)/.test(path) && !path.includes('.')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(404).send(failure(404, '未找到'));
+    return reply.code(404).send(failure(404, NOT_FOUND));
   });
 }

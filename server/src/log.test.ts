@@ -1,3 +1,6 @@
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { hideSecrets, RequestLog, serializers } from './log';
@@ -100,5 +103,34 @@ describe('the line of an answered request', () => {
     expect(ours).toEqual(pinos);
     expect(Object.keys(ours ?? {})).toEqual(Object.keys(pinos ?? {}));
     expect(ours).toMatchObject({ level: 30, req: { method: 'GET', url: '/a/7' }, res: { statusCode: 201 } });
+  });
+});
+
+describe('a failure in the log', () => {
+  it('of the SMS gateway reads as its message, with its cause', async () => {
+    const lines: string[] = [];
+    // A port nothing listens on any more: the fetch fails with a cause.
+    const probe = createServer().listen(0, '127.0.0.1');
+    await once(probe, 'listening');
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((r) => probe.close(r));
+    const s = await startTestServer(
+      {
+        LOG_LEVEL: 'warn',
+        QELVO_SMS_GATEWAY_URL: `http://127.0.0.1:${port}/send`,
+        QELVO_SMS_GATEWAY_KEY: 'k',
+      },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    try {
+      await call(s.app, 'POST', `${U}/send_sms_code`, { telephone: '13800000101' });
+      const line = JSON.parse(lines.find((l) => l.includes('SMS send failed')) ?? '{}');
+      expect(line.err.message).toBe('fetch failed');
+      expect(JSON.stringify(line.err.cause)).toMatch(/ECONNREFUSED/);
+      expect(Object.keys(line.err)).not.toContain('0');
+      expect(serializers.err('the gateway said no')).toMatchObject({ message: 'the gateway said no' });
+    } finally {
+      await s.close();
+    }
   });
 });

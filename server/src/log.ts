@@ -40,9 +40,11 @@ export const serializers = {
   req(req: FastifyRequest) {
     return { method: req.method, url: pathOnly(req.url), remoteAddress: req.ip };
   },
-  // A parser error carries the request's raw bytes, headers and query included.
-  err(err: Error) {
-    const { rawPacket: _raw, ...rest } = stdSerializers.err(err);
+  // A parser error carries the request's raw bytes, headers and query included. A failure given as a
+  // text stays a text: the standard serializer would spread it into one key per character.
+  err(err: unknown): { [key: string]: unknown; type: string; message: string; stack: string } {
+    if (!(err instanceof Error)) return { type: typeof err, message: String(err), stack: '' };
+    const { rawPacket: _raw, ...rest } = stdSerializers.errWithCause(err);
     return rest;
   },
 };

@@ -105,6 +105,8 @@ describe('SocketManage', () => {
 
   it.each([
     ['the channel ends', (l: WsListener) => l.onClose(1006, '')],
+    // The server's answer to a user over its socket cap: the oldest socket comes back later.
+    ['the server closes it with 1013', (l: WsListener) => l.onClose(1013, 'too many sockets')],
     ['an error on the channel', (l: WsListener) => l.onError(new Error('reset'))],
   ])('goes to reconnect when %s while connected', async (_name, breakIt) => {
     const { sm, opened, last } = setup();

@@ -107,6 +107,14 @@ export class AppHarness {
     return code ?? '';
   }
 
+  /**
+   * The server sends one code per number per minute, also after a sign-in: another phone of the same
+   * number moves the server's clock past that minute first.
+   */
+  private _pastResendWait(codesSent: number): void {
+    if (codesSent > 0) this.server.clockSkewMs += 61_000;
+  }
+
   private async _outbox(telephone: string): Promise<{ code: string }[]> {
     const answer = await this.server.json('GET', `/dev/sms_outbox?telephone=${telephone}`);
     return (answer.data as { messages: { code: string }[] }).messages;
@@ -129,6 +137,7 @@ export class AppHarness {
   async requestCode(page: Page, telephone: string, button = '登录'): Promise<void> {
     await typePhone(page, telephone);
     const before = await this.outboxCount(telephone);
+    this._pastResendWait(before);
     await page.getByRole('button', { name: '发送验证码' }).tap();
     const code = await this.nextCode(telephone, before);
     await page.getByPlaceholder('请输入验证码').pressSequentially(code);
@@ -142,6 +151,7 @@ export class AppHarness {
    */
   async storeSession(page: Page, telephone: string): Promise<void> {
     const before = await this.outboxCount(telephone);
+    this._pastResendWait(before);
     await this.server.json('POST', '/api/usercenter/v1/send_sms_code', { telephone });
     const code = await this.nextCode(telephone, before);
     const answer = await fetch(`${this.url}/api/usercenter/v1/sms_login`, {

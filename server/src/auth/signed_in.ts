@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerContext } from '../context';
 import { failure } from '../json/envelope';
+import { SESSION_EXPIRED } from '../json/refusals';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,8 +10,7 @@ declare module 'fastify' {
   }
 }
 
-/** What a client meets when its access token is missing, expired or revoked, over HTTP and WebSocket. */
-export const SESSION_EXPIRED = '登录已过期，请重新登录';
+export { SESSION_EXPIRED };
 
 export function refuseSession(reply: FastifyReply): FastifyReply {
   return reply.code(401).send(failure(401, SESSION_EXPIRED));

@@ -23,6 +23,9 @@ interface Member {
  * alone, at once. One that succeeds settles only when the commit holding it is done; a failed commit
  * fails every transaction in it, and none of them is stored.
  */
+/** Commits made in groups and the transactions they held, since the process started (for /metrics). */
+export const commitGroupStats = { groups: 0, transactions: 0 };
+
 export class CommitGroups {
   private readonly waiting: Member[] = [];
   private draining = false;
@@ -89,6 +92,8 @@ export class CommitGroups {
       // by then, so the results stand whatever it says.
       await this.driver.releaseConnection(conn).catch(() => undefined);
     }
+    commitGroupStats.groups++;
+    commitGroupStats.transactions += held.length;
     for (const { member, value } of held) member.resolve(value);
   }
 }

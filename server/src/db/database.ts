@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { ServerConfig } from '../config';
+import { ConfigError, type ServerConfig } from '../config';
 import type { DialectName } from '../context';
 import { cachingDatabase } from './statement_cache';
 import type { TaskTables } from './tasks_tables';
@@ -25,6 +25,8 @@ export interface OpenedDatabase {
    * connection that sees each commit at once. On PostgreSQL (a pool) and in memory it is `db`.
    */
   committedReads: Kysely<Database>;
+  /** PostgreSQL's connection pool, for its figures in /metrics. */
+  pool?: pg.Pool;
 }
 
 export function quoteIdent(name: string): string {
@@ -32,12 +34,33 @@ export function quoteIdent(name: string): string {
   return `"${name}"`;
 }
 
+/**
+ * One process per SQLite file: changes reach the sockets of the process that made them only, so a second
+ * server on the file would never hear the first one's. The hold is an exclusive transaction on a lock file
+ * beside it, which the operating system lets go when the process ends however it ends.
+ */
+function holdSqliteFile(path: string): SqliteDatabase.Database {
+  const lock = new SqliteDatabase(`${path}.lock`, { timeout: 0 });
+  try {
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (e) {
+    lock.close();
+    if ((e as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new ConfigError(
+        `another server is running on ${path}: one SQLite file serves one process; for several processes use PostgreSQL (DATABASE_URL)`,
+      );
+    }
+    throw e;
+  }
+  return lock;
+}
+
 export function openDatabase(
   config: ServerConfig,
   onBackgroundError: (err: unknown) => void = () => {},
 ): OpenedDatabase {
   if (config.databaseUrl) {
-    const options: pg.PoolConfig = { connectionString: config.databaseUrl, max: 10 };
+    const options: pg.PoolConfig = { connectionString: config.databaseUrl, max: config.databasePoolSize };
     if (config.databaseSchema) options.options = `-c search_path=${quoteIdent(config.databaseSchema)}`;
     const pool = new pg.Pool(options);
     // An idle client losing its connection must not take the process down; the pool replaces it.
@@ -45,9 +68,10 @@ export function openDatabase(
     const tap = new TappedDialect(new PostgresDialect({ pool }));
     const db = new Kysely<Database>({ dialect: tap });
     registerTapped(db, tap);
-    return { db, dialect: 'postgres', committedReads: db };
+    return { db, dialect: 'postgres', committedReads: db, pool };
   }
   if (config.sqlitePath !== ':memory:') mkdirSync(dirname(config.sqlitePath), { recursive: true });
+  const lock = config.sqlitePath === ':memory:' ? undefined : holdSqliteFile(config.sqlitePath);
   const sqlite = new SqliteDatabase(config.sqlitePath);
   // Every integer as bigint: ids above 2^53 stay exact; mapping turns flags and counts back into numbers.
   sqlite.defaultSafeIntegers(true);
@@ -81,6 +105,7 @@ export function openDatabase(
       checkpointer?.stop();
       reader?.close();
       cached.close();
+      lock?.close();
     },
   };
   const tap = new TappedDialect(new SqliteDialect({ database }));

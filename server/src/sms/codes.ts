@@ -125,14 +125,17 @@ export class SmsCodes {
     const given = Buffer.from(this.hash(telephone, code), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
     if (given.length === stored.length && timingSafeEqual(given, stored)) {
-      // Only one request may spend it.
+      // Only one request may spend it. The row stays, spent, so its send time still holds back the next
+      // code for the rest of the minute.
       const spent = await this.db
-        .deleteFrom('sms_codes')
+        .updateTable('sms_codes')
+        .set({ code_hash: '', expires_at: 0n })
         .where('telephone', '=', telephone)
         .where('code_hash', '=', row.code_hash)
+        .where('expires_at', '>', now)
         .where('attempts', '<', BigInt(MAX_WRONG_TRIES))
         .executeTakeFirst();
-      return spent.numDeletedRows === 1n ? 'ok' : 'expired';
+      return spent.numUpdatedRows === 1n ? 'ok' : 'expired';
     }
     const counted = await this.db
       .updateTable('sms_codes')

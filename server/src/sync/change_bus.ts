@@ -16,12 +16,18 @@ export type BusListener = (event: BusEvent) => void;
 export interface ChangeBus {
   publish(event: BusEvent): void;
   subscribe(listener: BusListener): () => void;
+  /** Whether changes made by other processes reach this one now. */
+  readonly listening: boolean;
   close(): Promise<void>;
 }
 
 /** One process: changes go straight to the listeners, synchronously. */
 export class LocalChangeBus implements ChangeBus {
   protected readonly listeners = new Set<BusListener>();
+
+  get listening(): boolean {
+    return true;
+  }
 
   publish(event: BusEvent): void {
     this.deliver(event);

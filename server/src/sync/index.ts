@@ -1,14 +1,14 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { SESSION_EXPIRED } from '../auth/signed_in';
 import type { ServerContext } from '../context';
-import { BUSY, CLOSING } from '../errors';
+import { BUSY, CLOSING, NOT_FOUND, SESSION_EXPIRED, TOO_MANY } from '../json/refusals';
 import { TaskRepository } from '../tasks/repository';
 import { changeBusFor } from './bus_for';
-import { Connections } from './connections';
-import { onlineSyncPush, readFrame } from './messages';
+import { Connections, sendCapped } from './connections';
+import { catchUp, onlineSyncPush, readFrame } from './messages';
 import { answerOfflineSync } from './offline_sync';
+import { OpenRate } from './open_rate';
 import { refuseUpgrade, upgradeToken } from './upgrade';
 
 /** Largest frame a client may send; its frames are a ping or a short request. */
@@ -34,22 +34,39 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     clientTracking: false,
   });
   const log = ctx.log.child({ service: 'sync' });
+  ctx.metrics?.gauge('qelvo_sockets_open', 'Open sync sockets of this process', () => conns.size);
 
   const unsubscribe = bus.subscribe((event) => {
     switch (event.kind) {
-      case 'task':
-        conns.sendToUser(event.userId, () => onlineSyncPush(event.task), ctx.config.now());
+      case 'task': {
+        const { sent, dropped } = conns.sendToUser(
+          event.userId,
+          () => onlineSyncPush(event.task),
+          ctx.config.now(),
+        );
+        ctx.metrics?.pushesSent.inc(sent);
+        ctx.metrics?.pushesDropped.inc(dropped);
         break;
+      }
       case 'user_deleted':
         conns.closeUser(event.userId, 'account deleted');
         break;
       case 'session_revoked':
         conns.closeSession(event.familyId, 'session revoked');
         break;
+      case 'notices_missed':
+        // Changes committed while the listener was down reached no socket here.
+        conns.sendToAll(catchUp());
+        break;
     }
   });
   ctx.hooks.sessionRevoked.push((familyId) => bus.publish({ kind: 'session_revoked', familyId }));
-  const sweeper = setInterval(() => conns.sweep(ctx.config.now(), IDLE_TIMEOUT_MS), SWEEP_MS);
+  // Real time, not the injected clock: a test's clock may stand still while its sockets come and go.
+  const openRate = new OpenRate(2 * ctx.config.socketsPerUser);
+  const sweeper = setInterval(() => {
+    conns.sweep(ctx.config.now(), IDLE_TIMEOUT_MS);
+    openRate.sweep(performance.now());
+  }, SWEEP_MS);
   sweeper.unref();
 
   // Answers run one after another per socket, and only a few may wait: a flood of requests cannot
@@ -66,8 +83,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     queue.waiting++;
     const send = (text: string): Promise<boolean> =>
       new Promise((resolve) => {
-        if (ws.readyState !== ws.OPEN) return resolve(false);
-        ws.send(text, (err) => resolve(!err));
+        if (!sendCapped(ws, text, (err) => resolve(!err))) resolve(false);
       });
     queue.tail = queue.tail
       .then(() => answerOfflineSync(tasks, userId, id, last, send))
@@ -82,7 +98,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     const userId = conns.touch(this, ctx.config.now());
     if (userId === null || isBinary) return;
     const frame = readFrame(data.toString());
-    if (frame.kind === 'ping') this.send('pong');
+    if (frame.kind === 'ping') sendCapped(this, 'pong');
     else if (frame.kind === 'offline_sync') enqueueAnswer(this, userId, frame.id, frame.lastSyncTime);
   }
   function onPong(this: WebSocket): void {
@@ -105,7 +121,7 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   app.server.on('upgrade', (req, socket, head) => {
     socket.on('error', onSocketError);
     const { path, token } = upgradeToken(req);
-    if (!path) return refuseUpgrade(socket, 404, '未找到');
+    if (!path) return refuseUpgrade(socket, 404, NOT_FOUND);
     if (closing) return refuseUpgrade(socket, 503, CLOSING);
     if (token === '') return refuseUpgrade(socket, 401, SESSION_EXPIRED);
     pending.add(socket);
@@ -115,9 +131,10 @@ export const syncService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
         if (socket.destroyed) return;
         if (closing) return refuseUpgrade(socket, 503, CLOSING);
         if (session === null) return refuseUpgrade(socket, 401, SESSION_EXPIRED);
+        if (!openRate.take(session.userId, performance.now())) return refuseUpgrade(socket, 429, TOO_MANY);
         wss.handleUpgrade(req, socket, head, (ws) => {
           socket.removeListener('error', onSocketError);
-          conns.add(session, ws, ctx.config.now());
+          conns.add(session, ws, ctx.config.now(), ctx.config.socketsPerUser);
           ws.on('message', onMessage);
           ws.on('pong', onPong);
           ws.on('close', onClose);

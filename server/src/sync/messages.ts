@@ -54,6 +54,14 @@ export function onlineSyncPush(task: StoredTask, id = messageId()): string {
   });
 }
 
+/**
+ * Tells a device that pushes may have been missed (this process's change listener was down): it answers
+ * with an offline sync since its last sync time.
+ */
+export function catchUp(id = messageId()): string {
+  return stringifyJson({ id, type: 'catch_up' });
+}
+
 function messageId(): string {
   return randomBytes(6).toString('base64url');
 }

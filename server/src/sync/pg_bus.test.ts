@@ -1,11 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../json/codec';
 import { pgOverrides, type Session, sessionFor, startTestServer, type TestServer } from '../test/harness';
+import { startServerProcess } from '../test/server_process';
 import { TestSocket } from '../test/test_socket';
 
 const pg = pgOverrides('bus');
@@ -24,31 +24,11 @@ describe.skipIf(pg === null)(
         {},
         { ...pg, now: Date.now, tokenKey: new Uint8Array(Buffer.from(keyHex, 'hex')) },
       );
-      child = spawn(
-        process.execPath,
-        ['--import', 'tsx', fileURLToPath(new URL('../test/serve_child.ts', import.meta.url))],
-        {
-          env: {
-            ...process.env,
-            QELVO_MODE: 'test',
-            LOG_LEVEL: 'silent',
-            DATABASE_URL: pg?.databaseUrl,
-            DATABASE_SCHEMA: pg?.databaseSchema,
-            QELVO_TOKEN_KEY: keyHex,
-          },
-          stdio: ['ignore', 'pipe', 'inherit'],
-        },
-      );
-      let out = '';
-      child.stdout?.setEncoding('utf8');
-      for await (const chunk of child.stdout ?? []) {
-        out += chunk;
-        const m = /LISTENING (\S+)/.exec(out);
-        if (m?.[1]) {
-          childWs = `${m[1].replace(/^http/, 'ws')}/vemto/ws`;
-          break;
-        }
-      }
+      ({ child, ws: childWs } = await startServerProcess({
+        DATABASE_URL: pg?.databaseUrl,
+        DATABASE_SCHEMA: pg?.databaseSchema,
+        QELVO_TOKEN_KEY: keyHex,
+      }));
       alice = await sessionFor(local.app, '13600000001');
     }, 30_000);
 
@@ -106,13 +86,27 @@ describe.skipIf(pg === null)(
             pid: number;
           }>`select pid from pg_stat_activity where query = ${`LISTEN "${channel}"`}`.execute(db)
         ).rows;
+      // Devices connected to either process through the outage are told to catch up once it is over.
+      const held = [
+        await TestSocket.open(childWs, alice.token),
+        await TestSocket.open(local.ws, alice.token),
+      ];
       const cut = (await listeners()).map((l) => l.pid);
       expect(cut).toHaveLength(2);
       for (const pid of cut) await sql`select pg_terminate_backend(${pid})`.execute(db);
+      // Not ready while this process does not hear the other one (it retries after a second).
+      const ready = () => fetch(`${local.base}/readyz`).then((r) => r.status);
+      await expect.poll(ready, { timeout: 900, interval: 20 }).toBe(503);
       // Both processes reconnect on their own; wait for their new sessions (the cut ones may linger
       // in the view for a moment) rather than for a fixed time.
       const fresh = async () => (await listeners()).filter((l) => !cut.includes(l.pid)).length;
       await expect.poll(fresh, { timeout: 10_000 }).toBe(2);
+      await expect.poll(ready, { timeout: 5000 }).toBe(200);
+      for (const s of held) {
+        const m = parseJson(await s.next((f) => f.includes('catch_up'))) as Record<string, unknown>;
+        expect(m).toEqual({ id: expect.any(String), type: 'catch_up' });
+        s.close();
+      }
 
       const far = await TestSocket.open(childWs, alice.token);
       const res = await fetch(`${local.base}/api/task/v1/task`, {

@@ -56,6 +56,8 @@ export class PgChangeBus extends LocalChangeBus {
   private reconnecting = false;
   // Whether a listening session was ever up: a later one may have missed notices in between.
   private listened = false;
+  // Whether the current listener's LISTEN is in place.
+  private up = false;
   // Rows are read one notice at a time, so a task's versions reach the sockets in commit order.
   private queue: Promise<void> = Promise.resolve();
 
@@ -84,6 +86,7 @@ export class PgChangeBus extends LocalChangeBus {
     try {
       await client.connect();
       await client.query(`LISTEN ${client.escapeIdentifier(this.channel)}`);
+      this.up = this.listener === client;
       if (this.listened) this.deliver({ kind: 'notices_missed' });
       this.listened = true;
     } catch (err) {
@@ -97,6 +100,7 @@ export class PgChangeBus extends LocalChangeBus {
   private lost(client: pg.Client): void {
     if (this.closed || this.listener !== client) return;
     this.listener = null;
+    this.up = false;
     client.end().catch(() => {});
     this.scheduleReconnect();
   }
@@ -113,6 +117,10 @@ export class PgChangeBus extends LocalChangeBus {
       });
     }, 1000);
     retry.unref();
+  }
+
+  override get listening(): boolean {
+    return this.up && this.listener !== null;
   }
 
   override publish(event: BusEvent): void {

@@ -3,6 +3,7 @@ import { signedIn, userOf } from '../auth/signed_in';
 import type { ServerContext } from '../context';
 import { failure, ok } from '../json/envelope';
 import { parseId } from '../json/ids';
+import { BAD_PARAMS, TASK_DELETED, TASK_NOT_FOUND } from '../json/refusals';
 import { changeBusFor } from '../sync/bus_for';
 import { type ChangeResult, TaskRepository } from './repository';
 import {
@@ -42,7 +43,7 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     return id !== null && id > 0n ? id : null;
   };
 
-  const notFound = (reply: FastifyReply) => reply.code(404).send(failure(404, '任务不存在'));
+  const notFound = (reply: FastifyReply) => reply.code(404).send(failure(404, TASK_NOT_FOUND));
 
   const answer = (userId: bigint, result: ChangeResult, reply: FastifyReply) => {
     switch (result.kind) {
@@ -54,7 +55,7 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
       case 'not_found':
         return notFound(reply);
       case 'conflict':
-        return reply.code(409).send(failure(409, '任务已删除，无法修改'));
+        return reply.code(409).send(failure(409, TASK_DELETED));
     }
   };
 
@@ -66,7 +67,7 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     let key: string | undefined;
     if (keyHeader !== undefined) {
       if (typeof keyHeader !== 'string' || !IDEMPOTENCY_KEY.test(keyHeader)) {
-        return reply.code(400).send(failure(400, '请求参数错误'));
+        return reply.code(400).send(failure(400, BAD_PARAMS));
       }
       key = keyHeader;
     }

@@ -1,4 +1,5 @@
 import { stringifyJson } from '../json/codec';
+import { detailTooLong, titleTooLong } from '../json/refusals';
 import type { NewTask, TaskPatch } from './repository';
 
 // Title and detail limits count UTF-16 units, as the app's text fields do; Ajv's maxLength counts code points.
@@ -76,8 +77,8 @@ export interface DoneBody {
 
 /** Checks Ajv cannot: lengths in UTF-16 units. Returns the refusal text, or null. */
 export function lengthError(body: TaskFieldsBody): string | null {
-  if (body.title !== undefined && body.title.length > TITLE_MAX) return `标题不能超过${TITLE_MAX}个字`;
-  if (body.detail !== undefined && body.detail.length > DETAIL_MAX) return `详情不能超过${DETAIL_MAX}个字`;
+  if (body.title !== undefined && body.title.length > TITLE_MAX) return titleTooLong(TITLE_MAX);
+  if (body.detail !== undefined && body.detail.length > DETAIL_MAX) return detailTooLong(DETAIL_MAX);
   return null;
 }
 

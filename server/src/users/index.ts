@@ -3,10 +3,10 @@ import type { Auth } from '../auth/index';
 import { refuseSession, signedIn, userOf } from '../auth/signed_in';
 import type { ServerContext } from '../context';
 import { envelope, failure, ok } from '../json/envelope';
+import { CODE_REFUSAL, CodeTexts, DELETION_UNFINISHED, Refusal } from '../json/refusals';
 import type { SmsCodes } from '../sms/codes';
 import type { SmsSender } from '../sms/sender';
 import type { WechatClient } from '../wechat/client';
-import { CODE_REFUSAL, CodeTexts, Refusal } from './refusals';
 import { SETTING_DEFAULTS, UserRepository } from './repository';
 import {
   type RefreshBody,
@@ -56,9 +56,13 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
     { schema: { body: sendCodeBody }, config: perMinute(10) },
     async (req) => {
       const telephone = normalizeTelephone(req.body.telephone);
-      if (!TELEPHONE.test(telephone))
+      const refused = ctx.metrics?.smsRefused;
+      if (!TELEPHONE.test(telephone)) {
+        refused?.inc({ reason: 'bad_telephone' });
         return envelope(Refusal.badTelephone.code, Refusal.badTelephone.message);
+      }
       const issued = await codes.issue(telephone, req.ip);
+      if (issued.kind !== 'ok') refused?.inc({ reason: issued.kind });
       switch (issued.kind) {
         case 'too_soon':
           // The app counts down what is left instead of the full minute.
@@ -75,10 +79,12 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
       try {
         await sms.send(telephone, issued.code);
       } catch (err) {
-        req.log.error({ err: err instanceof Error ? err.message : String(err) }, 'SMS send failed');
+        req.log.error({ err }, 'SMS send failed');
         await codes.discard(telephone);
+        refused?.inc({ reason: 'send_failed' });
         return envelope(Refusal.sendFailed.code, Refusal.sendFailed.message);
       }
+      ctx.metrics?.smsSent.inc();
       return ok(null);
     },
   );
@@ -110,7 +116,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
       try {
         identity = await wechat.exchange(code);
       } catch (err) {
-        req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'WeChat exchange failed');
+        req.log.warn({ err }, 'WeChat exchange failed');
         return envelope(Refusal.wechatUnavailable.code, Refusal.wechatUnavailable.message);
       }
       if (!identity) return envelope(Refusal.wechatRefused.code, Refusal.wechatRefused.message);
@@ -168,7 +174,7 @@ export const userService: FastifyPluginAsync<UserServiceOptions> = async (
         req.log.error({ err }, 'account deletion hook failed');
       }
     }
-    if (failed) return reply.code(500).send(failure(500, '账号注销未完成，请稍后再试'));
+    if (failed) return reply.code(500).send(failure(500, DELETION_UNFINISHED));
     return ok({});
   });
 

@@ -1,6 +1,7 @@
 import type { DravikContext } from '../../core/dravik_context';
 import { isJsonMap, parseJson } from '../../http/json';
 import { SocketMessage } from '../../socket/socket_message';
+import { MsgCatchUp } from './catch_up';
 import type { MessageHandler, MessageManager } from './message_manager';
 import { MsgOfflineSync } from './msg_offline_sync';
 import { MsgOnlineSync } from './msg_online_sync';
@@ -12,10 +13,18 @@ export class DefaultMessageManager implements MessageManager {
 
   private readonly _tasks: OfflineSyncTasks;
 
-  constructor(readonly ctx: DravikContext) {
+  /** `requestSync`: what the server's "catch_up" asks for, an offline sync since the last sync time. */
+  constructor(
+    readonly ctx: DravikContext,
+    requestSync?: () => void,
+  ) {
     const tasks = new OfflineSyncTasks(ctx);
     this._tasks = tasks;
-    this.handlers = [new MsgOfflineSync(ctx, tasks), new MsgOnlineSync(ctx, (id) => tasks.notePushed(id))];
+    this.handlers = [
+      new MsgOfflineSync(ctx, tasks),
+      new MsgOnlineSync(ctx, (id) => tasks.notePushed(id)),
+      ...(requestSync ? [new MsgCatchUp(requestSync)] : []),
+    ];
   }
 
   onReset(): void {
