@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromePath } from '../../scripts/chrome-path.mjs';
+import type { Durability, DurabilityResult } from './browser/durability.worker';
 import { fmt, printTable, quantile } from './stats';
 
 // The data layer in its worker, in headless Chromium: a production build of a small page, served with
@@ -21,7 +22,27 @@ interface BenchPage {
   dravikBoot(): Promise<{ ms: number; rows: number }>;
   bareBoot(): Promise<{ ms: number; rows: number }>;
   calls(kind: 'getTask' | 'updateTask', rounds: number): Promise<{ bridge: number[]; inside: number[] }>;
+  durability(setups: Durability[], writes: number): Promise<DurabilityResult[]>;
 }
+
+// Every journal and durability level the store could run on. The pool has no shared memory, so WAL
+// is only taken under exclusive locking set before it; "as today" is what the store ran on before.
+const durabilitySetups: Durability[] = [
+  { name: 'rollback-normal', pragmas: ['PRAGMA synchronous=NORMAL', 'PRAGMA locking_mode=EXCLUSIVE'] },
+  { name: 'rollback-full', pragmas: ['PRAGMA synchronous=FULL', 'PRAGMA locking_mode=EXCLUSIVE'] },
+  {
+    name: 'persist-full',
+    pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=PERSIST', 'PRAGMA synchronous=FULL'],
+  },
+  {
+    name: 'wal-normal',
+    pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL'],
+  },
+  {
+    name: 'wal-full',
+    pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=FULL'],
+  },
+];
 
 function call<K extends keyof BenchPage>(page: Page, name: K, ...args: Parameters<BenchPage[K]>) {
   return page.evaluate(
@@ -118,6 +139,30 @@ export default async function main(): Promise<void> {
         'ratio p50',
       ],
       table,
+    );
+
+    process.stdout.write(
+      '\nbare durable insert (one task row, own transaction) by journal and synchronous\n',
+    );
+    const writes = 300;
+    const results = await call(page, 'durability', durabilitySetups, writes);
+    printTable(
+      [
+        'set-up',
+        'journal',
+        'insert p50 (ms)',
+        'insert p90 (ms)',
+        `checkpoint after ${writes} (ms)`,
+        'checkpoint after 5 (ms)',
+      ],
+      results.map((r) => [
+        r.name,
+        r.journal,
+        fmt(median(r.writes)),
+        fmt(quantile(r.writes, 0.9)),
+        r.checkpoint === undefined ? '-' : fmt(r.checkpoint, 1),
+        r.idleCheckpoint === undefined ? '-' : fmt(r.idleCheckpoint, 1),
+      ]),
     );
   } finally {
     await browser.close();

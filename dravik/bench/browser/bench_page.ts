@@ -1,4 +1,5 @@
 import { DravikClient, type DravikWorkerPort, PriorityEnum } from '../../src/worker/client_entry';
+import type { Durability, DurabilityResult } from './durability.worker';
 import { answer, benchDay, benchUser, hasKey, type WorkerLike } from './shared';
 
 // Spelled out as `new Worker(new URL(…))` at each use: that is the form the bundler builds as a worker.
@@ -86,6 +87,15 @@ const bench = {
     }
     client.close();
     return { bridge, inside: within };
+  },
+
+  /** The bare durable insert under each journal and durability set-up, in a pool of its own. */
+  async durability(setups: Durability[], writes: number): Promise<DurabilityResult[]> {
+    const w = new Worker(new URL('./durability.worker.ts', import.meta.url), { type: 'module' });
+    w.postMessage({ setups, writes });
+    const { durability } = await answer(w, hasKey('durability'));
+    w.terminate();
+    return durability as DurabilityResult[];
   },
 };
 
