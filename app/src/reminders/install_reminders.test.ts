@@ -80,7 +80,7 @@ beforeEach(async () => {
   platform = new WebReminderPlatform(async (n) => void shown.push(n));
   user = container.put(new UserCtrl());
   vi.spyOn(PermissionsHandle, 'check').mockResolvedValue(true);
-  uninstall = installReminders(platform);
+  uninstall = installReminders(platform, async () => {});
 });
 
 afterEach(() => {
