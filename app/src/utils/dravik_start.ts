@@ -1,4 +1,4 @@
-import { createDravikWorker, DravikClient, type Task } from 'dravik/worker-client';
+import { createDravikWorker, DravikClient, type DravikWorkerPort, type Task } from 'dravik/worker-client';
 import { tokenInterceptor } from '../net/intercept/token_interceptor';
 import { showRefusedToast } from '../ui/sync/sync_feedback';
 import { setDravikPort } from './dravik_port';
@@ -14,9 +14,9 @@ export function dravikClient(): DravikClient | undefined {
 }
 
 /** Starts the data layer's worker and plugs its client in as the session's port and the screens' tasks. */
-export function startDravik(): void {
+export function startDravik(early?: DravikWorkerPort): void {
   if (client || typeof Worker === 'undefined') return;
-  const worker = createDravikWorker();
+  const worker = early ?? createDravikWorker();
   const c = new DravikClient(worker);
   client = c;
   c.setTokenProvider((stale) => tokenInterceptor.freshToken(stale));

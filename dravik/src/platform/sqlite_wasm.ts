@@ -245,6 +245,18 @@ export class WasmSqlite {
     private readonly _timers: Timers | undefined,
   ) {}
 
+  /**
+   * Starts loading and compiling SQLite's WASM, which needs no lock: a worker started before its first
+   * bring-up has it ready by then.
+   */
+  static preload(): void {
+    sqlite3 ??= sqlite3InitModule();
+    sqlite3.catch(() => {
+      // `open` tries again and reports the failure.
+      sqlite3 = undefined;
+    });
+  }
+
   static async open(opts: WasmSqliteOptions = {}): Promise<WasmSqlite> {
     const unlock = await acquire(opts);
     try {

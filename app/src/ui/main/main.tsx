@@ -1,3 +1,5 @@
+// First: the data layer's worker starts before the rest of the entry is evaluated.
+import './early_worker';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureEnv } from '../../common/app_env';
@@ -7,6 +9,7 @@ import { installReminders } from '../../reminders/install_reminders';
 import { exposeForTests, startDravik } from '../../utils/dravik_start';
 import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
+import { takeEarlyWorker } from './early_worker';
 import { InitMobile } from './init_mobile';
 import { registerServiceWorker } from './service_worker';
 import { StartupFailure } from './startup_failure';
@@ -35,7 +38,7 @@ async function main(): Promise<void> {
   try {
     configureEnv();
     DEnv.init();
-    startDravik();
+    startDravik(takeEarlyWorker());
     exposeForTests();
     await InitMobile.init();
     installReminders();

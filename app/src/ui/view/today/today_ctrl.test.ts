@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../../test/in_process_tasks';
 import { type CreateTaskReq, PriorityEnum, ScheduleSort, type Task } from '../../../common/dravik_types';
 import { phoneScreen } from '../../../test/screen';
+import { loadLunar } from '../../../utils/lunar_text';
 import { setTaskClient, type TaskClient, tasks } from '../../../utils/task_client';
 import { TaskListState } from '../../item/task_list_state';
 import { belongsToDay, dayKind, loadDay } from './day_query';
@@ -228,8 +229,9 @@ describe('TodayCtrl', () => {
     expect(ctrl.weekStr).toBe('今天 · 周五');
   });
 
-  it('reads the lunar date of the selected day', async () => {
+  it('reads the lunar date of the selected day once the lunar calendar has loaded', async () => {
     const { ctrl } = await today(new Date(2024, 1, 10));
+    await loadLunar();
     expect(ctrl.lunarCalendarStr).toBe('正月初一');
   });
 });

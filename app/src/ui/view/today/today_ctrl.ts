@@ -5,7 +5,7 @@ import { l10n } from '../../../common/l10n/app_localizations';
 import { type NodeItem, toNodeItem } from '../../../model/node_item';
 import { ReminderTap } from '../../../reminders/reminder_tap';
 import { AppBackground } from '../../../utils/app_background';
-import { LunarCalendarTool } from '../../../utils/lunar_calendar_tool';
+import { lunarText } from '../../../utils/lunar_text';
 import { tasks } from '../../../utils/task_client';
 import { xDateTime } from '../../../utils/time_util';
 import type { MenuItem } from '../../../widget/menu_item';
@@ -253,6 +253,6 @@ export class TodayCtrl {
   }
 
   get lunarCalendarStr(): string {
-    return LunarCalendarTool.to(this.selectedDay);
+    return lunarText(this.selectedDay);
   }
 }
