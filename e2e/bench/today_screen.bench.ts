@@ -252,6 +252,41 @@ function pageHelpers(): void {
   (globalThis as Record<string, unknown>).bench = { stored, show, emptyDay, bareQuery, burst, scroll, iso };
 }
 
+/**
+ * Runs in the page from its start: once the first task row is there, the frame after it is the list
+ * painted (`listAt`, from the navigation), and the first open row is ticked at once (`tapMs`, to the
+ * frame that shows it ticked). `__tick()` does the same tick later.
+ */
+function firstTapScript(): void {
+  const g = globalThis as Record<string, unknown>;
+  const frame = () =>
+    new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+  const tick = async (): Promise<number> => {
+    const button = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid="task-row"] button[aria-pressed="false"]'),
+    ][0];
+    if (!button) throw new Error('no open row');
+    const t0 = performance.now();
+    button.click();
+    await new Promise<void>((resolve) => {
+      const check = () =>
+        button.getAttribute('aria-pressed') === 'true' ? resolve() : requestAnimationFrame(check);
+      check();
+    });
+    return (await frame()) - t0;
+  };
+  g.__tick = tick;
+  const seen = new MutationObserver(async () => {
+    if (!document.querySelector('[data-testid="task-row"] button[aria-pressed="false"]')) return;
+    seen.disconnect();
+    const listAt = await frame();
+    g.__firstTap = { listAt, tapMs: await tick() };
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
@@ -333,6 +368,28 @@ try {
   console.log(
     `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
   );
+
+  // A tick on the first open row the moment the list appears after a reload, and the same on the next
+  // open row 3 s later, each to the frame that shows it ticked.
+  await page.addInitScript(`globalThis.__name = (f) => f; (${firstTapScript.toString()})()`);
+  const loads: number[] = [];
+  const first: number[] = [];
+  const idle: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    await page.reload();
+    const at = await page.waitForFunction('globalThis.__firstTap').then((h) => h.jsonValue());
+    const { listAt, tapMs } = at as { listAt: number; tapMs: number };
+    loads.push(listAt);
+    first.push(tapMs);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    idle.push(await page.evaluate('globalThis.__tick()'));
+  }
+  console.log(`reload (offline) to today's list painted (median of ${rounds})`);
+  console.log(`  reload to list painted   ${ms(median(loads))}`);
+  console.log('a tick the moment the list appears against the same tick 3 s later');
+  console.log(`  first tap                ${ms(median(first))}`);
+  console.log(`  idle tap                 ${ms(median(idle))}`);
+  console.log(`  ratio (target <= 1.2)    ${(median(first) / median(idle)).toFixed(2)}×`);
 } finally {
   await browser.close();
   await server.close();

@@ -1,4 +1,4 @@
-import { createDravikWorker, DravikClient, type Task } from 'dravik/worker-client';
+import { createDravikWorker, DravikClient, type DravikWorkerPort, type Task } from 'dravik/worker-client';
 import type { DravikPort } from './dravik_port';
 import { DravikStatus } from './dravik_status';
 import { SyncState } from './sync_state';
@@ -10,6 +10,8 @@ export interface DravikConnectionDeps {
   onRefused(change: { id: bigint; title: string }): void;
   /** Task operations of a test's own, in place of the worker's. */
   tasks?: TaskClient;
+  /** The worker started as the entry's first step, when there is one. */
+  worker?: DravikWorkerPort;
 }
 
 /**
@@ -27,7 +29,7 @@ export class DravikConnection {
   constructor(deps: DravikConnectionDeps) {
     this.tasks = deps.tasks ?? unavailableTasks;
     if (deps.tasks || typeof Worker === 'undefined') return;
-    const c = new DravikClient(createDravikWorker());
+    const c = new DravikClient(deps.worker ?? createDravikWorker());
     this.client = c;
     c.setTokenProvider((stale) => deps.freshToken(stale));
     c.on('databaseLock', ({ waiting }) => this.status.setWaitingLock(waiting));

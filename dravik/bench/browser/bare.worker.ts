@@ -15,6 +15,8 @@ await locks.request('dravik-sqlite', async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(benchPath);
+  // The store's file is in WAL mode, which this pool opens only under exclusive locking.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
   const { sql, params } = scheduleQuery(benchDay());
   const rows = db.exec({ sql, bind: [...params] as number[], rowMode: 'array', returnValue: 'resultRows' });
   db.close();

@@ -1,4 +1,5 @@
 import { DravikClient, type DravikWorkerPort, PriorityEnum } from '../../src/worker/client_entry';
+import type { Durability, DurabilityResult } from './durability.worker';
 import { answer, benchDay, benchUser, hasKey, type WorkerLike } from './shared';
 
 // Spelled out as `new Worker(new URL(…))` at each use: that is the form the bundler builds as a worker.
@@ -12,6 +13,19 @@ const env = { baseUrl: 'http://127.0.0.1:9/api/', wsUrl: 'ws://127.0.0.1:9/vemto
 async function lockFree(): Promise<void> {
   while (((await locks.query()).held ?? []).length > 0) await new Promise((r) => setTimeout(r, 5));
 }
+
+/** The few DOM calls the tap bench makes; the package's types carry no DOM. */
+interface Elem {
+  textContent: string | null;
+  append(child: Elem): void;
+  replaceChildren(...children: Elem[]): void;
+}
+const dom = globalThis as unknown as {
+  document: { createElement(tag: string): Elem; body: Elem };
+  requestAnimationFrame(fn: () => void): void;
+};
+
+export type TapKind = 'create' | 'rename' | 'complete' | 'delete';
 
 const dravikWorker = () => new Worker(new URL('./dravik.worker.ts', import.meta.url), { type: 'module' });
 
@@ -86,6 +100,100 @@ const bench = {
     }
     client.close();
     return { bridge, inside: within };
+  },
+
+  /**
+   * A tap's write to its painted row, `rounds` of each kind in turn with the bare twin: the command
+   * through the bridge to the event on the page, then a row drawn and the frame that shows it; the
+   * bare twin is one durable insert in a worker of its own, then the same row and frame.
+   */
+  async taps(rounds: number): Promise<Record<TapKind | 'bare', number[]>> {
+    await lockFree();
+    const w = dravikWorker();
+    const client = new DravikClient(w as unknown as DravikWorkerPort);
+    await client.send('bringUp', { userId: benchUser, token: 't', env });
+    const bare = new Worker(new URL('./bare_write.worker.ts', import.meta.url), { type: 'module' });
+    await answer(bare, hasKey('ready'));
+    const list = dom.document.createElement('div');
+    dom.document.body.append(list);
+    // The frame that shows the row: its callback runs before the paint, the task after it.
+    const paint = (text: string) => {
+      const row = dom.document.createElement('div');
+      row.textContent = text;
+      list.replaceChildren(row);
+      return new Promise<void>((r) => dom.requestAnimationFrame(() => setTimeout(r, 0)));
+    };
+    const event = (name: 'taskUpdate' | 'taskDelete') =>
+      new Promise<void>((resolve) => {
+        const off = client.on(name, () => {
+          off();
+          resolve();
+        });
+      });
+    const task = { title: 'tap', priority: PriorityEnum.impUrg, startAllDay: false, endAllDay: false };
+    const out: Record<TapKind | 'bare', number[]> = {
+      create: [],
+      rename: [],
+      complete: [],
+      delete: [],
+      bare: [],
+    };
+    const timed = async (work: () => Promise<unknown>, text: string) => {
+      const t0 = performance.now();
+      await work();
+      await paint(text);
+      return performance.now() - t0;
+    };
+    for (let i = 0; i < rounds + 3; i++) {
+      let id = 0n;
+      const samples: [TapKind | 'bare', number][] = [
+        [
+          'create',
+          await timed(
+            () => Promise.all([event('taskUpdate'), client.send('createTask', task).then((v) => (id = v))]),
+            'created',
+          ),
+        ],
+        [
+          'rename',
+          await timed(
+            () =>
+              Promise.all([event('taskUpdate'), client.send('updateTask', { id, req: { title: `r${i}` } })]),
+            'renamed',
+          ),
+        ],
+        [
+          'complete',
+          await timed(() => Promise.all([event('taskUpdate'), client.send('doneTask', { id })]), 'done'),
+        ],
+        [
+          'delete',
+          await timed(() => Promise.all([event('taskDelete'), client.send('deleteTask', { id })]), 'gone'),
+        ],
+        [
+          'bare',
+          await timed(() => {
+            bare.postMessage({ write: true });
+            return answer(bare, hasKey('written'));
+          }, 'bare'),
+        ],
+      ];
+      // The first rounds only warm up; the checkpoint of the pause between rounds is left out of them.
+      if (i >= 3) for (const [k, ms] of samples) out[k].push(ms);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    bare.terminate();
+    client.close();
+    return out;
+  },
+
+  /** The bare durable insert under each journal and durability set-up, in a pool of its own. */
+  async durability(setups: Durability[], writes: number): Promise<DurabilityResult[]> {
+    const w = new Worker(new URL('./durability.worker.ts', import.meta.url), { type: 'module' });
+    w.postMessage({ setups, writes });
+    const { durability } = await answer(w, hasKey('durability'));
+    w.terminate();
+    return durability as DurabilityResult[];
   },
 };
 

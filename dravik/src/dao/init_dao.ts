@@ -14,9 +14,10 @@ export async function initDao(path: string, dao: Dao = Dao.default): Promise<voi
   if (!dao.open) throw new Error('no SQLite driver is set for this Dao');
   const db = dao.open(path);
   try {
-    // WAL keeps readers off the writer's path; FULL syncs each commit, so a queued change that was
-    // reported as stored survives a power cut, not only a crash of the app. A VFS without shared
-    // memory (the worker's OPFS pool) refuses WAL quietly and keeps its rollback journal.
+    // WAL keeps readers off the writer's path and makes a commit one append; FULL syncs each commit, so
+    // a queued change that was reported as stored survives a power cut, not only a crash of the app.
+    // The worker's OPFS pool has no shared memory: its driver holds the exclusive lock from the open
+    // on, without which the pool would refuse WAL quietly and keep a rollback journal.
     db.exec('PRAGMA journal_mode=WAL');
     db.exec('PRAGMA synchronous=FULL');
   } catch (e) {

@@ -18,21 +18,29 @@ describe('DravikEventBus', () => {
     expect(seen).toEqual(['u1', 'd2', 'u3']);
   });
 
-  it('calls the local-change listeners only for local events, and survives a failing one', async () => {
+  it('calls the local-change listeners only for local events, after the event, and survives a failing one', async () => {
     const errors: unknown[] = [];
     const bus = new DravikEventBus(new Logger((_level, _message, e) => errors.push(e)));
-    const upload = vi.fn();
+    const seen: string[] = [];
+    bus.sent().subscribe(({ local }) => seen.push(local ? 'local event' : 'event'));
+    const upload = vi.fn(() => {
+      seen.push('upload');
+    });
     bus.onLocal(() => {
       throw new Error('boom');
     });
     bus.onLocal(async () => Promise.reject(new Error('later')));
     const off = bus.onLocal(upload);
     new TaskDeleteEvent([1n]).send({ bus });
+    await Promise.resolve();
     expect(upload).not.toHaveBeenCalled();
     new TaskDeleteEvent([1n]).send({ bus, local: true });
-    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(seen).toEqual(['event', 'local event', 'upload']);
     off();
     new TaskDeleteEvent([1n]).send({ bus, local: true });
+    await Promise.resolve();
     expect(upload).toHaveBeenCalledTimes(1);
     await new Promise(setImmediate);
     expect(errors).toHaveLength(4);

@@ -18,7 +18,8 @@ export interface SendOptions {
 
 /**
  * One device's event bus. Subscribers get events asynchronously, in the order sent; local-change
- * listeners are called at once, after the change is stored.
+ * listeners are called in the same turn, right after the event was delivered: the screens hear of a
+ * stored change before the upload pass starts its own bookkeeping.
  */
 export class DravikEventBus {
   static readonly default = new DravikEventBus();
@@ -43,7 +44,7 @@ export class DravikEventBus {
 
   send(event: DravikEventInterface, local = false): void {
     this._events.next({ event, local });
-    if (local) this._notifyLocal();
+    if (local) asapScheduler.schedule(() => this._notifyLocal());
   }
 
   /** Registers a local-change listener; returns its removal. */

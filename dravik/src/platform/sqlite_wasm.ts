@@ -4,6 +4,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import type { Timers } from './clock';
+import { IdleCheckpoint } from './idle_checkpoint';
 import type { RunResult, SqliteDatabase, SqliteOpener, SqlParams, SqlRow, SqlRows, SqlValue } from './sqlite';
 
 type Capi = Sqlite3Static['capi'];
@@ -19,16 +21,21 @@ interface Cached {
 /**
  * A database of the opfs-sahpool VFS. sqlite-wasm hands back integers in the safe range as `number`;
  * here every INTEGER value is read as `bigint`, as the Node driver does, so the data layer sees one
- * set of types on both platforms.
+ * set of types on both platforms. In WAL mode the WAL is checkpointed once the writes pause.
  */
 export class WasmSqliteDatabase implements SqliteDatabase {
   private readonly _cache = new Map<string, Cached>();
   private _savepoints = 0;
+  private readonly _idle: IdleCheckpoint;
+  private _changes = 0;
 
   constructor(
     private readonly _db: Database,
     private readonly _capi: Capi,
-  ) {}
+    timers?: Timers,
+  ) {
+    this._idle = new IdleCheckpoint(() => this._checkpoint(), timers);
+  }
 
   get inTransaction(): boolean {
     return this._capi.sqlite3_get_autocommit(this._pointer) === 0;
@@ -36,10 +43,12 @@ export class WasmSqliteDatabase implements SqliteDatabase {
 
   exec(sql: string): void {
     this._db.exec(sql);
+    this._noteCommit();
   }
 
   run(sql: string, params: SqlParams = []): RunResult {
     this._step(sql, params, () => false);
+    this._noteCommit();
     return {
       changes: this._capi.sqlite3_changes(this._pointer),
       lastInsertRowid: BigInt(this._capi.sqlite3_last_insert_rowid(this._pointer)),
@@ -82,6 +91,7 @@ export class WasmSqliteDatabase implements SqliteDatabase {
       try {
         const result = fn();
         this._db.exec('COMMIT');
+        this._noteCommit();
         return result;
       } catch (e) {
         if (this.inTransaction) this._db.exec('ROLLBACK');
@@ -103,9 +113,31 @@ export class WasmSqliteDatabase implements SqliteDatabase {
     }
   }
 
+  /** Closing checkpoints the WAL (SQLite does so when the last connection goes). */
   close(): void {
+    this._idle.cancel();
     this._finalizeAll();
     this._db.close();
+  }
+
+  /** After a statement outside a transaction: a change committed arms the idle checkpoint. */
+  private _noteCommit(): void {
+    const p = this._db.pointer;
+    if (p === undefined || this._capi.sqlite3_get_autocommit(p) === 0) return;
+    const changes = this._capi.sqlite3_total_changes(p);
+    if (changes === this._changes) return;
+    this._changes = changes;
+    this._idle.committed();
+  }
+
+  /** A no-op outside WAL mode; with the connection's exclusive lock nothing can keep it from finishing. */
+  private _checkpoint(): void {
+    if (this._db.pointer === undefined) return;
+    try {
+      this._db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    } catch {
+      // The WAL stays as it is; the next pause or SQLite's own bound checkpoints it.
+    }
   }
 
   private get _pointer(): number {
@@ -188,12 +220,17 @@ export interface WasmSqliteOptions {
   lockName?: string;
   /** The pool's OPFS directory; tests use their own. */
   directory?: string;
+  /** For the idle checkpoint; the global timers when not given. */
+  timers?: Timers;
 }
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 
-/** Each file and its rollback journal take a slot of the pool; a few spare ones cover temp files. */
+/** Each file and its WAL take a slot of the pool; a few spare ones cover temp files. */
 const spareSlots = 4;
+
+/** What a checkpointed WAL file is cut back to (bytes); SQLite's own checkpoint bounds its growth. */
+const walSizeLimit = 4 * 1024 * 1024;
 
 /**
  * The opfs-sahpool VFS of this worker, held under an exclusive Web Lock. The VFS opens every file of
@@ -205,7 +242,20 @@ export class WasmSqlite {
     private readonly _pool: SAHPoolUtil,
     private readonly _capi: Capi,
     private readonly _unlock: () => void,
+    private readonly _timers: Timers | undefined,
   ) {}
+
+  /**
+   * Starts loading and compiling SQLite's WASM, which needs no lock: a worker started before its first
+   * bring-up has it ready by then.
+   */
+  static preload(): void {
+    sqlite3 ??= sqlite3InitModule();
+    sqlite3.catch(() => {
+      // `open` tries again and reports the failure.
+      sqlite3 = undefined;
+    });
+  }
 
   static async open(opts: WasmSqliteOptions = {}): Promise<WasmSqlite> {
     const unlock = await acquire(opts);
@@ -216,27 +266,33 @@ export class WasmSqlite {
         preserveOnInitFailure: true,
         ...(opts.directory ? { directory: opts.directory, name: `sahpool-${opts.directory}` } : {}),
       });
-      return new WasmSqlite(pool, s.capi, unlock);
+      return new WasmSqlite(pool, s.capi, unlock, opts.timers);
     } catch (e) {
       unlock();
       throw e;
     }
   }
 
-  /** Opens (creating when missing) the file at `path` of the pool; call `makeRoom` before a new file. */
-  readonly open: SqliteOpener = (path) =>
-    new WasmSqliteDatabase(new this._pool.OpfsSAHPoolDb(path), this._capi);
-
   /**
-   * Keeps SQLite's own lock on `db` between transactions. The Web Lock already makes it the file's
-   * only connection, and each transaction then skips re-validating through the pool: a read by id
-   * went from about 3 ms to 25 µs. Commits still sync. Call it once the journal mode is settled: in
-   * exclusive mode SQLite would accept WAL, which is slower on this pool and leaves a file that opens
-   * only in exclusive mode.
+   * Opens (creating when missing) the file at `path` of the pool; call `makeRoom` before a new file.
+   *
+   * SQLite's lock is held from the first statement on. The Web Lock already makes this the file's
+   * only connection, and each transaction then skips re-validating through the pool (a read by id went
+   * from about 3 ms to 25 µs). It also lets the pool, which has no shared memory, run the WAL: the
+   * WAL index lives in the connection's heap. A file in WAL mode opens only this way, so nothing may
+   * read it before the lock is set.
    */
-  static holdLock(db: SqliteDatabase): void {
-    db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  }
+  readonly open: SqliteOpener = (path) => {
+    const raw = new this._pool.OpfsSAHPoolDb(path);
+    try {
+      raw.exec('PRAGMA locking_mode=EXCLUSIVE');
+      raw.exec(`PRAGMA journal_size_limit=${walSizeLimit}`);
+    } catch (e) {
+      raw.close();
+      throw e;
+    }
+    return new WasmSqliteDatabase(raw, this._capi, this._timers);
+  };
 
   /** Grows the pool so that one more database with its journal fits. */
   async makeRoom(): Promise<void> {

@@ -11,10 +11,7 @@ describeSqliteContract('sqlite-wasm on opfs-sahpool', {
     pool ??= WasmSqlite.open({ directory: '.contract', lockName: 'dravik-contract' });
     const sqlite = await pool;
     await sqlite.makeRoom();
-    // As the worker uses it.
-    const db = sqlite.open(path);
-    WasmSqlite.holdLock(db);
-    return db;
+    return sqlite.open(path);
   },
   newPath: () => `/contract/${Date.now()}-${++files}.sqlite`,
 });

@@ -117,5 +117,19 @@ export function describeSqliteContract(name: string, target: SqliteContractTarge
       const again = await fresh(path);
       expect(again.get('SELECT id, s FROM t')).toEqual({ id: 2n ** 62n, s: 'x' });
     });
+
+    it('runs on a WAL, as the store asks, and keeps its commits across a reopen', async () => {
+      const path = target.newPath();
+      const db = await fresh(path);
+      db.exec('PRAGMA journal_mode=WAL');
+      expect(db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+      db.transaction(() => db.run('INSERT INTO t (s) VALUES (?)', ['a']));
+      db.run('INSERT INTO t (s) VALUES (?)', ['b']);
+      db.close();
+      open.splice(open.indexOf(db), 1);
+      const again = await fresh(path);
+      expect(again.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+      expect(again.all('SELECT s FROM t ORDER BY id').map((r) => r.s)).toEqual(['a', 'b']);
+    });
   });
 }

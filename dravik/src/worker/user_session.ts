@@ -12,7 +12,7 @@ import {
   TaskUpdateEvent,
 } from '../event/task_event';
 import type { Logger } from '../logger/logger';
-import { WasmSqlite } from '../platform/sqlite_wasm';
+import type { WasmSqlite } from '../platform/sqlite_wasm';
 import type { WebSocketFactory } from '../platform/websocket';
 import { browserWebSocketFactory } from '../platform/websocket_browser';
 import { SocketState } from '../socket/socket_state';
@@ -84,7 +84,6 @@ export class UserSession {
     await this._deps.sqlite.makeRoom();
     if (this._closed) throw signedOut();
     await initDao(`${userDirectory(this.args.userId)}dravik.sqlite`, this.ctx.dao);
-    if (!this._closed) WasmSqlite.holdLock(this.ctx.dao.db);
     if (this._closed) {
       this._closeDb();
       throw signedOut();

@@ -1,4 +1,4 @@
-import { MorvaneWithActionButtonsConfig, showMorvaneDialog } from 'picker';
+import type { MorvaneWithActionButtonsConfig } from 'picker';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { Task } from '../../data/dravik_types';
@@ -43,8 +43,8 @@ function getTimeStr(task: Task, showWeek = true, now: Date = new Date()): string
 let pickerConfig: MorvaneWithActionButtonsConfig | undefined;
 
 /** The picker as the editors show it: the selected days in green with white text. */
-function config(): MorvaneWithActionButtonsConfig {
-  pickerConfig ??= new MorvaneWithActionButtonsConfig({
+function config(Config: typeof MorvaneWithActionButtonsConfig): MorvaneWithActionButtonsConfig {
+  pickerConfig ??= new Config({
     selectedDayHighlightColor: '#4CAF50',
     selectedDayTextStyle: { color: '#FFFFFF' },
   });
@@ -89,8 +89,10 @@ function applyPickerAnswer(task: Task, answer: readonly (Date | null | undefined
  * It and its time selector join the open dialogs, so Back closes them first, then the sheet beneath.
  */
 async function openDatePicker(task: Task, defaultDay: Date): Promise<boolean> {
+  // The picker is loaded the first time it is opened: the first screen does without it.
+  const { MorvaneWithActionButtonsConfig: Config, showMorvaneDialog } = await import('picker');
   const answer = await showMorvaneDialog(
-    config(),
+    config(Config),
     { width: w(325), height: h(600) },
     pickerValue(task, defaultDay),
     15,

@@ -1,5 +1,5 @@
 import { DEnv } from '../../data/denv';
-import { DravikConnection } from '../../data/dravik_connection';
+import { DravikConnection, type DravikConnectionDeps } from '../../data/dravik_connection';
 import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
@@ -48,7 +48,9 @@ export interface AppServices {
  * container. Called after the environment is chosen. A test builds its own, with in-process task
  * operations where it needs tasks.
  */
-export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
+export function buildApp(
+  opts: { tasks?: TaskClient; worker?: DravikConnectionDeps['worker'] } = {},
+): AppServices {
   // The environment is chosen before this runs: the host and the service names come from it.
   const http = new HttpHelp();
   const api = new Api(http, ApiHost.apiHostInit(DEnv.baseUrl), DEnv.now);
@@ -59,6 +61,7 @@ export function buildApp(opts: { tasks?: TaskClient } = {}): AppServices {
     freshToken: (stale) => tokenInterceptor.freshToken(stale),
     onRefused: showRefusedToast,
     ...(opts.tasks ? { tasks: opts.tasks } : {}),
+    ...(opts.worker ? { worker: opts.worker } : {}),
   });
   const permissions = new PermissionsHandle();
   const push = new Push(webPush, permissions);

@@ -1,8 +1,11 @@
+// First: the data layer's worker starts before the rest of the entry is evaluated.
+import '../../data/early_worker';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { errorLog } from '../../common/dev_log';
 import { configureEnv } from '../../data/app_env';
 import { DEnv } from '../../data/denv';
+import { takeEarlyWorker } from '../../data/early_worker';
 import { installReminders } from '../reminders/install_reminders';
 import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
@@ -35,7 +38,8 @@ async function main(): Promise<void> {
   try {
     configureEnv();
     DEnv.init();
-    const app = buildApp();
+    const worker = takeEarlyWorker();
+    const app = buildApp(worker ? { worker } : {});
     app.dravik.exposeForTests();
     await InitMobile.init(app);
     installReminders({

@@ -87,6 +87,7 @@ beforeEach(async () => {
   uninstall = installReminders(
     { status: DravikStatus, tasks: store.client, taps: ReminderTap, permissions: PermissionsHandle },
     platform,
+    async () => {},
   );
 });
 

@@ -72,10 +72,29 @@ export function defaultReminderPlatform(): ReminderPlatform {
   return web;
 }
 
+/** Quiet time after the data layer is up before the reminders read every stored task. */
+const settleMs = 2_500;
+
 /**
- * Reminders for the signed-in user: scheduled from the local database once the data layer is up,
- * kept current by every task event, topped up when the app comes back, all cancelled at sign-out.
- * Called once at start-up, after the session is restored; returns the way to stop (tests).
+ * Resolves once start-up has settled: the first screen's queries and a first tap are answered before
+ * the worker reads the whole store for the reminders. A reminder due meanwhile is shown as missed.
+ */
+export function afterStartUp(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: object) => void })
+        .requestIdleCallback;
+      if (idle) idle(() => resolve(), { timeout: 2_000 });
+      else resolve();
+    }, settleMs);
+  });
+}
+
+/**
+ * Reminders for the signed-in user: scheduled from the local database once the data layer is up and
+ * start-up has settled, kept current by every task event, topped up when the app comes back, all
+ * cancelled at sign-out. Called once at start-up, after the session is restored; returns the way to
+ * stop (tests).
  */
 export function installReminders(
   deps: {
@@ -87,6 +106,7 @@ export function installReminders(
     permissions: PermissionsHandle;
   },
   platform: ReminderPlatform = defaultReminderPlatform(),
+  settled: () => Promise<void> = afterStartUp,
 ): () => void {
   const user = () => container.findN(UserCtrl);
   const scheduler = new ReminderScheduler(
@@ -109,7 +129,7 @@ export function installReminders(
       },
       (state) => {
         if (state === 'out') void scheduler.signOut();
-        else if (state !== 'wait') void scheduler.signIn(loadStoredTasks(deps.tasks));
+        else if (state !== 'wait') void scheduler.signIn(settled().then(() => loadStoredTasks(deps.tasks)));
       },
       { fireImmediately: true },
     ),

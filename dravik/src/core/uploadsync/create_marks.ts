@@ -17,30 +17,30 @@ function sameRow(a: TaskRow, b: TaskRow): boolean {
   return rowKeys.every((k) => a[k] === b[k]);
 }
 
-/** Marked ahead with the connection's count of changed rows right after: while it holds, so does the row. */
-interface Fresh {
-  entryId: bigint;
-  changes: unknown;
-}
-
 /**
  * The mark that a create may have reached the server, durable before its request goes out, together
  * with what the first attempt sent: should the answer be lost, even with the app, a retry is answered
- * with that task. The mark of the create that the walk meets next rides on the commit that clears the
- * entry before it, so a drain commits once per entry instead of twice.
+ * with that task. The creates the walk meets next are marked ahead, several at a time, in the commit
+ * of the queue's other bookkeeping, so a drain commits once per batch of entries instead of per entry.
  */
 export class CreateMarks {
   private _db: SqliteDatabase | undefined;
   /** Creates marked before their turn came and not sent since in this life, with the row each was marked from. */
   private readonly _ahead = new Map<bigint, Row>();
-  private _fresh: Fresh | undefined;
+  /** Creates marked ahead whose rows are still what the store holds, as of `_freshAt`. */
+  private readonly _fresh = new Set<bigint>();
+  /** The connection's count of changed rows after the last commit of marks. */
+  private _freshAt: unknown;
   /** The connection's count of changed rows once the last create was marked. */
   private _markedAt: unknown;
 
-  /** `relaxed` runs a write of the queue's bookkeeping, which need not wait for the disk. */
+  /**
+   * `commit` runs a write of the queue's bookkeeping made while the walk is at entry `at`, which need
+   * not wait for the disk, with whatever else of it waits.
+   */
   constructor(
     private readonly _dao: Dao,
-    private readonly _relaxed: (write: () => void) => void,
+    private readonly _commit: (write: () => void, at: bigint) => void,
   ) {}
 
   /**
@@ -48,10 +48,11 @@ export class CreateMarks {
    * read would give. Otherwise undefined.
    */
   row(entryId: bigint): Row | undefined {
-    const fresh = this._fresh;
-    this._fresh = undefined;
-    if (fresh?.entryId !== entryId || this._db !== this._dao.sqlite) return undefined;
-    if (this._changes() !== fresh.changes) return undefined;
+    if (this._db !== this._dao.sqlite || !this._fresh.has(entryId)) return undefined;
+    if (this._changes() !== this._freshAt) {
+      this._fresh.clear();
+      return undefined;
+    }
     return this._ahead.get(entryId);
   }
 
@@ -63,13 +64,13 @@ export class CreateMarks {
     const ahead = this._take(entryId);
     if (ahead) {
       // Changed after it was marked ahead: that content never went out, this one does.
-      if (!sameRow(ahead, task)) this._relaxed(() => this._write(entryId, task, true));
+      if (!sameRow(ahead, task)) this._commit(() => this._write(entryId, task, true), entryId);
       this._markedAt = this._changes();
       return undefined;
     }
     // Marked by an earlier attempt, the mark stands and the data keeps what that attempt sent.
     if ((entry.errorTime ?? 0) <= 0 || entry.data === undefined)
-      this._relaxed(() => this._write(entryId, task, false));
+      this._commit(() => this._write(entryId, task, false), entryId);
     this._markedAt = this._changes();
     return entry.data;
   }
@@ -85,34 +86,54 @@ export class CreateMarks {
   }
 
   /**
-   * Inside the transaction that settles the entry `after`: marks the entry the walk meets next, when
-   * it is a create that will go out and no earlier attempt marked it. Returns what `committed` needs
-   * once the transaction is through.
+   * Inside a transaction of the queue's bookkeeping while the walk is at `after`: marks up to `count`
+   * of the creates after it that will go out and that no earlier attempt marked. Returns what
+   * `committed` needs once the transaction is through.
    */
-  markNext(after: bigint): [bigint, Row] | undefined {
+  markNext(after: bigint, count = 1): [bigint, Row][] {
     this._sameDb();
-    const next = queueHandle.findOne(cond(`id>? AND ${notParked}`, after), this._dao);
-    if (next?.id === undefined || next.syncTable !== 't_task' || next.action !== 'create') return;
-    // An earlier attempt's mark already stands, and its data must stay.
-    if (next.data !== undefined && !this._ahead.has(next.id)) return;
-    const task = taskHandle.findOne(cond('sync_queue_id=?', next.id), this._dao) as Row | undefined;
-    if (!task || task.id === 0n || task.deleteTime >= 1) return;
-    this._write(next.id, task, true);
-    return [next.id, task];
+    const marked: [bigint, Row][] = [];
+    let from = after;
+    // Past entries that need no mark, but not without end: the rest are marked at a later commit.
+    for (let seen = 0; marked.length < count && seen < count * 2; seen++) {
+      const next = queueHandle.findOne(cond(`id>? AND ${notParked}`, from), this._dao);
+      if (next?.id === undefined) break;
+      from = next.id;
+      if (next.syncTable !== 't_task' || next.action !== 'create' || this._ahead.has(next.id)) continue;
+      // An earlier attempt's mark already stands, and its data must stay.
+      if (next.data !== undefined) continue;
+      const task = taskHandle.findOne(cond('sync_queue_id=?', next.id), this._dao) as Row | undefined;
+      if (!task || task.id === 0n || task.deleteTime >= 1) continue;
+      this._write(next.id, task, true);
+      marked.push([next.id, task]);
+    }
+    return marked;
   }
 
-  committed(marked: [bigint, Row] | undefined): void {
-    if (!marked) return;
+  /** Before a commit of marks: the rows marked earlier stay fresh only if nothing else wrote since. */
+  beforeCommit(): void {
+    if (this._changes() !== this._freshAt) this._fresh.clear();
+  }
+
+  committed(marked: readonly [bigint, Row][]): void {
     this._sameDb();
-    const [entryId, row] = marked;
-    this._ahead.set(entryId, row);
-    this._fresh = { entryId, changes: this._changes() };
+    for (const [entryId, row] of marked) {
+      this._ahead.set(entryId, row);
+      this._fresh.add(entryId);
+    }
+    this._freshAt = this._changes();
+  }
+
+  /** The connection's count of changed rows: equal counts mean nothing was written in between. */
+  changes(): unknown {
+    return this._changes();
   }
 
   private _take(entryId: bigint): Row | undefined {
     this._sameDb();
     const ahead = this._ahead.get(entryId);
     this._ahead.delete(entryId);
+    this._fresh.delete(entryId);
     return ahead;
   }
 
@@ -121,7 +142,7 @@ export class CreateMarks {
     if (this._db === this._dao.sqlite) return;
     this._db = this._dao.sqlite;
     this._ahead.clear();
-    this._fresh = undefined;
+    this._fresh.clear();
   }
 
   private _write(entryId: bigint, task: Row, replaceData: boolean): void {

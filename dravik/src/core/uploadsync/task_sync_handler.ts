@@ -67,6 +67,22 @@ function copy(row: TaskRow): TaskRow {
 /** Another database was opened while an entry of the previous one was being sent. */
 class DatabaseSwitched extends Error {}
 
+/** An entry done with, whose clear waits for the next commit of the queue's bookkeeping. */
+interface PendingClear {
+  entry: SyncQueueDao;
+  entryId: bigint;
+  id: bigint;
+  server: TaskRow | undefined;
+  known: Row | undefined;
+  /** The connection's count of changed rows when it was done with: `known` holds while it does. */
+  changes: unknown;
+}
+
+/** Entries done with before their clears are committed together. */
+const clearBatch = 32;
+/** Creates marked ahead in one commit. */
+const markBatch = 32;
+
 /** The socket side the handler needs: the offline-sync request goes out after every pass. */
 export interface OfflineSyncSender {
   send(message: SocketMessage): void;
@@ -77,13 +93,15 @@ export class TaskSyncHandler implements SyncHandler {
   private _passing = false;
   private readonly _levels = new WeakMap<SqliteDatabase, number | undefined>();
   private readonly _marks: CreateMarks;
+  private _pending: PendingClear[] = [];
+  private _pendingDb: SqliteDatabase | undefined;
 
   constructor(
     readonly ctx: DravikContext,
     public remote: TaskRemote,
     readonly socket: OfflineSyncSender,
   ) {
-    this._marks = new CreateMarks(ctx.dao, (write) => this._relaxed(write));
+    this._marks = new CreateMarks(ctx.dao, (write, at) => this._commitBookkeeping(at, write));
   }
 
   get hadPassingFailure(): boolean {
@@ -92,6 +110,13 @@ export class TaskSyncHandler implements SyncHandler {
 
   onStart(): void {
     this._passing = false;
+    this.onEnd();
+  }
+
+  /** The pass is over: the clears still waiting are committed. */
+  onEnd(): void {
+    this._dropStale();
+    if (this._pending.length > 0) this._commitBookkeeping(undefined);
   }
 
   async handle(entry: SyncQueueDao): Promise<void> {
@@ -241,7 +266,6 @@ export class TaskSyncHandler implements SyncHandler {
       return;
     }
     this._clear(entry, entryId, id, server, known);
-    testPoint('upload-cleared');
   }
 
   onOver(): void {
@@ -329,7 +353,8 @@ export class TaskSyncHandler implements SyncHandler {
 
   /**
    * Clears the entry and the task's link to it, unless the row changed while its calls were under
-   * way: then the entry becomes an update against what the server now holds, for the next pass.
+   * way: then the entry becomes an update against what the server now holds, for the next pass. The
+   * clear waits for the next commit of the queue's bookkeeping, a few entries on or at the pass's end.
    */
   private _clear(
     entry: SyncQueueDao,
@@ -338,10 +363,41 @@ export class TaskSyncHandler implements SyncHandler {
     server: TaskRow | undefined,
     known?: Row,
   ): void {
-    // A clear lost to a power cut only repeats an upload the server takes as a no-op (the create by its
-    // idempotency key, an update with the same values, a delete of a deleted task), so it does not wait
-    // for the disk as the local changes do.
-    this._marks.committed(this._relaxed(() => this._clearRows(entry, entryId, id, server, known)));
+    this._dropStale();
+    this._pending.push({ entry, entryId, id, server, known, changes: this._marks.changes() });
+    if (this._pending.length >= clearBatch) this._commitBookkeeping(entryId);
+  }
+
+  /** Clears waiting for a file no longer open are dropped: a lost clear only repeats an upload. */
+  private _dropStale(): void {
+    if (this._pendingDb === this.ctx.dao.sqlite) return;
+    this._pending = [];
+    this._pendingDb = this.ctx.dao.sqlite;
+  }
+
+  /**
+   * One commit of the queue's bookkeeping: the clears waiting, `write` (what a call needs recorded
+   * before it goes out) and the marks of the creates after `at`. A clear lost to a power cut or a
+   * kill only repeats an upload the server takes as a no-op (the create by its idempotency key, an
+   * update with the same values, a delete of a deleted task), so it does not wait for the disk as the
+   * local changes do, nor get a commit of its own.
+   */
+  private _commitBookkeeping(at: bigint | undefined, write?: () => void): void {
+    this._dropStale();
+    if (this._pending.length === 0 && at === undefined && !write) return;
+    const pending = this._pending.splice(0);
+    const now = this._marks.changes();
+    this._marks.beforeCommit();
+    const marked = this._relaxed(() =>
+      this.ctx.dao.db.transaction(() => {
+        for (const p of pending)
+          this._clearRows(p.entry, p.entryId, p.id, p.server, p.changes === now ? p.known : undefined);
+        write?.();
+        return at === undefined ? [] : this._marks.markNext(at, markBatch);
+      }),
+    );
+    this._marks.committed(marked);
+    if (pending.length > 0) testPoint('upload-cleared');
   }
 
   /**
@@ -359,26 +415,22 @@ export class TaskSyncHandler implements SyncHandler {
     }
   }
 
-  /** Also marks the create the walk meets next, so that its mark needs no commit of its own. */
   private _clearRows(
     entry: SyncQueueDao,
     entryId: bigint,
     id: bigint,
     server: TaskRow | undefined,
     known: Row | undefined,
-  ): ReturnType<CreateMarks['markNext']> {
+  ): void {
     const dao = this.ctx.dao;
-    return dao.db.transaction(() => {
-      const current = known ?? this._find(cond('id=?', id));
-      if (current && server && current.syncQueueId === entryId && !sameContent(current, server)) {
-        this._rebase(entry, entryId, id, server);
-      } else {
-        if (current)
-          new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
-        queueHandle.delete(cond('id=?', entryId), dao);
-      }
-      return this._marks.markNext(entryId);
-    });
+    const current = known ?? this._find(cond('id=?', id));
+    if (current && server && current.syncQueueId === entryId && !sameContent(current, server)) {
+      this._rebase(entry, entryId, id, server);
+    } else {
+      if (current)
+        new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
+      queueHandle.delete(cond('id=?', entryId), dao);
+    }
   }
 
   /** Turns the entry into an update against `server`, what the server now holds; its id and place stay. */
@@ -406,7 +458,9 @@ export class TaskSyncHandler implements SyncHandler {
    * hold otherwise should the call go through unanswered. Its id and place stay.
    */
   private _persist(entry: SyncQueueDao, id: bigint, held: TaskRow, unsure: readonly UnsureField[]): void {
-    this._relaxed(() => this._rebase(entry, entry.id as bigint, id, held, new Set(unsure)));
+    this._commitBookkeeping(undefined, () =>
+      this._rebase(entry, entry.id as bigint, id, held, new Set(unsure)),
+    );
   }
 
   /** The database's own durability level, read once per open database. */

@@ -354,12 +354,13 @@ describe('upload queue', () => {
 
     const edit = (d: D, id: bigint) => d.logic.localUpdateTask(id, { title: 'second' });
     const remove = (d: D, id: bigint) => d.logic.localDeleteTask(id);
-    // Behind another create, its mark is written ahead, with the clear of the one before.
+    // Behind another create, its mark is written ahead, with the other's. The other's clear waits to be
+    // committed with a batch, so the next life sends it once more, which the server takes as the same task.
     it.each<[string, string, (d: D, id: bigint) => void, string[]]>([
       ['edited meanwhile', '', edit, ['post', 'put title']],
-      ['edited meanwhile', ' behind another', edit, ['post', 'put title']],
+      ['edited meanwhile', ' behind another', edit, ['post', 'post', 'put title']],
       ['deleted meanwhile', '', remove, ['delete']],
-      ['deleted meanwhile', ' behind another', remove, ['delete']],
+      ['deleted meanwhile', ' behind another', remove, ['post', 'delete']],
     ])(
       'a create whose answer died with the app, %s, is treated as reached%s',
       async (_n, behind, change, expected) => {
@@ -662,6 +663,36 @@ describe('upload queue', () => {
       expect(queueSize(d.ctx)).toBe(0);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(d.calls).toHaveLength(4);
+    });
+
+    it('commits the bookkeeping of a drain in batches; an entry edited while its clear waited goes again', async () => {
+      let during = 0n;
+      const d = await device((c) => {
+        // While the 40th create is out, the 35th, answered but not yet cleared on disk, is edited.
+        if (c.key === String(during)) d.logic.localUpdateTask(ids[34] as bigint, { title: 'edited' });
+        return ok;
+      });
+      const ids = Array.from({ length: 45 }, (_, i) => d.create(`t${i}`));
+      during = ids[39] as bigint;
+      const statuses: UploadQueueStatus[] = [];
+      d.queue.statusStream.subscribe((s) => statuses.push(s));
+      const db = d.ctx.dao.db;
+      const exec = db.exec.bind(db);
+      let commits = 0;
+      vi.spyOn(db, 'exec').mockImplementation((sql) => {
+        if (sql === 'PRAGMA synchronous=NORMAL') commits++;
+        exec(sql);
+      });
+      await d.queue.sync();
+      expect(d.calls.map((c) => c.method)).toEqual(Array(45).fill('post'));
+      // One commit per batch of entries, not one per entry.
+      expect(commits).toBeLessThan(6);
+      // Nothing is left waiting for a commit once the pass is over, and its status says so.
+      expect(queueSize(d.ctx)).toBe(1);
+      expect(statuses.at(-1)).toEqual({ waiting: 1, parked: 0, running: false });
+      await d.queue.sync();
+      expect(d.calls.at(-1)).toMatchObject({ method: 'put', body: { title: 'edited' } });
+      expect(queueSize(d.ctx)).toBe(0);
     });
 
     it('parks an entry that fails the same unexpected way three passes in a row, and goes on with the rest', async () => {

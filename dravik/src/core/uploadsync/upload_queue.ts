@@ -26,7 +26,8 @@ export interface UploadQueueOptions {
   parkAfter?: number;
 }
 
-type PassHandler = SyncHandler & { onStart?(): void };
+/** `onEnd` runs when a pass ends, failed or not, before its status is published. */
+type PassHandler = SyncHandler & { onStart?(): void; onEnd?(): void };
 
 const queueHandle = new SyncQueueDao();
 
@@ -141,6 +142,13 @@ export class UploadQueue {
       failed = true;
       log.e('上传队列同步失败 ', e);
     } finally {
+      for (const h of this.handlers) {
+        try {
+          h.onEnd?.();
+        } catch (e) {
+          log.e('上传结束处理失败 ', e);
+        }
+      }
       // Even a failed pass must leave the queue ready for the next one.
       this._running = false;
       this._setState(SyncQueueState.wait);

@@ -4,6 +4,7 @@ import { type CreateTaskReq, PriorityEnum, ScheduleSort, type Task } from '../..
 import type { TaskClient } from '../../../data/task_client';
 import { phoneScreen } from '../../../test/screen';
 import { setTaskClient, tasks } from '../../../test/test_tasks';
+import { loadLunar } from '../../../utils/lunar_text';
 import { TaskListState } from '../../item/task_list_state';
 import { belongsToDay, dayKind, loadDay } from './day_query';
 import { TodayCtrl } from './today_ctrl';
@@ -230,8 +231,9 @@ describe('TodayCtrl', () => {
     expect(ctrl.weekStr).toBe('今天 · 周五');
   });
 
-  it('reads the lunar date of the selected day', async () => {
+  it('reads the lunar date of the selected day once the lunar calendar has loaded', async () => {
     const { ctrl } = await today(new Date(2024, 1, 10));
+    await loadLunar();
     expect(ctrl.lunarCalendarStr).toBe('正月初一');
   });
 });

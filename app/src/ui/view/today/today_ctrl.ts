@@ -4,7 +4,7 @@ import { l10n } from '../../../common/l10n/app_localizations';
 import { ScheduleSort, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../../data/dravik_types';
 import type { TaskClient } from '../../../data/task_client';
 import { type NodeItem, toNodeItem } from '../../../model/node_item';
-import { LunarCalendarTool } from '../../../utils/lunar_calendar_tool';
+import { lunarText } from '../../../utils/lunar_text';
 import { xDateTime } from '../../../utils/time_util';
 import type { MenuItem } from '../../../widget/menu_item';
 import { CreationHelptListTask } from '../../create/creation_help';
@@ -269,6 +269,6 @@ export class TodayCtrl {
   }
 
   get lunarCalendarStr(): string {
-    return LunarCalendarTool.to(this.selectedDay);
+    return lunarText(this.selectedDay);
   }
 }
