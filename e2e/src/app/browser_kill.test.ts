@@ -52,6 +52,8 @@ describe('a change painted on the phone survives the browser being killed at onc
     phone = await launchKillablePhone(profile, h.url);
     await phone.page.goto('/');
     await h.storeSession(phone.page, telephone);
+    // One code per number a minute: the test's own sign-in comes a minute later on the server's clock.
+    h.server.clockSkewMs += 61_000;
     session = await h.server.signIn(telephone);
     // Chromium writes local storage, where the session lives, to disk a while later: a browser
     // closed in order keeps it.
