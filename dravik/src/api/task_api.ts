@@ -43,6 +43,21 @@ export class TaskApi {
     return this._logic.getLocalSchedule(req);
   }
 
+  /** For each day, whether its list holds a task: the week strip's marks. */
+  async dayMarks(days: readonly Date[]): Promise<boolean[]> {
+    return this._logic.getLocalDayMarks(days);
+  }
+
+  /** Every open task, in no particular order. */
+  async openTasks(): Promise<Task[]> {
+    return this._logic.getLocalOpenTasks();
+  }
+
+  /** The latest `limit` completed tasks, the latest completion first. */
+  async doneTasks(limit: number): Promise<Task[]> {
+    return this._logic.getLocalDoneTasks(limit);
+  }
+
   /** The task with this id, deleted or not; an empty task (id 0) when there is none. */
   async getTask(id: bigint): Promise<Task> {
     return this._logic.getLocalTaskDetail(id);
@@ -74,6 +89,18 @@ export class TaskApi {
 
   static schedules(req: ScheduleReq): Promise<ScheduleResp> {
     return TaskApi._default.schedules(req);
+  }
+
+  static dayMarks(days: readonly Date[]): Promise<boolean[]> {
+    return TaskApi._default.dayMarks(days);
+  }
+
+  static openTasks(): Promise<Task[]> {
+    return TaskApi._default.openTasks();
+  }
+
+  static doneTasks(limit: number): Promise<Task[]> {
+    return TaskApi._default.doneTasks(limit);
   }
 
   static getTask(id: bigint): Promise<Task> {

@@ -1,4 +1,5 @@
 import { type SuiteScope, serveSuite } from '../test/in_worker/suite_host';
+import { describeDayRule } from '../test/day_rule_contract';
 import { describeSqliteContract } from '../test/sqlite_contract';
 import { WasmSqlite } from './sqlite_wasm';
 
@@ -6,8 +7,8 @@ import { WasmSqlite } from './sqlite_wasm';
 let pool: Promise<WasmSqlite> | undefined;
 let files = 0;
 
-describeSqliteContract('sqlite-wasm on opfs-sahpool', {
-  async open(path) {
+const target = {
+  async open(path: string) {
     pool ??= WasmSqlite.open({ directory: '.contract', lockName: 'dravik-contract' });
     const sqlite = await pool;
     await sqlite.makeRoom();
@@ -17,6 +18,9 @@ describeSqliteContract('sqlite-wasm on opfs-sahpool', {
     return db;
   },
   newPath: () => `/contract/${Date.now()}-${++files}.sqlite`,
-});
+};
+
+describeSqliteContract('sqlite-wasm on opfs-sahpool', target);
+describeDayRule('sqlite-wasm on opfs-sahpool', target);
 
 serveSuite(globalThis as unknown as SuiteScope);

@@ -20,6 +20,8 @@ type Listener<K extends EventName> = (data: DravikEvents[K]) => void;
 const revive: { [K in CommandName]?: (value: unknown) => CommandResult<K> } = {
   schedules: (v) => ({ tasks: (v as { tasks: TaskData[] }).tasks.map(taskFromData) }),
   getTask: (v) => taskFromData(v as TaskData),
+  openTasks: (v) => (v as TaskData[]).map(taskFromData),
+  doneTasks: (v) => (v as TaskData[]).map(taskFromData),
 };
 
 function reviveEvent(name: EventName, data: unknown): unknown {

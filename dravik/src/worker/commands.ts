@@ -43,6 +43,12 @@ export interface DravikCommands {
   undoneTask(args: TaskIdArgs): void;
   deleteTask(args: TaskIdArgs): void;
   schedules(args: ScheduleReq): ScheduleResp;
+  /** For each day, whether its list holds a task (the week strip's marks), in one query. */
+  dayMarks(args: { days: Date[] }): boolean[];
+  /** Every open task, in no particular order. */
+  openTasks(): Task[];
+  /** The latest `limit` completed tasks, the latest completion first. */
+  doneTasks(args: { limit: number }): Task[];
   /** The task, deleted or not; an empty task (id 0) when there is none. */
   getTask(args: TaskIdArgs): Task;
 }

@@ -28,5 +28,8 @@ export const handlers: { [K in CommandName]: Handler<K> } = {
   undoneTask: async (w, { id }) => (await w.session()).api.undoneTask(id),
   deleteTask: async (w, { id }) => (await w.session()).api.deleteTask(id),
   schedules: async (w, req) => (await w.session()).api.schedules(req),
+  dayMarks: async (w, { days }) => (await w.session()).api.dayMarks(days),
+  openTasks: async (w) => (await w.session()).api.openTasks(),
+  doneTasks: async (w, { limit }) => (await w.session()).api.doneTasks(limit),
   getTask: async (w, { id }) => (await w.session()).api.getTask(id),
 };
