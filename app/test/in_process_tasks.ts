@@ -24,6 +24,9 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     undoneTask: (id) => TaskApi.undoneTask(id),
     deleteTask: (id) => TaskApi.deleteTask(id),
     schedules: (req) => TaskApi.schedules(req),
+    dayMarks: (days) => TaskApi.dayMarks(days),
+    openTasks: () => TaskApi.openTasks(),
+    doneTasks: (limit) => TaskApi.doneTasks(limit),
     task: async (id): Promise<Task | undefined> => {
       try {
         return TaskLogic.getLocalTaskDetail(id);

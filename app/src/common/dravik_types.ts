@@ -1,6 +1,8 @@
 // The data layer's records, enums and events as the screens use them, from the bridge's client entry.
 export type { CreateTaskReq, UpdateTaskReq } from 'dravik/worker-client';
 export {
+  type DayRuleFields,
+  DravikEventBus,
   DravikException,
   PriorityEnum,
   PriorityEnumLogic,
@@ -15,4 +17,5 @@ export {
   TaskDeleteEvent,
   TaskRefusedEvent,
   TaskUpdateEvent,
+  taskOnDay,
 } from 'dravik/worker-client';

@@ -45,6 +45,9 @@ export function startDravik(): void {
     undoneTask: (id) => c.send('undoneTask', { id }),
     deleteTask: (id) => c.send('deleteTask', { id }),
     schedules: (req) => c.send('schedules', req),
+    dayMarks: (days) => c.send('dayMarks', { days }),
+    openTasks: () => c.send('openTasks'),
+    doneTasks: (limit) => c.send('doneTasks', { limit }),
     task: async (id): Promise<Task | undefined> => {
       const t = await c.send('getTask', { id });
       return t.id === 0n ? undefined : t;

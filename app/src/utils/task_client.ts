@@ -11,6 +11,12 @@ export interface TaskClient {
   undoneTask(id: bigint): Promise<void>;
   deleteTask(id: bigint): Promise<void>;
   schedules(req: ScheduleReq): Promise<ScheduleResp>;
+  /** For each day, whether its list holds a task (the week strip's marks), in one query. */
+  dayMarks(days: Date[]): Promise<boolean[]>;
+  /** Every open task, in no particular order. */
+  openTasks(): Promise<Task[]>;
+  /** The latest `limit` completed tasks, the latest completion first. */
+  doneTasks(limit: number): Promise<Task[]>;
   /** The stored task, or nothing when there is none with that id. */
   task(id: bigint): Promise<Task | undefined>;
 }

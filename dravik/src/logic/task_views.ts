@@ -1,5 +1,5 @@
-import type { SqliteDatabase } from '../platform/sqlite';
 import type { Task } from '../dao/task';
+import type { SqliteDatabase } from '../platform/sqlite';
 import { dayPartParams, dayStart, marksStatement } from './day_rule';
 import { readTasks } from './read_tasks';
 

@@ -1,5 +1,5 @@
-import { type SuiteScope, serveSuite } from '../test/in_worker/suite_host';
 import { describeDayRule } from '../test/day_rule_contract';
+import { type SuiteScope, serveSuite } from '../test/in_worker/suite_host';
 import { describeSqliteContract } from '../test/sqlite_contract';
 import { WasmSqlite } from './sqlite_wasm';
 

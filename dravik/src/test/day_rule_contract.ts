@@ -61,9 +61,14 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
       await initDao(path, ctx.dao);
       if (fill) {
         rows.forEach(([title, f], i) => {
-          new TaskDao({ id: BigInt(i + 1), creatorId: 1n, title, priority: 10003, createTime: i + 1, ...f }).save(
-            ctx.dao,
-          );
+          new TaskDao({
+            id: BigInt(i + 1),
+            creatorId: 1n,
+            title,
+            priority: 10003,
+            createTime: i + 1,
+            ...f,
+          }).save(ctx.dao);
         });
       }
       return { db, logic: TaskLogic.of(ctx) };
@@ -124,7 +129,11 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
         expect(steps.filter((s) => /\bSCAN t_task\b/.test(s))).toEqual([]);
         expect(steps.some((s) => s.includes('SEARCH t_task USING INDEX idx_day'))).toBe(true);
       }
-      const today = plan(db, scheduleQuery({ type: 'today', sort: 'start', date: day(1, 1) }).sql, [1, 1, 1, 1]);
+      const today = plan(
+        db,
+        scheduleQuery({ type: 'today', sort: 'start', date: day(1, 1) }).sql,
+        [1, 1, 1, 1],
+      );
       expect(today.filter((s) => s.startsWith('SEARCH t_task')).length).toBe(3);
     });
   });

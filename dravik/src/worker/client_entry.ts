@@ -7,10 +7,10 @@ export { Task, type TaskFields } from '../dao/task';
 export { DravikEventBus } from '../event/dravik_event_bus';
 export { TaskDeleteEvent, TaskEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
 export { DravikException } from '../exception/dravik_exception';
-export { type DayRuleFields, taskOnDay } from '../logic/day_rule';
 export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from '../form/schedule';
 export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 export { DEnv, type DEnvConfig } from '../http/denv';
+export { type DayRuleFields, taskOnDay } from '../logic/day_rule';
 export { SocketState } from '../socket/socket_state';
 export {
   DravikClient,

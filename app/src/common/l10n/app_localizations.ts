@@ -4,6 +4,7 @@ import { reminderStrings } from './reminders';
 import { shellStrings } from './shell';
 import { syncStrings } from './sync';
 import { todayStrings } from './today';
+import { viewStrings } from './views';
 import { widgetStrings } from './widgets';
 
 /** Every text a person sees. Both languages hold the same Chinese texts; only the toolkit's own follow the device. */
@@ -15,6 +16,7 @@ const zh = {
   ...todayStrings,
   ...reminderStrings,
   ...syncStrings,
+  ...viewStrings,
 };
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };
