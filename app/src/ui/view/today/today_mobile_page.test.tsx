@@ -57,6 +57,16 @@ it('shows today, pages the week strip, and shows a past day with its done and no
   await waitFor(() => expect(screen.getByTestId('today-week').textContent).toBe('周一'));
   await waitFor(() => expect(screen.getByText('已完成 1')).toBeTruthy());
   expect(screen.getByText('未完成 1')).toBeTruthy();
+
+  // Away from today, the strip offers the way back.
+  fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+  await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年5月'));
+  fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+  await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年4月'));
+  fireEvent.click(screen.getByTestId('back-to-today'));
+  await waitFor(() => expect(screen.getByTestId('today-week').textContent).toBe('今天 · 周三'));
+  expect(cell('2024-05-08').getAttribute('aria-pressed')).toBe('true');
+  expect(screen.queryByTestId('back-to-today')).toBeNull();
 });
 
 it('opens quick creation for the selected day, and the new task joins that day’s list', async () => {
