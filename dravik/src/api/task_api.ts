@@ -2,6 +2,8 @@ import { DravikContext } from '../core/dravik_context';
 import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+import { loadPinyin } from '../logic/search/pinyin_lib';
+import type { SearchHit } from '../logic/search/search_query';
 import { TaskLogic } from '../logic/task_logic';
 import { checkCreateTaskReq } from './create_checks';
 import { checkTimes } from './time_checks';
@@ -58,6 +60,15 @@ export class TaskApi {
     return this._logic.getLocalDoneTasks(limit);
   }
 
+  /**
+   * Tasks whose title or detail holds `query` (any substring, case aside), or whose title's pinyin
+   * initials or full pinyin do: at most `limit` open ones, then at most `limit` done ones.
+   */
+  async searchTasks(query: string, limit = 50): Promise<SearchHit[]> {
+    const pinyin = await loadPinyin();
+    return this._logic.searchLocalTasks(query, limit, pinyin);
+  }
+
   /** The task with this id, deleted or not; an empty task (id 0) when there is none. */
   async getTask(id: bigint): Promise<Task> {
     return this._logic.getLocalTaskDetail(id);
@@ -101,6 +112,10 @@ export class TaskApi {
 
   static doneTasks(limit: number): Promise<Task[]> {
     return TaskApi._default.doneTasks(limit);
+  }
+
+  static searchTasks(query: string, limit?: number): Promise<SearchHit[]> {
+    return TaskApi._default.searchTasks(query, limit);
   }
 
   static getTask(id: bigint): Promise<Task> {

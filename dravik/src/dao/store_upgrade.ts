@@ -1,3 +1,4 @@
+import { createSearchIndex } from '../logic/search/search_index';
 import type { Dao } from './dao';
 
 /**
@@ -12,4 +13,5 @@ const dayIndexes = [
 export function upgradeStore(dao: Dao): void {
   const db = dao.db;
   for (const sql of dayIndexes) db.exec(sql);
+  createSearchIndex(db);
 }

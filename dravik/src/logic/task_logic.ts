@@ -11,6 +11,7 @@ import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { testPoint } from '../tools/test_point';
 import { readTasks } from './read_tasks';
 import { scheduleQuery } from './schedule_query';
+import { type PinyinLib, type SearchHit, searchTasks } from './search/search_query';
 import { TaskRemote } from './task_remote';
 import { dayMarks, doneTasks, openTasks } from './task_views';
 
@@ -133,6 +134,11 @@ export class TaskLogic {
   /** The latest `limit` completed tasks, the latest completion first. */
   getLocalDoneTasks(limit: number): Task[] {
     return doneTasks(this._dao.db, limit);
+  }
+
+  /** Tasks whose title or detail holds `query`, or whose title's pinyin does; open ones first. */
+  searchLocalTasks(query: string, limit: number, pinyin: PinyinLib): SearchHit[] {
+    return searchTasks(this._dao.db, query, limit, pinyin);
   }
 
   /** The task with this id, deleted or not; an empty task when there is none. */

@@ -1,5 +1,6 @@
 import { describeDayRule } from '../test/day_rule_contract';
 import { type SuiteScope, serveSuite } from '../test/in_worker/suite_host';
+import { describeSearch } from '../test/search_contract';
 import { describeSqliteContract } from '../test/sqlite_contract';
 import { WasmSqlite } from './sqlite_wasm';
 
@@ -22,5 +23,6 @@ const target = {
 
 describeSqliteContract('sqlite-wasm on opfs-sahpool', target);
 describeDayRule('sqlite-wasm on opfs-sahpool', target);
+describeSearch('sqlite-wasm on opfs-sahpool', target);
 
 serveSuite(globalThis as unknown as SuiteScope);

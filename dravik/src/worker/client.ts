@@ -1,5 +1,6 @@
 import { DravikEventBus } from '../event/dravik_event_bus';
 import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
+import type { SearchHit } from '../logic/search/search_query';
 import type { CommandArgs, CommandName, CommandResult, DravikEvents, EventName } from './commands';
 import type { FromWorker, MessagePort, ToWorker } from './protocol';
 import { errorFromWire, type TaskData, taskFromData } from './wire';
@@ -22,6 +23,11 @@ const revive: { [K in CommandName]?: (value: unknown) => CommandResult<K> } = {
   getTask: (v) => taskFromData(v as TaskData),
   openTasks: (v) => (v as TaskData[]).map(taskFromData),
   doneTasks: (v) => (v as TaskData[]).map(taskFromData),
+  searchTasks: (v) =>
+    (v as (Omit<SearchHit, 'task'> & { task: TaskData })[]).map((hit) => ({
+      ...hit,
+      task: taskFromData(hit.task),
+    })),
 };
 
 function reviveEvent(name: EventName, data: unknown): unknown {

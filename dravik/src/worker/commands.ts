@@ -2,6 +2,7 @@ import type { SyncQueueState } from '../core/uploadsync/sync_queue_state';
 import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+import type { SearchHit } from '../logic/search/search_query';
 import type { SocketState } from '../socket/socket_state';
 
 /** Who is signed in and where the server is; the worker keeps no refresh token of its own. */
@@ -49,6 +50,8 @@ export interface DravikCommands {
   openTasks(): Task[];
   /** The latest `limit` completed tasks, the latest completion first. */
   doneTasks(args: { limit: number }): Task[];
+  /** Tasks matching a search, open ones first, with the ranges that matched. */
+  searchTasks(args: { query: string; limit?: number }): SearchHit[];
   /** The task, deleted or not; an empty task (id 0) when there is none. */
   getTask(args: TaskIdArgs): Task;
 }

@@ -31,5 +31,6 @@ export const handlers: { [K in CommandName]: Handler<K> } = {
   dayMarks: async (w, { days }) => (await w.session()).api.dayMarks(days),
   openTasks: async (w) => (await w.session()).api.openTasks(),
   doneTasks: async (w, { limit }) => (await w.session()).api.doneTasks(limit),
+  searchTasks: async (w, { query, limit }) => (await w.session()).api.searchTasks(query, limit),
   getTask: async (w, { id }) => (await w.session()).api.getTask(id),
 };
