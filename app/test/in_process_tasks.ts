@@ -27,6 +27,7 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     dayMarks: (days) => TaskApi.dayMarks(days),
     openTasks: () => TaskApi.openTasks(),
     doneTasks: (limit) => TaskApi.doneTasks(limit),
+    searchTasks: (query) => TaskApi.searchTasks(query),
     task: async (id): Promise<Task | undefined> => {
       try {
         return TaskLogic.getLocalTaskDetail(id);

@@ -48,6 +48,7 @@ export function startDravik(): void {
     dayMarks: (days) => c.send('dayMarks', { days }),
     openTasks: () => c.send('openTasks'),
     doneTasks: (limit) => c.send('doneTasks', { limit }),
+    searchTasks: (query) => c.send('searchTasks', { query }),
     task: async (id): Promise<Task | undefined> => {
       const t = await c.send('getTask', { id });
       return t.id === 0n ? undefined : t;

@@ -1,4 +1,11 @@
-import type { CreateTaskReq, ScheduleReq, ScheduleResp, Task, UpdateTaskReq } from '../common/dravik_types';
+import type {
+  CreateTaskReq,
+  ScheduleReq,
+  ScheduleResp,
+  SearchHit,
+  Task,
+  UpdateTaskReq,
+} from '../common/dravik_types';
 
 /**
  * The task operations the screens call; in the app they run in the data layer's worker. Updates and
@@ -17,6 +24,8 @@ export interface TaskClient {
   openTasks(): Promise<Task[]>;
   /** The latest `limit` completed tasks, the latest completion first. */
   doneTasks(limit: number): Promise<Task[]>;
+  /** Tasks matching a search (title, detail, pinyin of the title), open ones first, with what matched. */
+  searchTasks(query: string): Promise<SearchHit[]>;
   /** The stored task, or nothing when there is none with that id. */
   task(id: bigint): Promise<Task | undefined>;
 }

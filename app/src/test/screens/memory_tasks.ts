@@ -99,6 +99,24 @@ export function memoryTasks(): TaskClient {
         .slice(0, limit)
         .map(copy);
     },
+    async searchTasks(query) {
+      const q = query.trim().toLowerCase();
+      if (q === '') return [];
+      const hits = [...rows.values()].filter(
+        (t) => t.deleteTime === 0 && `${t.title}\n${t.detail}`.toLowerCase().includes(q),
+      );
+      return hits
+        .sort((a, b) => Number(a.doneTime !== 0) - Number(b.doneTime !== 0))
+        .map((t) => {
+          const at = t.title.toLowerCase().indexOf(q);
+          return {
+            task: copy(t),
+            titleMarks: at >= 0 ? [[at, at + q.length]] : [],
+            detail: t.detail,
+            detailMarks: [],
+          };
+        });
+    },
     async task(id) {
       const t = rows.get(id);
       return t ? Task.fromJson(t.toJson() as never) : undefined;

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { type CreateTaskReq, type Remind, Task } from '../../common/dravik_types';
+import { type CreateTaskReq, type PriorityEnum, type Remind, Task } from '../../common/dravik_types';
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
 import { tasks } from '../../utils/task_client';
@@ -22,9 +22,11 @@ export class QuickCreationController {
   constructor(
     readonly defaultDay: Date,
     private readonly _close: () => void = () => {},
+    priority?: PriorityEnum,
   ) {
     const levels = [...CreationHelp.getLevelMenuItem().values()];
-    this.priorityChoice = [levels[levels.length - 1]!];
+    const given = levels.find((l) => priority !== undefined && CreationHelp.levelEnum(l.title) === priority);
+    this.priorityChoice = [given ?? levels[levels.length - 1]!];
     makeAutoObservable<this, '_close'>(this, { defaultDay: false, _close: false });
   }
 

@@ -4,6 +4,7 @@ import notTimeIcon from '../../assets/img/create_not_time.svg';
 import remindIcon from '../../assets/img/create_remind.svg';
 import timeIcon from '../../assets/img/create_time.svg';
 import createVector from '../../assets/img/create_vector.svg';
+import type { PriorityEnum } from '../../common/dravik_types';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -20,11 +21,14 @@ import './quick_creation_dialog.css';
 export const QuickCreationDialog = observer(function QuickCreationDialog({
   defaultDay,
   close,
+  priority,
 }: {
   defaultDay: Date;
   close: () => void;
+  /** The quadrant the sheet was opened from; the lowest one when none. */
+  priority?: PriorityEnum | undefined;
 }) {
-  const ctrl = useController(() => new QuickCreationController(defaultDay, close));
+  const ctrl = useController(() => new QuickCreationController(defaultDay, close, priority));
   const s = l10n();
   const titleRef = useRef<HTMLInputElement>(null);
   const submit = () => void ctrl.taskCreation();
@@ -108,11 +112,14 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
 });
 
 /** Opens the quick-creation sheet for a day; it closes itself once the task is handed over. */
-export function showQuickCreation(defaultDay: Date): Promise<void> {
+export function showQuickCreation(defaultDay: Date, priority?: PriorityEnum): Promise<void> {
   // The detail field grows to five lines; the sheet grows with it.
-  return showBottomSheet((close) => <QuickCreationDialog defaultDay={defaultDay} close={close} />, {
-    height: h(157),
-    radius: w(20),
-    grow: true,
-  });
+  return showBottomSheet(
+    (close) => <QuickCreationDialog defaultDay={defaultDay} close={close} priority={priority} />,
+    {
+      height: h(157),
+      radius: w(20),
+      grow: true,
+    },
+  );
 }

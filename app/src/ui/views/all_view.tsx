@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import type { Task } from '../../common/dravik_types';
+import { l10n } from '../../common/l10n/app_localizations';
+import { useController } from '../../utils/container';
+import { EmptyView } from './empty_view';
+import { type GroupedItem, GroupedRows } from './grouped_rows';
+import { groupOpenTasks, type OpenGroup } from './open_groups';
+import { OpenTasksCtrl } from './view_ctrls';
+
+export function openGroupTitle(group: OpenGroup): string {
+  const s = l10n();
+  const titles: Record<OpenGroup, string> = {
+    overdue: s.groupOverdue,
+    today: s.groupToday,
+    tomorrow: s.groupTomorrow,
+    nextWeek: s.groupNextWeek,
+    later: s.groupLater,
+    noDate: s.groupNoDate,
+  };
+  return titles[group];
+}
+
+/** "全部": every open task, by where it stands in time, each group sorted by time. */
+export const AllView = observer(function AllView() {
+  const ctrl = useController(() => new OpenTasksCtrl());
+  if (ctrl.nodes.size === 0)
+    return <EmptyView text={l10n().allEmpty} loading={!ctrl.loaded && !ctrl.failed} />;
+  const byId = ctrl.nodes;
+  const items: GroupedItem[] = [];
+  for (const g of groupOpenTasks(ctrl.tasks, new Date())) {
+    items.push({ kind: 'head', key: g.group, text: openGroupTitle(g.group), count: g.tasks.length });
+    for (const t of g.tasks as Task[]) items.push({ kind: 'row', node: byId.get(t.id)! });
+  }
+  return <GroupedRows items={items} testId="all-view" />;
+});
