@@ -24,7 +24,6 @@ export const ViewSwitcher = observer(function ViewSwitcher({ ctrl }: { ctrl: Tas
               type="button"
               role="tab"
               aria-selected={on}
-              aria-pressed={on}
               className="q-views-tab"
               data-testid={`view-${v}`}
               style={pt(on ? '#4AB674' : '#616161', txt(14), on ? 600 : 400)}

@@ -221,8 +221,14 @@ describe('TodayCtrl', () => {
     const real = store.client;
     setTaskClient({
       ...real,
-      schedules: (req) => (calls.push('list'), real.schedules(req)),
-      dayMarks: (days) => (calls.push('marks'), real.dayMarks(days)),
+      schedules: (req) => {
+        calls.push('list');
+        return real.schedules(req);
+      },
+      dayMarks: (days) => {
+        calls.push('marks');
+        return real.dayMarks(days);
+      },
     });
     const { ctrl } = await today();
     ctrl.showWeek(1000);
