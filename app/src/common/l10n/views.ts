@@ -18,6 +18,8 @@ export const viewStrings = {
   doneEmpty: '还没有完成的任务',
   quadrantEmpty: '暂无任务',
   quadrantAdd: '在此象限新建任务',
+  quadrantTime: 'M月d日 HH:mm',
+  quadrantDay: 'M月d日',
   moveTo: '移到',
   doneDay: 'M月d日 E',
   search: '搜索',

@@ -72,16 +72,14 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
         >
           {task.title}
         </div>
-        {timeText !== '' || overdue ? (
-          <div
-            className="q-ellipsis"
-            data-testid="task-time"
-            style={{ ...pt(isDone ? '#B4B4B4' : overdue ? '#EC4741' : '#616161', txt(12)), marginTop: h(6) }}
-          >
-            {timeText}
-            {overdue ? <span className="q-task-overdue">{s.overdue}</span> : null}
-          </div>
-        ) : null}
+        <div
+          className="q-ellipsis"
+          data-testid="task-time"
+          style={{ ...pt(isDone ? '#B4B4B4' : overdue ? '#EC4741' : '#616161', txt(12)), marginTop: h(6) }}
+        >
+          {timeText}
+          {overdue ? <span className="q-task-overdue">{s.overdue}</span> : null}
+        </div>
       </div>
       {node.children.length > 0 ? (
         <button

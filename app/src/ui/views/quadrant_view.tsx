@@ -7,13 +7,13 @@ import { pt } from '../../common/x_color';
 import type { NodeItem } from '../../model/node_item';
 import { useController } from '../../utils/container';
 import { ClickMenuView } from '../../widget/click_menu_view';
-import { CreationHelptTask } from '../create/creation_help';
 import { getLevelMenuItem, levelColor, levelEnum, priorityRows } from '../create/priority_options';
 import { showQuickCreation } from '../create/quick_creation_dialog';
+import { formatDay } from '../create/task_time';
 import { showTaskDetails } from '../details/task_details_dialog';
 import { ReductionView } from '../item/reduction_view';
 import { isOverdue } from '../item/task_overdue';
-import { byTime } from './open_groups';
+import { byTime, taskTime } from './open_groups';
 import { moveToQuadrant, toggleDone } from './task_actions';
 import { OpenTasksCtrl } from './view_ctrls';
 
@@ -89,8 +89,16 @@ const Quadrant = observer(function Quadrant({
 const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Task> }) {
   const task = node.data;
   const s = l10n();
-  const time = CreationHelptTask.getTimeStr(task, false)[0] ?? '';
   const overdue = isOverdue(task);
+  const when = taskTime(task);
+  // A quadrant is half a screen wide: the moment alone, red once it has passed.
+  const time =
+    when === 0
+      ? ''
+      : formatDay(
+          new Date(when * 1000),
+          (task.startTime !== 0 ? task.startAllDay : task.endAllDay) ? s.quadrantDay : s.quadrantTime,
+        );
   const levels = [...getLevelMenuItem().values()];
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons (circle, menu), which a button cannot
@@ -127,7 +135,7 @@ const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Tas
         </span>
         {time !== '' ? (
           <span className="q-ellipsis" style={pt(overdue ? '#EC4741' : '#B4B4B4', txt(11))}>
-            {overdue ? `${time} ${s.overdue}` : time}
+            {time}
           </span>
         ) : null}
       </div>
