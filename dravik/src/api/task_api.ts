@@ -69,6 +69,12 @@ export class TaskApi {
     return this._logic.searchLocalTasks(query, limit, pinyin);
   }
 
+  /** Indexes up to `max` waiting changes for search, so the first search need not; how many still wait. */
+  async indexSearchBacklog(max: number): Promise<number> {
+    const pinyin = await loadPinyin();
+    return this._logic.indexSearchBacklog(max, pinyin);
+  }
+
   /** The task with this id, deleted or not; an empty task (id 0) when there is none. */
   async getTask(id: bigint): Promise<Task> {
     return this._logic.getLocalTaskDetail(id);

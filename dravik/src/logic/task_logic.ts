@@ -11,6 +11,7 @@ import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { testPoint } from '../tools/test_point';
 import { readTasks } from './read_tasks';
 import { scheduleQuery } from './schedule_query';
+import { indexPending, pendingCount } from './search/search_index';
 import { type PinyinLib, type SearchHit, searchTasks } from './search/search_query';
 import { TaskRemote } from './task_remote';
 import { dayMarks, doneTasks, openTasks } from './task_views';
@@ -139,6 +140,13 @@ export class TaskLogic {
   /** Tasks whose title or detail holds `query`, or whose title's pinyin does; open ones first. */
   searchLocalTasks(query: string, limit: number, pinyin: PinyinLib): SearchHit[] {
     return searchTasks(this._dao.db, query, limit, pinyin);
+  }
+
+  /** Indexes up to `max` noted changes for search; returns how many still wait. */
+  indexSearchBacklog(max: number, pinyin: PinyinLib): number {
+    const db = this._dao.db;
+    indexPending(db, pinyin.syllables, max);
+    return pendingCount(db);
   }
 
   /** The task with this id, deleted or not; an empty task when there is none. */

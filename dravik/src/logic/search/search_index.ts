@@ -43,14 +43,21 @@ export function pendingCount(db: SqliteDatabase): number {
 
 const chunk = 1000;
 
-/** Turns every noted change into index rows; a chunk per transaction, so a long backlog never holds a write up long. */
-export function indexPending(db: SqliteDatabase, syllables: PinyinOf): number {
+/**
+ * Turns noted changes into index rows, at most `max` of them (all by default); a chunk per
+ * transaction, so a long backlog never holds a write up long. Returns how many were indexed.
+ */
+export function indexPending(
+  db: SqliteDatabase,
+  syllables: PinyinOf,
+  max = Number.POSITIVE_INFINITY,
+): number {
   let done = 0;
-  for (;;) {
+  while (done < max) {
     const rows = db.all(
       `SELECT q.id AS id, t.title AS title, t.detail AS detail, t.delete_time AS deleted
        FROM t_search_todo q LEFT JOIN t_task t ON t.id = q.id ORDER BY q.id LIMIT ?`,
-      [chunk],
+      [Math.min(chunk, max - done)],
     );
     if (rows.length === 0) return done;
     db.transaction(() => {
@@ -72,4 +79,5 @@ export function indexPending(db: SqliteDatabase, syllables: PinyinOf): number {
     });
     done += rows.length;
   }
+  return done;
 }
