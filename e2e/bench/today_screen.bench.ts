@@ -63,8 +63,9 @@ const midnight = (offset: number) => {
 
 /**
  * The store, made on the server, which the phone then downloads at sign-in: through the bridge one
- * create at a time it would take many minutes. 100 tasks today, 300 on the burst's day, 5,000 on the
- * scroll's, the rest spread over the coming years.
+ * create at a time it would take many minutes. 100 tasks today, completed today (an open one would
+ * also be listed on every later day, overdue), 300 on the burst's day, 5,000 on the scroll's, the rest
+ * spread over the coming years.
  */
 async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Promise<void> {
   const http = new TaskHttp(
@@ -84,8 +85,8 @@ async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Pr
   const created = Math.floor(Date.now() / 1000);
   for (let i = 0; i < rows.length; i += 50) {
     await Promise.all(
-      rows.slice(i, i + 50).map(([title, start], k) =>
-        http.createTask(
+      rows.slice(i, i + 50).map(async ([title, start], k) => {
+        const made = await http.createTask(
           {
             title,
             priority: 10003,
@@ -99,8 +100,10 @@ async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Pr
             takers: [uid],
           },
           String(key++),
-        ),
-      ),
+        );
+        const id = made.data?.taskId;
+        if (title.startsWith('today') && id !== undefined) await http.doneTask(id, { update_time: created });
+      }),
     );
   }
 }
@@ -327,9 +330,10 @@ try {
   console.log(`  no list on screen        ${ms(per(unlisted))} per event, ${drops(unlisted)} frames dropped`);
   console.log(`  ratio                    ${(per(listed) / per(unlisted)).toFixed(2)}×`);
 
-  await run(`show(${scrollDay}, 'scroll 00000')`);
+  // The scroll's day also lists the burst's open tasks, begun before it.
+  await run(`show(${scrollDay}, 'burst 00000')`);
   const scrolled = await run<{ dropped: number; rows: number; top: number }>('scroll(300, 40)');
-  console.log(`scrolling ${scrollRows} rows, 300 frames of 40 px`);
+  console.log(`scrolling ${scrollRows + burstRows} rows, 300 frames of 40 px`);
   console.log(
     `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
   );

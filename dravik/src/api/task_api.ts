@@ -71,6 +71,8 @@ export class TaskApi {
 
   /** Indexes up to `max` waiting changes for search, so the first search need not; how many still wait. */
   async indexSearchBacklog(max: number): Promise<number> {
+    // Nothing waiting: the pinyin library stays unloaded.
+    if (this._logic.searchBacklog() === 0) return 0;
     const pinyin = await loadPinyin();
     return this._logic.indexSearchBacklog(max, pinyin);
   }

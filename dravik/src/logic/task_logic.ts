@@ -142,6 +142,11 @@ export class TaskLogic {
     return searchTasks(this._dao.db, query, limit, pinyin);
   }
 
+  /** How many changes wait to be indexed for search. */
+  searchBacklog(): number {
+    return pendingCount(this._dao.db);
+  }
+
   /** Indexes up to `max` noted changes for search; returns how many still wait. */
   indexSearchBacklog(max: number, pinyin: PinyinLib): number {
     const db = this._dao.db;

@@ -4,6 +4,7 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { NodeItem } from '../../model/node_item';
+import { observedNow } from '../../utils/minute_clock';
 import { CreationHelptTask } from '../create/creation_help';
 import { ReductionView } from './reduction_view';
 import { isOverdue } from './task_overdue';
@@ -24,7 +25,7 @@ export function rowExtent(node: NodeItem<Task>): number {
 export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, onToggle }: TaskRowProps) {
   const task = node.data;
   const isDone = task.doneTime !== 0;
-  const overdue = isOverdue(task);
+  const overdue = isOverdue(task, observedNow());
   const s = l10n();
   const timeText = CreationHelptTask.getTimeStr(task, false).join(' - ');
   return (

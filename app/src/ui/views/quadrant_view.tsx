@@ -6,6 +6,7 @@ import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { NodeItem } from '../../model/node_item';
 import { useController } from '../../utils/container';
+import { observedNow } from '../../utils/minute_clock';
 import { ClickMenuView } from '../../widget/click_menu_view';
 import { getLevelMenuItem, levelColor, levelEnum, priorityRows } from '../create/priority_options';
 import { showQuickCreation } from '../create/quick_creation_dialog';
@@ -89,7 +90,7 @@ const Quadrant = observer(function Quadrant({
 const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Task> }) {
   const task = node.data;
   const s = l10n();
-  const overdue = isOverdue(task);
+  const overdue = isOverdue(task, observedNow());
   const when = taskTime(task);
   // A quadrant is half a screen wide: the moment alone, red once it has passed.
   const time =

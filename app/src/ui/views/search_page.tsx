@@ -14,6 +14,7 @@ import { EmptyView } from './empty_view';
 import { SearchCtrl } from './search_ctrl';
 import { toggleDone } from './task_actions';
 import './views.css';
+import { observedNow } from '../../utils/minute_clock';
 
 /** Opens the search screen over the app; Back or "取消" closes it. */
 export function showSearch(): Promise<void> {
@@ -100,7 +101,7 @@ function HitRow({ hit }: { hit: SearchHit }) {
   const { task } = hit;
   const s = l10n();
   const isDone = task.doneTime !== 0;
-  const overdue = isOverdue(task);
+  const overdue = isOverdue(task, observedNow());
   const time = CreationHelptTask.getTimeStr(task, false).join(' - ');
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own circle button, which a button cannot
