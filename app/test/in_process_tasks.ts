@@ -25,7 +25,7 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     deleteTask: (id) => TaskApi.deleteTask(id),
     schedules: (req) => TaskApi.schedules(req),
     dayMarks: (days) => TaskApi.dayMarks(days),
-    openTasks: () => TaskApi.openTasks(),
+    openTasks: (first) => TaskApi.openTasks(first),
     doneTasks: (limit) => TaskApi.doneTasks(limit),
     searchTasks: (query) => TaskApi.searchTasks(query),
     task: async (id): Promise<Task | undefined> => {

@@ -252,7 +252,31 @@ function pageHelpers(): void {
     };
   }
 
-  (globalThis as Record<string, unknown>).bench = { stored, show, emptyDay, bareQuery, burst, scroll, iso };
+  /** Taps 全部 and waits for the frame that paints its first rows; then back to the day. */
+  async function showAll(): Promise<number> {
+    const tab = (name: string) => document.querySelector<HTMLElement>(`[data-testid="view-${name}"]`);
+    const firstAll = () =>
+      document.querySelector('[data-testid="all-view"] [data-testid="task-row"]') !== null;
+    const t0 = performance.now();
+    tab('all')?.click();
+    await committed(firstAll);
+    await frame();
+    const took = performance.now() - t0;
+    tab('day')?.click();
+    await frame();
+    return took;
+  }
+
+  (globalThis as Record<string, unknown>).bench = {
+    stored,
+    show,
+    showAll,
+    emptyDay,
+    bareQuery,
+    burst,
+    scroll,
+    iso,
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -311,6 +335,15 @@ try {
   console.log(`  today view               ${ms(median(opens))}`);
   console.log(`  bare schedule query      ${ms(median(bare))}`);
   console.log(`  ratio                    ${(median(opens) / median(bare)).toFixed(2)}×`);
+
+  const alls: number[] = [];
+  for (let r = 0; r < rounds; r++) alls.push(await run<number>('showAll()'));
+  console.log(
+    `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
+  );
+  console.log(`  全部                     ${ms(median(alls))}`);
+  console.log(`  the day view (above)     ${ms(median(opens))}`);
+  console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);
 
   const events = 200;
   const listed: { perEvent: number; dropped: number }[] = [];

@@ -46,7 +46,7 @@ export function startDravik(): void {
     deleteTask: (id) => c.send('deleteTask', { id }),
     schedules: (req) => c.send('schedules', req),
     dayMarks: (days) => c.send('dayMarks', { days }),
-    openTasks: () => c.send('openTasks'),
+    openTasks: (first) => c.send('openTasks', first ? { first } : {}),
     doneTasks: (limit) => c.send('doneTasks', { limit }),
     searchTasks: (query) => c.send('searchTasks', { query }),
     task: async (id): Promise<Task | undefined> => {

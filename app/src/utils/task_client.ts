@@ -20,8 +20,8 @@ export interface TaskClient {
   schedules(req: ScheduleReq): Promise<ScheduleResp>;
   /** For each day, whether its list holds a task (the week strip's marks), in one query. */
   dayMarks(days: Date[]): Promise<boolean[]>;
-  /** Every open task, in no particular order. */
-  openTasks(): Promise<Task[]>;
+  /** Every open task, in no particular order; with `first`, the first ones in the order 全部 groups them. */
+  openTasks(first?: { now: number; limit: number }): Promise<Task[]>;
   /** The latest `limit` completed tasks, the latest completion first. */
   doneTasks(limit: number): Promise<Task[]>;
   /** Tasks matching a search (title, detail, pinyin of the title), open ones first, with what matched. */

@@ -50,9 +50,12 @@ export class TaskApi {
     return this._logic.getLocalDayMarks(days);
   }
 
-  /** Every open task, in no particular order. */
-  async openTasks(): Promise<Task[]> {
-    return this._logic.getLocalOpenTasks();
+  /**
+   * Every open task, in no particular order; with `first`, only the first `limit` in the order the
+   * screen groups them (overdue as of `now`, in seconds, then timed, then without a time).
+   */
+  async openTasks(first?: { now: number; limit: number }): Promise<Task[]> {
+    return this._logic.getLocalOpenTasks(first);
   }
 
   /** The latest `limit` completed tasks, the latest completion first. */
@@ -114,8 +117,8 @@ export class TaskApi {
     return TaskApi._default.dayMarks(days);
   }
 
-  static openTasks(): Promise<Task[]> {
-    return TaskApi._default.openTasks();
+  static openTasks(first?: { now: number; limit: number }): Promise<Task[]> {
+    return TaskApi._default.openTasks(first);
   }
 
   static doneTasks(limit: number): Promise<Task[]> {

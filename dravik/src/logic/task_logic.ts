@@ -127,9 +127,9 @@ export class TaskLogic {
     return dayMarks(this._dao.db, days);
   }
 
-  /** Every open task, in no particular order. */
-  getLocalOpenTasks(): Task[] {
-    return openTasks(this._dao.db);
+  /** Every open task, in no particular order; or only the first ones in the screen's order. */
+  getLocalOpenTasks(first?: { now: number; limit: number }): Task[] {
+    return openTasks(this._dao.db, first);
   }
 
   /** The latest `limit` completed tasks, the latest completion first. */

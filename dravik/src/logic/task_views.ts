@@ -10,8 +10,19 @@ export const openTasksSql = 'SELECT * FROM t_task WHERE done_time=0 AND delete_t
 export const doneTasksSql =
   'SELECT * FROM t_task WHERE done_time>0 AND delete_time=0 ORDER BY done_time DESC LIMIT ?';
 
-export function openTasks(db: SqliteDatabase): Task[] {
-  return readTasks(db, openTasksSql, []);
+/**
+ * The first open tasks in the order the screen groups them: overdue ones (end, or without an end
+ * start, before `now`), then the others with a time, then those without; each by time. A long list
+ * paints these first and the rest after.
+ */
+export const openFirstSql = `${openTasksSql} ORDER BY
+  CASE WHEN start_time=0 AND end_time=0 THEN 2
+    WHEN (CASE WHEN end_time!=0 THEN end_time ELSE start_time END) < ? THEN 0 ELSE 1 END,
+  CASE WHEN start_time!=0 THEN start_time ELSE end_time END, create_time, id LIMIT ?`;
+
+export function openTasks(db: SqliteDatabase, first?: { now: number; limit: number }): Task[] {
+  if (!first) return readTasks(db, openTasksSql, []);
+  return readTasks(db, openFirstSql, [first.now, Math.max(0, Math.trunc(first.limit))]);
 }
 
 export function doneTasks(db: SqliteDatabase, limit: number): Task[] {

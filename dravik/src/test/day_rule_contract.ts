@@ -6,7 +6,7 @@ import type { ScheduleSort } from '../form/schedule';
 import { taskOnDay } from '../logic/day_rule';
 import { scheduleQuery } from '../logic/schedule_query';
 import { TaskLogic } from '../logic/task_logic';
-import { doneTasksSql, openTasksSql } from '../logic/task_views';
+import { doneTasksSql, openFirstSql, openTasksSql } from '../logic/task_views';
 import type { SqliteDatabase, SqlParams } from '../platform/sqlite';
 import type { SqliteContractTarget } from './sqlite_contract';
 
@@ -122,6 +122,7 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
           return [q.sql, q.params];
         }),
         [openTasksSql, []],
+        [openFirstSql, [at(1, 1, 12), 50]],
         [doneTasksSql, [50]],
       ];
       for (const [sql, params] of queries) {

@@ -46,8 +46,8 @@ export interface DravikCommands {
   schedules(args: ScheduleReq): ScheduleResp;
   /** For each day, whether its list holds a task (the week strip's marks), in one query. */
   dayMarks(args: { days: Date[] }): boolean[];
-  /** Every open task, in no particular order. */
-  openTasks(): Task[];
+  /** Every open task, in no particular order; with `first`, the first ones in the screen's order. */
+  openTasks(args?: { first?: { now: number; limit: number } }): Task[];
   /** The latest `limit` completed tasks, the latest completion first. */
   doneTasks(args: { limit: number }): Task[];
   /** Tasks matching a search, open ones first, with the ranges that matched. */

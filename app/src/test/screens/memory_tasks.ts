@@ -89,7 +89,8 @@ export function memoryTasks(): TaskClient {
       const live = [...rows.values()];
       return days.map((d) => live.some((t) => taskOnDay(t, d)));
     },
-    async openTasks() {
+    async openTasks(first) {
+      if (first) return [];
       return [...rows.values()].filter((t) => t.doneTime === 0 && t.deleteTime === 0).map(copy);
     },
     async doneTasks(limit) {

@@ -28,7 +28,13 @@ export const AllView = observer(function AllView() {
   const byId = ctrl.nodes;
   const items: GroupedItem[] = [];
   for (const g of groupOpenTasks(ctrl.tasks, new Date())) {
-    items.push({ kind: 'head', key: g.group, text: openGroupTitle(g.group), count: g.tasks.length });
+    // Counts wait for the whole set; the first screenful alone would understate them.
+    items.push({
+      kind: 'head',
+      key: g.group,
+      text: openGroupTitle(g.group),
+      count: ctrl.partial ? undefined : g.tasks.length,
+    });
     for (const t of g.tasks as Task[]) items.push({ kind: 'row', node: byId.get(t.id)! });
   }
   return <GroupedRows items={items} testId="all-view" />;

@@ -11,7 +11,8 @@ import { toggleDone } from './task_actions';
 import './views.css';
 
 export type GroupedItem =
-  { kind: 'head'; key: string; text: string; count: number } | { kind: 'row'; node: NodeItem<Task> };
+  | { kind: 'head'; key: string; text: string; count?: number | undefined }
+  | { kind: 'row'; node: NodeItem<Task> };
 
 const headHeight = () => h(36);
 
@@ -63,7 +64,9 @@ export const GroupedRows = observer(function GroupedRows({
                   style={{ height: headHeight(), padding: `0 ${w(27)}px` }}
                 >
                   <span style={pt('#272727', txt(14), 600)}>{item.text}</span>
-                  <span style={{ ...pt('#B4B4B4', txt(13)), marginLeft: w(8) }}>{item.count}</span>
+                  {item.count === undefined ? null : (
+                    <span style={{ ...pt('#B4B4B4', txt(13)), marginLeft: w(8) }}>{item.count}</span>
+                  )}
                 </div>
               ) : (
                 <TaskRow

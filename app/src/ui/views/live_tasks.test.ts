@@ -3,6 +3,7 @@ import { withInProcessTasks } from '../../../test/in_process_tasks';
 import { type CreateTaskReq, PriorityEnum, type Task } from '../../common/dravik_types';
 import { tasks } from '../../utils/task_client';
 import type { LiveTasks } from './live_tasks';
+import { groupOpenTasks } from './open_groups';
 import { DoneTasksCtrl, groupDoneTasks, OpenTasksCtrl } from './view_ctrls';
 
 withInProcessTasks();
@@ -86,5 +87,28 @@ describe('views kept current by the data layer’s events', () => {
       [8, [2n]],
       [6, [3n, 1n]],
     ]);
+  });
+});
+
+describe('the first screenful of 全部', () => {
+  it('comes in the order the view groups the whole set', async () => {
+    const now = Date.now() / 1000;
+    const hour = 3600;
+    const times: [number, number][] = [
+      [0, 0],
+      [now - 5 * hour, now - 4 * hour],
+      [now + 30 * hour, 0],
+      [now - hour, now + 2 * hour],
+      [0, now - 2 * hour],
+      [now + 200 * hour, 0],
+      [now + 2 * hour, 0],
+      [0, 0],
+    ];
+    for (const [i, [start, end]] of times.entries())
+      await create(`t${i}`, { startTime: Math.floor(start), endTime: Math.floor(end) });
+    const all = await tasks().openTasks();
+    const grouped = groupOpenTasks(all, new Date()).flatMap((g) => g.tasks.map((t) => t.title));
+    const first = await tasks().openTasks({ now, limit: 5 });
+    expect(first.map((t) => t.title)).toEqual(grouped.slice(0, 5));
   });
 });

@@ -13,6 +13,8 @@ export class LiveTasks {
   readonly nodes = observable.map<bigint, NodeItem<Task>>(new Map(), { deep: false });
   loaded = false;
   failed = false;
+  /** Only the first rows are in; the whole set follows. */
+  partial = false;
 
   private _subs: Subscription[] = [];
   /** Events that arrived while a load was under way: they are newer than its answer. */
@@ -22,10 +24,13 @@ export class LiveTasks {
   constructor(
     private readonly _load: () => Promise<Task[]>,
     readonly belongs: (t: Task) => boolean,
+    /** A quick first screenful, painted before the whole set arrives. */
+    private readonly _first?: () => Promise<Task[]>,
   ) {
     makeObservable<this, '_apply' | '_remove'>(this, {
       loaded: observable,
       failed: observable,
+      partial: observable,
       _apply: action,
       _remove: action,
       reload: false,
@@ -50,6 +55,14 @@ export class LiveTasks {
     const seq = ++this._seq;
     this._pending = [];
     try {
+      if (this._first && !this.loaded) {
+        const first = await this._first();
+        if (seq !== this._seq) return;
+        action(() => {
+          this.nodes.replace(first.map((t) => [t.id, new NodeItem(t)]));
+          this.partial = true;
+        })();
+      }
       const list = await this._load();
       if (seq !== this._seq) return;
       const pending = this._pending ?? [];
@@ -58,6 +71,7 @@ export class LiveTasks {
         this.nodes.replace(list.map((t) => [t.id, new NodeItem(t)]));
         for (const f of pending) f();
         this.loaded = true;
+        this.partial = false;
         this.failed = false;
       })();
     } catch {

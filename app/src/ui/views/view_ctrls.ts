@@ -20,10 +20,17 @@ export class TaskViewCtrl {
   }
 }
 
-/** The open tasks, for "全部" and "四象限". */
+/** A screenful and some: what 全部 paints before the whole set. */
+export const firstOpenRows = 40;
+
+/** The open tasks, for "全部" and "四象限"; the first screenful of 全部's order comes first. */
 export class OpenTasksCtrl extends LiveTasks {
   constructor() {
-    super(() => tasks().openTasks(), isOpenTask);
+    super(
+      () => tasks().openTasks(),
+      isOpenTask,
+      () => tasks().openTasks({ now: Date.now() / 1000, limit: firstOpenRows }),
+    );
   }
 }
 
