@@ -267,10 +267,22 @@ function pageHelpers(): void {
     return took;
   }
 
+  /** The two queries 全部 sends, through the bridge: its first screenful, and the whole set. */
+  async function openQueries(): Promise<{ first: number; all: number }> {
+    const client = tasks() as unknown as { openTasks(first?: unknown): Promise<unknown[]> };
+    let t0 = performance.now();
+    await client.openTasks({ now: Date.now() / 1000, limit: 40 });
+    const first = performance.now() - t0;
+    t0 = performance.now();
+    await client.openTasks();
+    return { first, all: performance.now() - t0 };
+  }
+
   (globalThis as Record<string, unknown>).bench = {
     stored,
     show,
     showAll,
+    openQueries,
     emptyDay,
     bareQuery,
     burst,
@@ -337,13 +349,20 @@ try {
   console.log(`  ratio                    ${(median(opens) / median(bare)).toFixed(2)}×`);
 
   const alls: number[] = [];
-  for (let r = 0; r < rounds; r++) alls.push(await run<number>('showAll()'));
+  const queries: { first: number; all: number }[] = [];
+  for (let r = 0; r < rounds; r++) {
+    alls.push(await run<number>('showAll()'));
+    queries.push(await run('openQueries()'));
+  }
   console.log(
     `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
   );
   console.log(`  全部                     ${ms(median(alls))}`);
   console.log(`  the day view (above)     ${ms(median(opens))}`);
   console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);
+  console.log(
+    `  its first screenful's query ${ms(median(queries.map((q) => q.first)))}, the whole set's ${ms(median(queries.map((q) => q.all)))}`,
+  );
 
   const events = 200;
   const listed: { perEvent: number; dropped: number }[] = [];

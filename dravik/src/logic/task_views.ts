@@ -15,14 +15,17 @@ export const doneTasksSql =
  * start, before `now`), then the others with a time, then those without; each by time. A long list
  * paints these first and the rest after.
  */
-export const openFirstSql = `${openTasksSql} ORDER BY
-  CASE WHEN start_time=0 AND end_time=0 THEN 2
+const firstOrder = `CASE WHEN start_time=0 AND end_time=0 THEN 2
     WHEN (CASE WHEN end_time!=0 THEN end_time ELSE start_time END) < ? THEN 0 ELSE 1 END,
-  CASE WHEN start_time!=0 THEN start_time ELSE end_time END, create_time, id LIMIT ?`;
+  CASE WHEN start_time!=0 THEN start_time ELSE end_time END, create_time, id`;
+// The sort holds the keys and ids only; the rows are read for the few that are kept.
+export const openFirstSql = `SELECT * FROM t_task WHERE id IN (
+  SELECT id FROM t_task WHERE done_time=0 AND delete_time=0 ORDER BY ${firstOrder} LIMIT ?)
+  ORDER BY ${firstOrder}`;
 
 export function openTasks(db: SqliteDatabase, first?: { now: number; limit: number }): Task[] {
   if (!first) return readTasks(db, openTasksSql, []);
-  return readTasks(db, openFirstSql, [first.now, Math.max(0, Math.trunc(first.limit))]);
+  return readTasks(db, openFirstSql, [first.now, Math.max(0, Math.trunc(first.limit)), first.now]);
 }
 
 export function doneTasks(db: SqliteDatabase, limit: number): Task[] {

@@ -122,7 +122,7 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
           return [q.sql, q.params];
         }),
         [openTasksSql, []],
-        [openFirstSql, [at(1, 1, 12), 50]],
+        [openFirstSql, [at(1, 1, 12), 50, at(1, 1, 12)]],
         [doneTasksSql, [50]],
       ];
       for (const [sql, params] of queries) {
