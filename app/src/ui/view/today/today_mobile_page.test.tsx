@@ -57,8 +57,15 @@ it('shows today, pages the week strip, and shows a past day with its done and no
   await waitFor(() => expect(screen.getByTestId('today-week').textContent).toBe('周一'));
   await waitFor(() => expect(screen.getByText('已完成 1')).toBeTruthy());
   expect(screen.getByText('未完成 1')).toBeTruthy();
+});
 
-  // Away from today, the strip offers the way back.
+it('shows the month of the week on screen, and a 今天 button away from today that comes back', async () => {
+  render(<TodayMobilePage />);
+  await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年5月'));
+  expect(screen.queryByTestId('back-to-today')).toBeNull();
+  fireEvent.click(cell('2024-05-06'));
+  await waitFor(() => expect(screen.getByTestId('today-week').textContent).toBe('周一'));
+  expect(screen.getByTestId('back-to-today')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: '上一周' }));
   await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年5月'));
   fireEvent.click(screen.getByRole('button', { name: '上一周' }));
