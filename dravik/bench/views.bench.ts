@@ -6,7 +6,7 @@ import { TaskApi } from '../src/api/task_api';
 import { DravikContext } from '../src/core/dravik_context';
 import { initDao } from '../src/dao/init_dao';
 import { OrmListLogic } from '../src/dao/orm_list';
-import { TaskDao } from '../src/dao/task_dao';
+import type { TaskDao } from '../src/dao/task_dao';
 import { dayPartParams, dayStart, marksStatement } from '../src/logic/day_rule';
 import { loadPinyin } from '../src/logic/search/pinyin_lib';
 import { indexPending } from '../src/logic/search/search_index';
@@ -14,25 +14,9 @@ import { queryPhrase } from '../src/logic/search/search_text';
 import { TaskLogic } from '../src/logic/task_logic';
 import { doneTasksSql, openTasksSql } from '../src/logic/task_views';
 import { openBetterSqlite } from '../src/platform/sqlite_node';
-import { generateTasks, rng, storeDays, storeStart } from './gen_store';
+import { chineseTasks } from './gen_chinese';
+import { generateTasks, storeDays, storeStart } from './gen_store';
 import { fmt, nowMs, paired, printTable, quantile } from './stats';
-
-const words =
-  '开会 周报 体检 买菜 健身 跑步 读书 学习 邮件 客户 电话 预算 设计 评审 发布 上线 测试 修复 代码 文档 整理 出差 机票 酒店 医院 牙医 家长会 生日 聚餐 电影 旅行 房租 水电费 快递 方案 报告 面试 培训 装修 保险'.split(
-    ' ',
-  );
-const latin = ['Bob', 'review', 'Sprint', 'PPT', 'iPhone', 'OKR'];
-
-/** The generator's rows with Chinese titles and details, as people write them. */
-function chineseTasks(n: number): TaskDao[] {
-  const r = rng(7);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)] as T;
-  return generateTasks(n).map((row) => {
-    const title = `${pick(words)}${pick(words)}${r() < 0.2 ? ` ${pick(latin)}` : ''}`;
-    const detail = r() < 0.3 ? `${pick(words)}，${pick(words)}和${pick(words)}` : '';
-    return new TaskDao({ ...row, title, detail });
-  });
-}
 
 async function openStore(dir: string, name: string, rows: TaskDao[]) {
   const ctx = new DravikContext({ open: openBetterSqlite });

@@ -4,8 +4,11 @@ import type { TimerHandle, Timers } from '../platform/clock';
 
 /** Long enough after bring-up that the first list, the marks and the first taps are answered first. */
 const startAfterMs = 3000;
-/** A chunk costs about 15 ms of the worker's time; a tap waits at most that long behind it. */
-const chunkRows = 500;
+/**
+ * A chunk costs about 25 ms of the worker's time on OPFS (about 250 µs a task, pinyin included); a
+ * tap waits at most that long behind it. 100,000 tasks take a few minutes of idle time, once.
+ */
+const chunkRows = 100;
 const pauseMs = 100;
 
 /**

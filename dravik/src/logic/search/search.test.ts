@@ -32,8 +32,8 @@ describe('the search backlog in the background', () => {
     const stop = indexInBackground(api, systemTimers, ctx.logger);
     expect(pendingCount(ctx.dao.db)).toBe(1200);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(pendingCount(ctx.dao.db)).toBe(700);
-    await vi.advanceTimersByTimeAsync(1000);
+    expect(pendingCount(ctx.dao.db)).toBe(1100);
+    await vi.advanceTimersByTimeAsync(1100);
     expect(pendingCount(ctx.dao.db)).toBe(0);
     stop();
     new TaskDao({ id: 5000n, creatorId: 1n, title: '新的' }).save(ctx.dao);
