@@ -101,5 +101,21 @@ export function describeSearch(name: string, target: SqliteContractTarget): void
       expect(await find(again.logic, '行李')).toEqual(['旅行']);
       expect(await find(again.logic, 'mtkh')).toEqual(['明天开会']);
     });
+
+    it('finds by substring what is not indexed yet, and never what an outdated index row says', async () => {
+      const { db, logic } = await openStore();
+      db.run("INSERT INTO t_task (id, creator_id, title) VALUES (5000, 1, '开会')");
+      expect(await find(logic, '开会')).toEqual(['开会']);
+      // A backlog longer than a search indexes first (as after a first sync), then two changes behind it.
+      db.transaction(() => {
+        for (let i = 100; i < 350; i++)
+          db.run('INSERT INTO t_task (id, creator_id, title) VALUES (?, 1, ?)', [BigInt(i), `任务${i}`]);
+      });
+      db.run("UPDATE t_task SET title='周末爬山' WHERE id=5000");
+      db.run("INSERT INTO t_task (id, creator_id, title, detail) VALUES (6000, 1, '纪要', '周一开会')");
+      expect(await find(logic, '开会')).toEqual(['纪要']);
+      expect(Number(db.get('SELECT count(*) AS n FROM t_search_todo')?.n)).toBe(52);
+      expect(await find(logic, '爬山')).toEqual(['周末爬山']);
+    });
   });
 }

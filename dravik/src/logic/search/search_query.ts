@@ -1,7 +1,7 @@
 import type { Task } from '../../dao/task';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { readTasks } from '../read_tasks';
-import { indexPending } from './search_index';
+import { indexPending, pendingCount } from './search_index';
 import { type PinyinOf, queryPhrase } from './search_text';
 
 /** A range [from, to) of a text's characters (UTF-16 units) that matched. */
@@ -22,11 +22,24 @@ export interface PinyinLib {
   match(text: string, query: string): number[] | null;
 }
 
-// Open tasks first, then done; within each the newest task first (ids grow with time).
-const openSql = `SELECT t.* FROM t_search s JOIN t_task t ON t.id = s.rowid
-  WHERE t_search MATCH ? AND t.done_time = 0 AND t.delete_time = 0 ORDER BY s.rowid DESC LIMIT ?`;
-const doneSql = `SELECT t.* FROM t_search s JOIN t_task t ON t.id = s.rowid
-  WHERE t_search MATCH ? AND t.done_time != 0 AND t.delete_time = 0 ORDER BY s.rowid DESC LIMIT ?`;
+// Open tasks first, then done; within each the newest task first (ids grow with time). Rows whose
+// change is not indexed yet are read from the tasks themselves (a plain substring test over those
+// few), and their index rows, which may be stale, are not used.
+const indexedSql = (done: string) => `SELECT t.* FROM t_search s JOIN t_task t ON t.id = s.rowid
+  WHERE t_search MATCH ? AND t.done_time ${done} AND t.delete_time = 0
+    AND NOT EXISTS (SELECT 1 FROM t_search_todo q WHERE q.id = s.rowid)
+  ORDER BY s.rowid DESC LIMIT ?`;
+const pendingSql = (done: string) => `SELECT t.* FROM t_search_todo q JOIN t_task t ON t.id = q.id
+  WHERE t.done_time ${done} AND t.delete_time = 0
+    AND (instr(lower(t.title), ?) > 0 OR instr(lower(t.detail), ?) > 0)
+  ORDER BY t.id DESC LIMIT ?`;
+const sides = [
+  { indexed: indexedSql('= 0'), pending: pendingSql('= 0') },
+  { indexed: indexedSql('!= 0'), pending: pendingSql('!= 0') },
+];
+
+/** At most this many waiting changes are indexed before a search, so that it never waits long. */
+const indexBeforeSearch = 200;
 
 /** The ranges where `query` occurs in `text`, case aside. */
 function occurrences(text: string, query: string): MarkRange[] {
@@ -71,9 +84,16 @@ export function searchTasks(
 ): SearchHit[] {
   const phrase = queryPhrase(query);
   if (!phrase) return [];
-  indexPending(db, pinyin.syllables);
+  indexPending(db, pinyin.syllables, indexBeforeSearch);
   const n = Math.max(0, Math.trunc(limit));
-  const found = [...readTasks(db, openSql, [phrase, n]), ...readTasks(db, doneSql, [phrase, n])];
+  const text = query.trim().toLowerCase();
+  const waiting = pendingCount(db) > 0;
+  const found = sides.flatMap((side) => {
+    const hits = readTasks(db, side.indexed, [phrase, n]);
+    if (!waiting) return hits;
+    const more = readTasks(db, side.pending, [text, text, n]);
+    return [...hits, ...more].sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)).slice(0, n);
+  });
   return found.map((task) => ({
     task,
     titleMarks: titleMarks(task.title, query, pinyin),
