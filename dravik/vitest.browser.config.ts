@@ -11,14 +11,18 @@ const vitestInWorkers: Plugin = {
   name: 'dravik-vitest-in-workers',
   enforce: 'pre',
   resolveId(source, importer) {
-    if (source === 'vitest' && importer?.endsWith('/src/test/sqlite_contract.ts')) return shim;
+    if (source === 'vitest' && /\/src\/test\/(sqlite|day_rule|search)_contract\.ts$/.test(importer ?? ''))
+      return shim;
     return undefined;
   },
 };
 
 export default defineProject({
   plugins: [vitestInWorkers],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@vitest/expect'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    include: ['@vitest/expect', 'axios', 'lossless-json', 'rxjs', 'pinyin-pro'],
+  },
   test: {
     name: 'dravik-browser',
     include: ['src/**/*.browser.test.ts'],

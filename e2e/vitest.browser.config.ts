@@ -10,7 +10,14 @@ export default defineProject({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Listed, or Vite finds them mid-run and reloads the page under the tests.
-    include: ['@noble/hashes/legacy.js', '@noble/hashes/utils.js', 'axios', 'lossless-json', 'rxjs'],
+    include: [
+      '@noble/hashes/legacy.js',
+      '@noble/hashes/utils.js',
+      'axios',
+      'lossless-json',
+      'rxjs',
+      'pinyin-pro',
+    ],
   },
   worker: { format: 'es' },
   test: {

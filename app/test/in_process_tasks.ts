@@ -26,6 +26,10 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     deleteTask: (id) => TaskApi.deleteTask(id),
     restoreTask: (task) => TaskApi.restoreTask(task),
     schedules: (req) => TaskApi.schedules(req),
+    dayMarks: (days) => TaskApi.dayMarks(days),
+    openTasks: (first) => TaskApi.openTasks(first),
+    doneTasks: (limit) => TaskApi.doneTasks(limit),
+    searchTasks: (query) => TaskApi.searchTasks(query),
     task: async (id): Promise<Task | undefined> => {
       try {
         return TaskLogic.getLocalTaskDetail(id);

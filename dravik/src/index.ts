@@ -43,6 +43,8 @@ export type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } fr
 export { TaskHttp } from './http/task_http';
 export { UnreadableAnswer } from './http/unreadable_answer';
 export { Logger, type LogLevel, type LogSink, logger } from './logger/logger';
+export { type DayRuleFields, dayStart, taskOnDay } from './logic/day_rule';
+export type { MarkRange, PinyinLib, SearchHit } from './logic/search/search_query';
 export { TaskLogic } from './logic/task_logic';
 export { TaskRemote } from './logic/task_remote';
 export {

@@ -63,8 +63,9 @@ const midnight = (offset: number) => {
 
 /**
  * The store, made on the server, which the phone then downloads at sign-in: through the bridge one
- * create at a time it would take many minutes. 100 tasks today, 300 on the burst's day, 5,000 on the
- * scroll's, the rest spread over the coming years.
+ * create at a time it would take many minutes. 100 tasks today, completed today (an open one would
+ * also be listed on every later day, overdue), 300 on the burst's day, 5,000 on the scroll's, the rest
+ * spread over the coming years.
  */
 async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Promise<void> {
   const http = new TaskHttp(
@@ -84,8 +85,8 @@ async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Pr
   const created = Math.floor(Date.now() / 1000);
   for (let i = 0; i < rows.length; i += 50) {
     await Promise.all(
-      rows.slice(i, i + 50).map(([title, start], k) =>
-        http.createTask(
+      rows.slice(i, i + 50).map(async ([title, start], k) => {
+        const made = await http.createTask(
           {
             title,
             priority: 10003,
@@ -99,8 +100,10 @@ async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Pr
             takers: [uid],
           },
           String(key++),
-        ),
-      ),
+        );
+        const id = made.data?.taskId;
+        if (title.startsWith('today') && id !== undefined) await http.doneTask(id, { update_time: created });
+      }),
     );
   }
 }
@@ -249,7 +252,43 @@ function pageHelpers(): void {
     };
   }
 
-  (globalThis as Record<string, unknown>).bench = { stored, show, emptyDay, bareQuery, burst, scroll, iso };
+  /** Taps 全部 and waits for the frame that paints its first rows; then back to the day. */
+  async function showAll(): Promise<number> {
+    const tab = (name: string) => document.querySelector<HTMLElement>(`[data-testid="view-${name}"]`);
+    const firstAll = () =>
+      document.querySelector('[data-testid="all-view"] [data-testid="task-row"]') !== null;
+    const t0 = performance.now();
+    tab('all')?.click();
+    await committed(firstAll);
+    await frame();
+    const took = performance.now() - t0;
+    tab('day')?.click();
+    await frame();
+    return took;
+  }
+
+  /** The two queries 全部 sends, through the bridge: its first screenful, and the whole set. */
+  async function openQueries(): Promise<{ first: number; all: number }> {
+    const client = tasks() as unknown as { openTasks(first?: unknown): Promise<unknown[]> };
+    let t0 = performance.now();
+    await client.openTasks({ now: Date.now() / 1000, limit: 40 });
+    const first = performance.now() - t0;
+    t0 = performance.now();
+    await client.openTasks();
+    return { first, all: performance.now() - t0 };
+  }
+
+  (globalThis as Record<string, unknown>).bench = {
+    stored,
+    show,
+    showAll,
+    openQueries,
+    emptyDay,
+    bareQuery,
+    burst,
+    scroll,
+    iso,
+  };
 }
 
 /**
@@ -344,6 +383,22 @@ try {
   console.log(`  bare schedule query      ${ms(median(bare))}`);
   console.log(`  ratio                    ${(median(opens) / median(bare)).toFixed(2)}×`);
 
+  const alls: number[] = [];
+  const queries: { first: number; all: number }[] = [];
+  for (let r = 0; r < rounds; r++) {
+    alls.push(await run<number>('showAll()'));
+    queries.push(await run('openQueries()'));
+  }
+  console.log(
+    `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
+  );
+  console.log(`  全部                     ${ms(median(alls))}`);
+  console.log(`  the day view (above)     ${ms(median(opens))}`);
+  console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);
+  console.log(
+    `  its first screenful's query ${ms(median(queries.map((q) => q.first)))}, the whole set's ${ms(median(queries.map((q) => q.all)))}`,
+  );
+
   const events = 200;
   const listed: { perEvent: number; dropped: number }[] = [];
   const unlisted: { perEvent: number; dropped: number }[] = [];
@@ -362,9 +417,10 @@ try {
   console.log(`  no list on screen        ${ms(per(unlisted))} per event, ${drops(unlisted)} frames dropped`);
   console.log(`  ratio                    ${(per(listed) / per(unlisted)).toFixed(2)}×`);
 
-  await run(`show(${scrollDay}, 'scroll 00000')`);
+  // The scroll's day also lists the burst's open tasks, begun before it.
+  await run(`show(${scrollDay}, 'burst 00000')`);
   const scrolled = await run<{ dropped: number; rows: number; top: number }>('scroll(300, 40)');
-  console.log(`scrolling ${scrollRows} rows, 300 frames of 40 px`);
+  console.log(`scrolling ${scrollRows + burstRows} rows, 300 frames of 40 px`);
   console.log(
     `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
   );

@@ -58,6 +58,10 @@ export class DravikConnection {
       deleteTask: (id) => c.send('deleteTask', { id }),
       restoreTask: (task) => c.send('restoreTask', { task }),
       schedules: (req) => c.send('schedules', req),
+      dayMarks: (days) => c.send('dayMarks', { days }),
+      openTasks: (first) => c.send('openTasks', first ? { first } : {}),
+      doneTasks: (limit) => c.send('doneTasks', { limit }),
+      searchTasks: (query) => c.send('searchTasks', { query }),
       task: async (id): Promise<Task | undefined> => {
         const t = await c.send('getTask', { id });
         return t.id === 0n ? undefined : t;

@@ -1,4 +1,11 @@
-import type { CreateTaskReq, ScheduleReq, ScheduleResp, Task, UpdateTaskReq } from './dravik_types';
+import type {
+  CreateTaskReq,
+  ScheduleReq,
+  ScheduleResp,
+  SearchHit,
+  Task,
+  UpdateTaskReq,
+} from './dravik_types';
 
 /**
  * The task operations the screens call; in the app they run in the data layer's worker. Updates and
@@ -13,6 +20,14 @@ export interface TaskClient {
   /** The undo of a done or a delete: puts the task back exactly as it was. */
   restoreTask(task: Task): Promise<void>;
   schedules(req: ScheduleReq): Promise<ScheduleResp>;
+  /** For each day, whether its list holds a task (the week strip's marks), in one query. */
+  dayMarks(days: Date[]): Promise<boolean[]>;
+  /** Every open task, in no particular order; with `first`, the first ones in the order 全部 groups them. */
+  openTasks(first?: { now: number; limit: number }): Promise<Task[]>;
+  /** The latest `limit` completed tasks, the latest completion first. */
+  doneTasks(limit: number): Promise<Task[]>;
+  /** Tasks matching a search (title, detail, pinyin of the title), open ones first, with what matched. */
+  searchTasks(query: string): Promise<SearchHit[]>;
   /** The stored task, or nothing when there is none with that id. */
   task(id: bigint): Promise<Task | undefined>;
 }
@@ -26,6 +41,10 @@ export const unavailableTasks: TaskClient = {
   deleteTask: notStarted,
   restoreTask: notStarted,
   schedules: notStarted,
+  dayMarks: notStarted,
+  openTasks: notStarted,
+  doneTasks: notStarted,
+  searchTasks: notStarted,
   task: notStarted,
 };
 

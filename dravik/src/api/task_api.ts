@@ -2,6 +2,8 @@ import { DravikContext } from '../core/dravik_context';
 import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+import { loadPinyin } from '../logic/search/pinyin_lib';
+import type { SearchHit } from '../logic/search/search_query';
 import { TaskLogic } from '../logic/task_logic';
 import { restoreLocalTask } from '../logic/task_restore';
 import { checkCreateTaskReq } from './create_checks';
@@ -49,6 +51,41 @@ export class TaskApi {
     return this._logic.getLocalSchedule(req);
   }
 
+  /** For each day, whether its list holds a task: the week strip's marks. */
+  async dayMarks(days: readonly Date[]): Promise<boolean[]> {
+    return this._logic.getLocalDayMarks(days);
+  }
+
+  /**
+   * Every open task, in no particular order; with `first`, only the first `limit` in the order the
+   * screen groups them (overdue as of `now`, in seconds, then timed, then without a time).
+   */
+  async openTasks(first?: { now: number; limit: number }): Promise<Task[]> {
+    return this._logic.getLocalOpenTasks(first);
+  }
+
+  /** The latest `limit` completed tasks, the latest completion first. */
+  async doneTasks(limit: number): Promise<Task[]> {
+    return this._logic.getLocalDoneTasks(limit);
+  }
+
+  /**
+   * Tasks whose title or detail holds `query` (any substring, case aside), or whose title's pinyin
+   * initials or full pinyin do: at most `limit` open ones, then at most `limit` done ones.
+   */
+  async searchTasks(query: string, limit = 50): Promise<SearchHit[]> {
+    const pinyin = await loadPinyin();
+    return this._logic.searchLocalTasks(query, limit, pinyin);
+  }
+
+  /** Indexes up to `max` waiting changes for search, so the first search need not; how many still wait. */
+  async indexSearchBacklog(max: number): Promise<number> {
+    // Nothing waiting: the pinyin library stays unloaded.
+    if (this._logic.searchBacklog() === 0) return 0;
+    const pinyin = await loadPinyin();
+    return this._logic.indexSearchBacklog(max, pinyin);
+  }
+
   /** The task with this id, deleted or not; an empty task (id 0) when there is none. */
   async getTask(id: bigint): Promise<Task> {
     return this._logic.getLocalTaskDetail(id);
@@ -84,6 +121,22 @@ export class TaskApi {
 
   static schedules(req: ScheduleReq): Promise<ScheduleResp> {
     return TaskApi._default.schedules(req);
+  }
+
+  static dayMarks(days: readonly Date[]): Promise<boolean[]> {
+    return TaskApi._default.dayMarks(days);
+  }
+
+  static openTasks(first?: { now: number; limit: number }): Promise<Task[]> {
+    return TaskApi._default.openTasks(first);
+  }
+
+  static doneTasks(limit: number): Promise<Task[]> {
+    return TaskApi._default.doneTasks(limit);
+  }
+
+  static searchTasks(query: string, limit?: number): Promise<SearchHit[]> {
+    return TaskApi._default.searchTasks(query, limit);
   }
 
   static getTask(id: bigint): Promise<Task> {

@@ -16,15 +16,17 @@ const schema = (ctx: DravikContext) =>
   ctx.dao.db.all("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
 
 describe('initDao', () => {
-  it('creates the three tables and five indexes, logs each table, and changes nothing when reopened', async () => {
+  it('creates the three tables and their indexes, logs each table, and changes nothing when reopened', async () => {
     const lines: string[] = [];
     const log = new Logger((level: LogLevel, message: string) => lines.push(`${level} ${message}`));
     const path = join(tempDir(), 'dravik.sqlite');
     const ctx = new DravikContext({ open: openBetterSqlite, logger: log });
     await initDao(path, ctx.dao);
     const first = schema(ctx);
-    expect(first.map((r) => r.name)).toEqual([
+    // The search index has its own tests.
+    expect(first.map((r) => String(r.name)).filter((n) => !n.includes('search'))).toEqual([
       'idx_create',
+      'idx_day',
       'idx_end',
       'idx_priority',
       'idx_start',

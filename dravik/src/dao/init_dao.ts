@@ -1,4 +1,5 @@
 import { Dao } from './dao';
+import { upgradeStore } from './store_upgrade';
 import { SyncQueueDao } from './sync_queue_dao';
 import { SynchroDao } from './synchro_dao';
 import { TaskDao } from './task_dao';
@@ -31,4 +32,5 @@ export async function initDao(path: string, dao: Dao = Dao.default): Promise<voi
     await table.createTable(dao);
     dao.logger.i(`${table.tableName} 数据表创建成功`);
   }
+  upgradeStore(dao);
 }

@@ -33,9 +33,9 @@ async function store() {
 
 describe('getLocalSchedule', () => {
   it.each<[ScheduleType, number, string[]]>([
-    ['today', 9, ['open-no-times', 'ends-10th', 'done-10th']],
+    ['today', 9, ['open-no-times']],
     ['today', 10, ['open-no-times', 'starts-10th', 'ends-10th', 'done-10th']],
-    ['today', 12, ['open-no-times', 'starts-10th', 'ends-10th', 'done-10th', 'starts-12th']],
+    ['today', 12, ['open-no-times', 'starts-10th', 'ends-10th', 'starts-12th']],
     ['future', 10, ['starts-10th', 'ends-10th']],
     ['future', 11, []],
     ['future', 12, ['starts-12th']],
@@ -47,10 +47,10 @@ describe('getLocalSchedule', () => {
   });
 
   it.each<[ScheduleSort, string[]]>([
-    ['start', ['open-no-times', 'ends-10th', 'done-10th', 'starts-10th', 'starts-12th']],
-    ['end', ['open-no-times', 'starts-10th', 'done-10th', 'starts-12th', 'ends-10th']],
-    ['create', ['open-no-times', 'starts-10th', 'ends-10th', 'done-10th', 'starts-12th']],
-    ['priority', ['starts-12th', 'done-10th', 'ends-10th', 'starts-10th', 'open-no-times']],
+    ['start', ['open-no-times', 'ends-10th', 'starts-10th', 'starts-12th']],
+    ['end', ['open-no-times', 'starts-10th', 'starts-12th', 'ends-10th']],
+    ['create', ['open-no-times', 'starts-10th', 'ends-10th', 'starts-12th']],
+    ['priority', ['starts-12th', 'ends-10th', 'starts-10th', 'open-no-times']],
   ])('orders by %s', async (sort, expected) => {
     const { titles } = await store();
     expect(titles('today', 20, sort)).toEqual(expected);

@@ -9,13 +9,15 @@ import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { testPoint } from '../tools/test_point';
+import { readTasks } from './read_tasks';
 import { scheduleQuery } from './schedule_query';
+import { indexPending, pendingCount } from './search/search_index';
+import { type PinyinLib, type SearchHit, searchTasks } from './search/search_query';
 import { TaskRemote } from './task_remote';
+import { dayMarks, doneTasks, openTasks } from './task_views';
 
 const handle = new TaskDao();
 const instances = new WeakMap<DravikContext, TaskLogic>();
-// Drivers hand back the same column list for the same statement, so its reader is built once.
-const readers = new WeakMap<readonly string[], ReturnType<typeof Task.rowReader>>();
 
 /**
  * Local task operations and reads of one device. Each change writes its queue entry, its row and the
@@ -117,13 +119,39 @@ export class TaskLogic {
 
   getLocalSchedule(req: ScheduleReq): ScheduleResp {
     const { sql, params } = scheduleQuery(req);
-    const { columns, rows } = this._dao.db.values(sql, params);
-    let read = readers.get(columns);
-    if (!read) {
-      read = Task.rowReader(columns);
-      readers.set(columns, read);
-    }
-    return { tasks: rows.map(read) };
+    return { tasks: readTasks(this._dao.db, sql, params) };
+  }
+
+  /** For each day, whether its list (`ScheduleType.today`) holds a task; one query for all of them. */
+  getLocalDayMarks(days: readonly Date[]): boolean[] {
+    return dayMarks(this._dao.db, days);
+  }
+
+  /** Every open task, in no particular order; or only the first ones in the screen's order. */
+  getLocalOpenTasks(first?: { now: number; limit: number }): Task[] {
+    return openTasks(this._dao.db, first);
+  }
+
+  /** The latest `limit` completed tasks, the latest completion first. */
+  getLocalDoneTasks(limit: number): Task[] {
+    return doneTasks(this._dao.db, limit);
+  }
+
+  /** Tasks whose title or detail holds `query`, or whose title's pinyin does; open ones first. */
+  searchLocalTasks(query: string, limit: number, pinyin: PinyinLib): SearchHit[] {
+    return searchTasks(this._dao.db, query, limit, pinyin);
+  }
+
+  /** How many changes wait to be indexed for search. */
+  searchBacklog(): number {
+    return pendingCount(this._dao.db);
+  }
+
+  /** Indexes up to `max` noted changes for search; returns how many still wait. */
+  indexSearchBacklog(max: number, pinyin: PinyinLib): number {
+    const db = this._dao.db;
+    indexPending(db, pinyin.syllables, max);
+    return pendingCount(db);
   }
 
   /** The task with this id, deleted or not; an empty task when there is none. */

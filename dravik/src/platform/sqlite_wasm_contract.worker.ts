@@ -1,4 +1,6 @@
+import { describeDayRule } from '../test/day_rule_contract';
 import { type SuiteScope, serveSuite } from '../test/in_worker/suite_host';
+import { describeSearch } from '../test/search_contract';
 import { describeSqliteContract } from '../test/sqlite_contract';
 import { WasmSqlite } from './sqlite_wasm';
 
@@ -6,14 +8,18 @@ import { WasmSqlite } from './sqlite_wasm';
 let pool: Promise<WasmSqlite> | undefined;
 let files = 0;
 
-describeSqliteContract('sqlite-wasm on opfs-sahpool', {
-  async open(path) {
+const target = {
+  async open(path: string) {
     pool ??= WasmSqlite.open({ directory: '.contract', lockName: 'dravik-contract' });
     const sqlite = await pool;
     await sqlite.makeRoom();
     return sqlite.open(path);
   },
   newPath: () => `/contract/${Date.now()}-${++files}.sqlite`,
-});
+};
+
+describeSqliteContract('sqlite-wasm on opfs-sahpool', target);
+describeDayRule('sqlite-wasm on opfs-sahpool', target);
+describeSearch('sqlite-wasm on opfs-sahpool', target);
 
 serveSuite(globalThis as unknown as SuiteScope);

@@ -1,5 +1,6 @@
 import { DravikEventBus } from '../event/dravik_event_bus';
 import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
+import type { SearchHit } from '../logic/search/search_query';
 import type { CommandArgs, CommandName, CommandResult, DravikEvents, EventName } from './commands';
 import type { FromWorker, MessagePort, ToWorker } from './protocol';
 import { errorFromWire, type TaskData, taskFromData } from './wire';
@@ -20,6 +21,13 @@ type Listener<K extends EventName> = (data: DravikEvents[K]) => void;
 const revive: { [K in CommandName]?: (value: unknown) => CommandResult<K> } = {
   schedules: (v) => ({ tasks: (v as { tasks: TaskData[] }).tasks.map(taskFromData) }),
   getTask: (v) => taskFromData(v as TaskData),
+  openTasks: (v) => (v as TaskData[]).map(taskFromData),
+  doneTasks: (v) => (v as TaskData[]).map(taskFromData),
+  searchTasks: (v) =>
+    (v as (Omit<SearchHit, 'task'> & { task: TaskData })[]).map((hit) => ({
+      ...hit,
+      task: taskFromData(hit.task),
+    })),
 };
 
 function reviveEvent(name: EventName, data: unknown): unknown {

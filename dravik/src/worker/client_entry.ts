@@ -10,6 +10,8 @@ export { DravikException } from '../exception/dravik_exception';
 export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from '../form/schedule';
 export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 export { DEnv, type DEnvConfig } from '../http/denv';
+export { type DayRuleFields, taskOnDay } from '../logic/day_rule';
+export type { MarkRange, SearchHit } from '../logic/search/search_query';
 export { SocketState } from '../socket/socket_state';
 export {
   DravikClient,

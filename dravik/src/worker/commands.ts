@@ -2,6 +2,7 @@ import type { SyncQueueState } from '../core/uploadsync/sync_queue_state';
 import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+import type { SearchHit } from '../logic/search/search_query';
 import type { SocketState } from '../socket/socket_state';
 import type { TaskData } from './wire';
 
@@ -46,6 +47,14 @@ export interface DravikCommands {
   /** The undo of a done or a delete: the task exactly as it was. */
   restoreTask(args: { task: TaskData }): void;
   schedules(args: ScheduleReq): ScheduleResp;
+  /** For each day, whether its list holds a task (the week strip's marks), in one query. */
+  dayMarks(args: { days: Date[] }): boolean[];
+  /** Every open task, in no particular order; with `first`, the first ones in the screen's order. */
+  openTasks(args?: { first?: { now: number; limit: number } }): Task[];
+  /** The latest `limit` completed tasks, the latest completion first. */
+  doneTasks(args: { limit: number }): Task[];
+  /** Tasks matching a search, open ones first, with the ranges that matched. */
+  searchTasks(args: { query: string; limit?: number }): SearchHit[];
   /** The task, deleted or not; an empty task (id 0) when there is none. */
   getTask(args: TaskIdArgs): Task;
 }

@@ -29,5 +29,9 @@ export const handlers: { [K in CommandName]: Handler<K> } = {
   deleteTask: async (w, { id }) => (await w.session()).api.deleteTask(id),
   restoreTask: async (w, { task }) => (await w.session()).api.restoreTask(taskFromData(task)),
   schedules: async (w, req) => (await w.session()).api.schedules(req),
+  dayMarks: async (w, { days }) => (await w.session()).api.dayMarks(days),
+  openTasks: async (w, args) => (await w.session()).api.openTasks(args?.first),
+  doneTasks: async (w, { limit }) => (await w.session()).api.doneTasks(limit),
+  searchTasks: async (w, { query, limit }) => (await w.session()).api.searchTasks(query, limit),
   getTask: async (w, { id }) => (await w.session()).api.getTask(id),
 };

@@ -12,11 +12,13 @@ import {
   TaskUpdateEvent,
 } from '../event/task_event';
 import type { Logger } from '../logger/logger';
+import { systemTimers } from '../platform/clock';
 import type { WasmSqlite } from '../platform/sqlite_wasm';
 import type { WebSocketFactory } from '../platform/websocket';
 import { browserWebSocketFactory } from '../platform/websocket_browser';
 import { SocketState } from '../socket/socket_state';
 import type { BringUpArgs, DravikEvents, EventName } from './commands';
+import { indexInBackground } from './search_backlog';
 import { signedOut } from './signed_out';
 import { TokenKeeper } from './token_keeper';
 
@@ -51,6 +53,7 @@ export class UserSession {
   /** The app is in the foreground: the connection should be up. */
   private _wanted = true;
   private _closed = false;
+  private _stopIndexing: (() => void) | undefined;
 
   constructor(
     readonly args: BringUpArgs,
@@ -106,6 +109,7 @@ export class UserSession {
       this.sync.queue.statusStream.subscribe((status) => emit('queueStatus', { ...status })),
     );
     this.sync.bringUp(this._env);
+    this._stopIndexing = indexInBackground(this.api, systemTimers, this._deps.logger);
   }
 
   /**
@@ -141,6 +145,7 @@ export class UserSession {
     if (this._closed) return;
     this._closed = true;
     this._tokens.dispose();
+    this._stopIndexing?.();
     for (const s of this._subs.splice(0)) s.unsubscribe();
     this.sync.queue.dispose();
     this.sync.socket.close();

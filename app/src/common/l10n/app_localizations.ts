@@ -5,6 +5,7 @@ import { reminderStrings } from './reminders';
 import { shellStrings } from './shell';
 import { syncStrings } from './sync';
 import { todayStrings } from './today';
+import { viewStrings } from './views';
 import { widgetStrings } from './widgets';
 
 /** Every text a person sees. Both languages hold the same Chinese texts; only the toolkit's own follow the device. */
@@ -17,6 +18,7 @@ const zh = {
   ...reminderStrings,
   ...syncStrings,
   ...editingStrings,
+  ...viewStrings,
 };
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };

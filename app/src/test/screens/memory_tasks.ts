@@ -6,6 +6,7 @@ import {
   Task,
   TaskDeleteEvent,
   TaskUpdateEvent,
+  taskOnDay,
   type UpdateTaskReq,
 } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
@@ -18,6 +19,7 @@ export function memoryTasks(): TaskClient {
   const rows = new Map<bigint, Task>();
   let next = 1n;
   const now = () => Math.floor(Date.now() / 1000);
+  const copy = (t: Task) => Task.fromJson(t.toJson() as never);
   const announce = (t: Task) => new TaskUpdateEvent([Task.fromJson(t.toJson() as never)]).send();
   const change = async (id: bigint, f: (t: Task) => void) => {
     const t = rows.get(id);
@@ -74,7 +76,7 @@ export function memoryTasks(): TaskClient {
       const keep = (t: Task) => {
         if (t.deleteTime !== 0) return false;
         if (req.type === 'history') return inDay(t.doneTime);
-        if (req.type === 'today') return t.startTime <= E || inDay(t.doneTime);
+        if (req.type === 'today') return taskOnDay(t, d);
         return t.doneTime === 0 && (inDay(t.startTime) || inDay(t.endTime));
       };
       const key = (t: Task) =>
@@ -88,6 +90,39 @@ export function memoryTasks(): TaskClient {
       const list = [...rows.values()].filter(keep);
       list.sort((a, b) => key(a) - key(b) || a.createTime - b.createTime);
       return { tasks: list.map((t) => Task.fromJson(t.toJson() as never)) };
+    },
+    async dayMarks(days) {
+      const live = [...rows.values()];
+      return days.map((d) => live.some((t) => taskOnDay(t, d)));
+    },
+    async openTasks(first) {
+      if (first) return [];
+      return [...rows.values()].filter((t) => t.doneTime === 0 && t.deleteTime === 0).map(copy);
+    },
+    async doneTasks(limit) {
+      const done = [...rows.values()].filter((t) => t.doneTime !== 0 && t.deleteTime === 0);
+      return done
+        .sort((a, b) => b.doneTime - a.doneTime)
+        .slice(0, limit)
+        .map(copy);
+    },
+    async searchTasks(query) {
+      const q = query.trim().toLowerCase();
+      if (q === '') return [];
+      const hits = [...rows.values()].filter(
+        (t) => t.deleteTime === 0 && `${t.title}\n${t.detail}`.toLowerCase().includes(q),
+      );
+      return hits
+        .sort((a, b) => Number(a.doneTime !== 0) - Number(b.doneTime !== 0))
+        .map((t) => {
+          const at = t.title.toLowerCase().indexOf(q);
+          return {
+            task: copy(t),
+            titleMarks: at >= 0 ? [[at, at + q.length]] : [],
+            detail: t.detail,
+            detailMarks: [],
+          };
+        });
     },
     async task(id) {
       const t = rows.get(id);

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { toast } from '../../common/help';
 import { l10n } from '../../common/l10n/app_localizations';
-import { type CreateTaskReq, type Remind, Task } from '../../data/dravik_types';
+import { type CreateTaskReq, type PriorityEnum, type Remind, Task } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import type { MenuItem } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from './creation_help';
@@ -31,9 +31,11 @@ export class QuickCreationController {
     readonly defaultDay: Date,
     private readonly _close: () => void = () => {},
     private readonly _now: () => Date = () => new Date(),
+    priority?: PriorityEnum,
   ) {
     const levels = [...CreationHelp.getLevelMenuItem().values()];
-    this.priorityChoice = [levels[levels.length - 1]!];
+    const given = levels.find((l) => priority !== undefined && CreationHelp.levelEnum(l.title) === priority);
+    this.priorityChoice = [given ?? levels[levels.length - 1]!];
     makeAutoObservable<this, '_close' | '_now' | '_tasks'>(this, {
       defaultDay: false,
       _close: false,

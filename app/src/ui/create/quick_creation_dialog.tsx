@@ -7,6 +7,7 @@ import createVector from '../../assets/img/create_vector.svg';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
+import type { PriorityEnum } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { useController } from '../../utils/container';
 import { ClickMenuView } from '../../widget/click_menu_view';
@@ -25,12 +26,17 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
   tasks,
   defaultDay,
   close,
+  priority,
 }: {
   tasks: TaskClient;
   defaultDay: Date;
   close: () => void;
+  /** The quadrant the sheet was opened from; the lowest one when none. */
+  priority?: PriorityEnum | undefined;
 }) {
-  const ctrl = useController(() => new QuickCreationController(tasks, defaultDay, close));
+  const ctrl = useController(
+    () => new QuickCreationController(tasks, defaultDay, close, undefined, priority),
+  );
   const s = l10n();
   const titleRef = useRef<HTMLInputElement>(null);
   const submit = () => void ctrl.taskCreation();
@@ -161,10 +167,16 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
 });
 
 /** Opens the quick-creation sheet for a day; it closes itself once the task is handed over. */
-export function showQuickCreation(tasks: TaskClient, defaultDay: Date): Promise<void> {
+export function showQuickCreation(
+  tasks: TaskClient,
+  defaultDay: Date,
+  priority?: PriorityEnum,
+): Promise<void> {
   // The detail field grows to five lines; the sheet grows with it.
   return showBottomSheet(
-    (close) => <QuickCreationDialog tasks={tasks} defaultDay={defaultDay} close={close} />,
+    (close) => (
+      <QuickCreationDialog tasks={tasks} defaultDay={defaultDay} close={close} priority={priority} />
+    ),
     { height: h(157), radius: w(20), grow: true },
   );
 }

@@ -40,8 +40,11 @@ export class TaskListState {
     this.nodes.splice(0, this.nodes.length, ...nodes);
   }
 
-  /** Rows of a shown task take the new task in place; a task not shown enters at the top. Nothing leaves. */
-  update(tasks: readonly Task[]): void {
+  /**
+   * Rows of a shown task take the new task in place; a task not shown enters at the top, or, given
+   * the list's order, before the first root row that comes after it. Nothing leaves.
+   */
+  update(tasks: readonly Task[], order?: (a: Task, b: Task) => number): void {
     this.motion = 'patch';
     for (const task of tasks) {
       let found = false;
@@ -51,7 +54,9 @@ export class TaskListState {
           found = true;
         }
       }
-      if (!found) this.nodes.unshift(new NodeItem(task));
+      if (found) continue;
+      const at = order ? this.nodes.findIndex((n) => n.depth === 0 && order(n.data, task) > 0) : 0;
+      this.nodes.splice(at < 0 ? this.nodes.length : at, 0, new NodeItem(task));
     }
   }
 

@@ -4,8 +4,10 @@ import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
+import { observedNow } from '../../utils/minute_clock';
 import { CreationHelptTask } from '../create/creation_help';
 import { ReductionView } from './reduction_view';
+import { isOverdue } from './task_overdue';
 
 export interface TaskRowProps {
   node: NodeItem<Task>;
@@ -23,7 +25,9 @@ export function rowExtent(node: NodeItem<Task>): number {
 export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, onToggle }: TaskRowProps) {
   const task = node.data;
   const isDone = task.doneTime !== 0;
+  const overdue = isOverdue(task, observedNow());
   const s = l10n();
+  const timeText = CreationHelptTask.getTimeStr(task, false).join(' - ');
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own buttons (circle, expand), which a button cannot
     <div
@@ -63,11 +67,19 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
         />
       </button>
       <div className="q-task-text" style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}>
-        <div className="q-ellipsis" style={pt(isDone ? '#616161' : '#272727', txt(14))}>
+        <div
+          className={isDone ? 'q-ellipsis q-task-done-title' : 'q-ellipsis'}
+          style={pt(isDone ? '#B4B4B4' : '#272727', txt(14))}
+        >
           {task.title}
         </div>
-        <div className="q-ellipsis" style={{ ...pt('#616161', txt(12)), marginTop: h(6) }}>
-          {CreationHelptTask.getTimeStr(task, false).join(' - ')}
+        <div
+          className="q-ellipsis"
+          data-testid="task-time"
+          style={{ ...pt(isDone ? '#B4B4B4' : overdue ? '#EC4741' : '#616161', txt(12)), marginTop: h(6) }}
+        >
+          {timeText}
+          {overdue ? <span className="q-task-overdue">{s.overdue}</span> : null}
         </div>
       </div>
       {node.children.length > 0 ? (

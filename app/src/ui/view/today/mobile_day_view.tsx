@@ -5,7 +5,8 @@ import nextIcon from '../../../assets/img/today_vector_2.svg';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { h, txt, w } from '../../../common/screen_tool';
 import { pt, ptB } from '../../../common/x_color';
-import { formatDay } from '../../create/task_time';
+import { xDateTime } from '../../../utils/time_util';
+import { addDays, formatDay } from '../../create/task_time';
 import type { TodayCtrl } from './today_ctrl';
 import { currentWeekPage, weekDays } from './week';
 import { useWeekPager } from './week_pager';
@@ -31,12 +32,36 @@ export const MobileDayView = observer(function MobileDayView({ ctrl }: { ctrl: T
       <img src={icon} alt="" width={w(7)} height={w(12)} />
     </button>
   );
+  // The month of the week on screen: that of its Thursday, which holds most of its days.
+  const month = formatDay(addDays(ctrl.getPageTime(page), 3), s.weekMonth);
+  const away = !xDateTime.isSameDay(ctrl.selectedDay, ctrl.today) || page !== currentWeekPage;
   return (
-    <div className="q-week" style={{ height: h(48), margin: `${h(16)}px 0` }}>
-      {arrow(prevIcon, s.previousWeek, -1)}
-      {pager.view}
-      {arrow(nextIcon, s.nextWeek, 1)}
-    </div>
+    <>
+      <div className="q-week-month" style={{ height: h(28), marginTop: h(4), padding: `0 ${w(27)}px` }}>
+        <span data-testid="week-month" style={pt('#616161', txt(13))}>
+          {month}
+        </span>
+        {away ? (
+          <button
+            type="button"
+            className="q-week-today q-hit"
+            data-testid="back-to-today"
+            style={{ ...pt('#4AB674', txt(13), 600), height: h(26), padding: `0 ${w(12)}px` }}
+            onClick={() => {
+              setPage(currentWeekPage);
+              ctrl.selectDateTime(new Date());
+            }}
+          >
+            {s.backToToday}
+          </button>
+        ) : null}
+      </div>
+      <div className="q-week" style={{ height: h(48), margin: `${h(8)}px 0 ${h(16)}px` }}>
+        {arrow(prevIcon, s.previousWeek, -1)}
+        {pager.view}
+        {arrow(nextIcon, s.nextWeek, 1)}
+      </div>
+    </>
   );
 });
 

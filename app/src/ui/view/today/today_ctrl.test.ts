@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../../test/in_process_tasks';
-import { type CreateTaskReq, PriorityEnum, ScheduleSort, type Task } from '../../../data/dravik_types';
+import {
+  type CreateTaskReq,
+  PriorityEnum,
+  ScheduleSort,
+  Task,
+  TaskUpdateEvent,
+} from '../../../data/dravik_types';
 import type { TaskClient } from '../../../data/task_client';
 import { phoneScreen } from '../../../test/screen';
 import { setTaskClient, tasks } from '../../../test/test_tasks';
 import { loadLunar } from '../../../utils/lunar_text';
 import { TaskListState } from '../../item/task_list_state';
-import { belongsToDay, dayKind, loadDay } from './day_query';
+import { belongsToDay, loadDay } from './day_query';
 import { TodayCtrl } from './today_ctrl';
 
 const at = (d: number, hh = 0, mm = 0, ss = 0) => new Date(2024, 4, d, hh, mm, ss);
@@ -99,17 +105,32 @@ describe('membership of a changed task', () => {
     ['a day to come', at(10, 8)],
   ])('agrees with the query that loads %s', async (_name, day) => {
     const all = await fixture();
-    const kind = dayKind(day, now);
-    const loaded = await loadDay(tasks(), kind, day, ScheduleSort.create);
-    const judged = all.filter((t) => belongsToDay(t, kind, day));
+    const loaded = await loadDay(tasks(), day, ScheduleSort.create);
+    const judged = all.filter((t) => belongsToDay(t, day));
     expect(judged.map((t) => t.title).sort()).toEqual(loaded.map((t) => t.title).sort());
     expect(loaded.length).toBeGreaterThan(0);
   });
 
-  it('a day gone by lists what was done on it and the open tasks that started or ended on it', async () => {
+  it('a day gone by lists its open tasks begun by its end, the span across it, and what was done on it', async () => {
     await fixture();
-    const loaded = await loadDay(tasks(), 'past', at(6), ScheduleSort.start);
-    expect(loaded.map((t) => t.title)).toEqual(['ends mon', 'done mon', 'mon all day', 'mon']);
+    const loaded = await loadDay(tasks(), at(6), ScheduleSort.start);
+    expect(loaded.map((t) => t.title)).toEqual([
+      'no time',
+      'ends mon',
+      'last week',
+      'done mon',
+      'spans',
+      'mon all day',
+      'mon',
+    ]);
+    // Done on Monday: gone from the days after it.
+    expect((await loadDay(tasks(), at(7), ScheduleSort.start)).map((t) => t.title)).toEqual([
+      'no time',
+      'ends mon',
+      'last week',
+      'spans',
+      'mon all day',
+    ]);
   });
 });
 
@@ -124,16 +145,39 @@ describe('TodayCtrl', () => {
     expect(titles(list)).toEqual(['later today', 'first']);
   });
 
-  it('keeps a shown row that is completed on a day to come, and lets a row moved to another day go', async () => {
-    const a = await create('a', at(10, 9), at(10, 10));
-    const b = await create('b', at(10, 11), at(10, 12));
-    const { list } = await today(at(10));
-    expect(titles(list)).toEqual(['a', 'b']);
+  it('keeps a row completed today, and lets go a row completed on a day to come or moved past it', async () => {
+    const a = await create('a', at(8, 9), at(8, 10));
+    const b = await create('b', at(8, 11), at(8, 12));
+    const { ctrl, list } = await today();
     await tasks().doneTask(a);
     await tasks().updateTask(b, { startTime: sec(at(11, 9)), endTime: sec(at(11, 10)) });
     await settle();
     expect(titles(list)).toEqual(['a']);
     expect(list.nodes[0]!.data.doneTime).not.toBe(0);
+
+    ctrl.selectDateTime(at(11));
+    await settle();
+    expect(titles(list)).toEqual(['b']);
+    await tasks().doneTask(b);
+    await settle();
+    expect(titles(list)).toEqual([]);
+  });
+
+  it('puts tasks that arrive from the server in the sort in force, and a task made here at the top', async () => {
+    await create('noon', at(8, 12), at(8, 13));
+    const { list } = await today();
+    const remote = (id: bigint, title: string, h: number) =>
+      new Task({ id, title, startTime: sec(at(8, h)), endTime: sec(at(8, h, 30)), createTime: 1 });
+    new TaskUpdateEvent([
+      remote(901n, 'ten', 10),
+      remote(902n, 'eight', 8),
+      remote(903n, 'six pm', 18),
+    ]).send();
+    await settle();
+    expect(titles(list)).toEqual(['eight', 'ten', 'noon', 'six pm']);
+    await create('mine', at(8, 7));
+    await settle();
+    expect(titles(list)[0]).toBe('mine');
   });
 
   it('shows the day tapped last even when an earlier answer comes later', async () => {
@@ -156,7 +200,8 @@ describe('TodayCtrl', () => {
     await settle();
     releaseMonday();
     await settle();
-    expect(titles(list)).toEqual(['tue']);
+    // Tuesday's list: its own task and Monday's, overdue since.
+    expect(titles(list)).toEqual(['mon', 'tue']);
   });
 
   it('reloads with the chosen order, also when the same order is chosen again', async () => {
@@ -169,23 +214,37 @@ describe('TodayCtrl', () => {
     expect(spy.mock.calls.map((c) => c[0].sort)).toEqual([ScheduleSort.priority, ScheduleSort.priority]);
   });
 
-  it('marks the days of the shown week on which a day would list something', async () => {
+  it('marks the days of the shown week on which a day would list something, in one query after the list', async () => {
     await create('fri', at(10, 9), at(10, 10));
-    await create('done mon', at(6, 9));
+    const mon = await create('done mon', at(6, 9));
     vi.setSystemTime(at(6, 20));
-    await tasks().doneTask((await loadDay(tasks(), 'future', at(6), ScheduleSort.create))[0]!.id);
+    await tasks().doneTask(mon);
     vi.setSystemTime(now);
+    const calls: string[] = [];
+    const real = store.client;
+    setTaskClient({
+      ...real,
+      schedules: (req) => {
+        calls.push('list');
+        return real.schedules(req);
+      },
+      dayMarks: (days) => {
+        calls.push('marks');
+        return real.dayMarks(days);
+      },
+    });
     const { ctrl } = await today();
     ctrl.showWeek(1000);
     await settle();
-    // Monday: done that day; Wednesday (today): every open task that started by tonight; Friday: planned.
-    expect(ctrl.weekMarks).toEqual([1, 0, 1, 0, 1, 0, 0]);
+    expect(calls).toEqual(['list', 'marks']);
+    // Monday: done that day; Friday on: the open task of Friday, overdue after it.
+    expect(ctrl.weekMarks).toEqual([1, 0, 0, 0, 1, 1, 1]);
     // Building the neighbouring pages does not touch the marks.
     ctrl.getPageTime(999);
     ctrl.getPageTime(1001);
     await settle();
-    expect(ctrl.weekMarks).toEqual([1, 0, 1, 0, 1, 0, 0]);
-    ctrl.showWeek(1001);
+    expect(ctrl.weekMarks).toEqual([1, 0, 0, 0, 1, 1, 1]);
+    ctrl.showWeek(999);
     await settle();
     expect(ctrl.weekMarks).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
@@ -221,10 +280,10 @@ describe('TodayCtrl', () => {
     ctrl.selectDateTime(at(10));
     expect(ctrl.weekStr).toBe('周五');
     await settle();
-    expect(titles(list)).toEqual([]);
+    // The open task of Thursday is overdue by Friday, listed on it before and after midnight.
+    expect(titles(list)).toEqual(['thursday']);
     await vi.advanceTimersByTimeAsync(7000);
     await settle();
-    // Listed as today now: the open task of Thursday has started by tonight.
     expect(titles(list)).toEqual(['thursday']);
     // The day shown stays; it has become today.
     expect(ctrl.mobileDayTitle).toBe('2024.05.10');

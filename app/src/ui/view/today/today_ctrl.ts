@@ -1,7 +1,13 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { NEVER, type Observable, type Subscription } from 'rxjs';
+import { type Subscription as BusSubscription, filter, NEVER, type Observable } from 'rxjs';
 import { l10n } from '../../../common/l10n/app_localizations';
-import { ScheduleSort, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../../data/dravik_types';
+import {
+  DravikEventBus,
+  ScheduleSort,
+  type Task,
+  TaskDeleteEvent,
+  TaskUpdateEvent,
+} from '../../../data/dravik_types';
 import type { TaskClient } from '../../../data/task_client';
 import { type NodeItem, toNodeItem } from '../../../model/node_item';
 import { lunarText } from '../../../utils/lunar_text';
@@ -13,7 +19,7 @@ import { showTaskDetails } from '../../details/task_details_dialog';
 import type { ListKey } from '../../item/task_list_state';
 import { ReminderTaps } from '../../reminders/reminder_tap';
 import { completeWithUndo } from '../../undo/undo_actions';
-import { belongsToDay, dayKind, loadDay } from './day_query';
+import { belongsToDay, bySort, loadDay } from './day_query';
 import { TimerFunc } from './timer_func';
 import { currentWeekPage, mondayOfPage, weekDays } from './week';
 
@@ -32,8 +38,8 @@ export class TodayCtrl {
   readonly listKey: ListKey = {};
   readonly timerFunc = new TimerFunc();
 
-  private _subscriptions: Subscription[] = [];
-  private _foreground: Subscription | undefined;
+  private _subscriptions: BusSubscription[] = [];
+  private _foreground: BusSubscription | undefined;
   private _reminderTap: (() => void) | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
   /** The page the strip shows, so its marks can follow midnight. */
@@ -41,6 +47,8 @@ export class TodayCtrl {
   /** Only the latest load and the latest marks may land. */
   private _loadSeq = 0;
   private _marksSeq = 0;
+  /** The latest load: the marks wait for it, so the list's query is answered first. */
+  private _loading: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _tasks: TaskClient,
@@ -66,6 +74,7 @@ export class TodayCtrl {
       | '_tasks'
       | '_taps'
       | '_foregrounds'
+      | '_loading'
     >(this, {
       sortMap: false,
       listKey: false,
@@ -79,6 +88,7 @@ export class TodayCtrl {
       _timer: false,
       _loadSeq: false,
       _marksSeq: false,
+      _loading: false,
     });
   }
 
@@ -130,12 +140,15 @@ export class TodayCtrl {
   }
 
   /** Reloads the selected day; an answer overtaken by a later load is dropped. */
-  async getData(): Promise<void> {
+  getData(): Promise<void> {
     const seq = ++this._loadSeq;
     const day = this.selectedDay;
-    const list = await loadDay(this._tasks, dayKind(day, new Date()), day, this.sort);
-    if (seq !== this._loadSeq) return;
-    this.listKey.current?.setList(toNodeItem(list));
+    const load = loadDay(this._tasks, day, this.sort).then((list) => {
+      if (seq !== this._loadSeq) return;
+      this.listKey.current?.setList(toNodeItem(list));
+    });
+    this._loading = load.catch(() => {});
+    return load;
   }
 
   selectDateTime(day: Date): void {
@@ -182,20 +195,21 @@ export class TodayCtrl {
     void this.previewDayTask();
   }
 
-  /** Marks each day of the shown week on which selecting it would list at least one task. */
+  /**
+   * Marks each day of the shown week on which selecting it would list at least one task: one query,
+   * asked once the list's own query has been answered.
+   */
   async previewDayTask(): Promise<void> {
     const monday = this.weekStart;
     if (!monday) return;
     const seq = ++this._marksSeq;
-    const now = new Date();
-    const sort = ScheduleSort.create;
+    await this._loading;
+    if (seq !== this._marksSeq) return;
     try {
-      const lists = await Promise.all(
-        weekDays(monday).map((d) => loadDay(this._tasks, dayKind(d, now), d, sort)),
-      );
+      const marks = await this._tasks.dayMarks(weekDays(monday));
       if (seq !== this._marksSeq) return;
       runInAction(() => {
-        this.weekMarks = lists.map((l) => (l.length > 0 ? 1 : 0));
+        this.weekMarks = marks.map((m) => (m ? 1 : 0));
       });
     } catch {
       // The marks stay as they were.
@@ -206,7 +220,12 @@ export class TodayCtrl {
   dataMonitor(): void {
     for (const s of this._subscriptions) s.unsubscribe();
     this._subscriptions = [
-      new TaskUpdateEvent().on().subscribe((e) => this._onUpdate(CreationHelptListTask.copy(e.tasks))),
+      DravikEventBus.default
+        .sent()
+        .pipe(filter((s) => s.event instanceof TaskUpdateEvent))
+        .subscribe(({ event, local }) =>
+          this._onUpdate(CreationHelptListTask.copy((event as TaskUpdateEvent).tasks), local),
+        ),
       new TaskDeleteEvent().on().subscribe((e) => {
         this.timerFunc.mex(() => void this.previewDayTask(), 500);
         this.listKey.current?.delete(e.ids);
@@ -214,43 +233,36 @@ export class TodayCtrl {
     ];
   }
 
-  private _onUpdate(changed: Task[]): void {
+  /**
+   * Keeps the list equal to what its query would load: a changed task that belongs is patched in
+   * place or enters, one that no longer belongs leaves. A task made on this phone enters at the top,
+   * where the person looks for it; tasks from the server (a first sync) enter in the sort in force.
+   */
+  private _onUpdate(changed: Task[], local: boolean): void {
     // A change may put a dot on another day of the week, or take one away.
     this.timerFunc.mex(() => void this.previewDayTask(), 500);
     const list = this.listKey.current;
     if (!list) return;
-    const shown = new Map(list.nodes.map((n) => [n.data.id, n.data]));
     const belong = new Set(this.judgeData(changed));
-    const keep: Task[] = [];
-    const leave: bigint[] = [];
-    for (const t of changed) {
-      const row = shown.get(t.id);
-      // A shown row keeps its place when only its state or text changed; one moved in time leaves.
-      const sameTime = row !== undefined && row.startTime === t.startTime && row.endTime === t.endTime;
-      if (belong.has(t) || (sameTime && t.deleteTime === 0)) keep.push(t);
-      else if (row) leave.push(t.id);
-    }
-    if (keep.length > 0) list.update(keep);
+    const keep = changed.filter((t) => belong.has(t));
+    const shown = new Set(list.nodes.map((n) => n.data.id));
+    const leave = changed.filter((t) => !belong.has(t) && shown.has(t.id)).map((t) => t.id);
+    if (keep.length > 0) list.update(keep, local ? undefined : bySort(this.sort));
     if (leave.length > 0) list.delete(leave);
   }
 
   /** The changed tasks that the query of the selected day would hold, in their order. */
   judgeData(changed: readonly Task[]): Task[] {
     const day = this.selectedDay;
-    const kind = dayKind(day, new Date());
-    return changed.filter((t) => belongsToDay(t, kind, day));
+    return changed.filter((t) => belongsToDay(t, day));
   }
 
   /** At midnight a view showing the old today moves on to the new one; one showing another day stays. */
   correctionTime(): void {
     const now = new Date();
     if (xDateTime.isSameDay(this.knownToday, now)) return;
-    if (!xDateTime.isSameDay(this.today, now)) {
-      // A day shown that has just become today (or yesterday) is listed by its new kind.
-      const changedKind = dayKind(this.selectedDay, this.today) !== dayKind(this.selectedDay, now);
-      this.today = now;
-      if (changedKind && !xDateTime.isSameDay(this.selectedDay, this.knownToday)) void this.getData();
-    }
+    // Texts relative to today (the header, "已逾期") follow on any day shown.
+    if (!xDateTime.isSameDay(this.today, now)) this.today = now;
     if (!xDateTime.isSameDay(this.selectedDay, this.knownToday)) return;
     this.selectedDay = now;
     this.knownToday = now;

@@ -38,32 +38,43 @@ it('shows today, pages the week strip, and shows a past day with its done and no
   render(withApp(<TodayMobilePage />));
   expect(screen.getByTestId('today-week').textContent).toBe('今天 · 周三');
   expect(screen.getByText('2024.05.08')).toBeTruthy();
-  await waitFor(() =>
-    expect(rows()).toEqual([
-      'done monday05月06日 09:00 - 05月06日 10:00',
-      'open monday05月06日 11:00 - 05月06日 12:00',
-    ]),
-  );
+  // Done on Monday: not on today's list; the open one of Monday is overdue and stays.
+  await waitFor(() => expect(rows()).toEqual(['open monday05月06日 11:00 - 05月06日 12:00已逾期']));
   expect(cell('2024-05-08').getAttribute('aria-pressed')).toBe('true');
-  // Monday has a task done on it, Friday a planned one.
-  await waitFor(() =>
-    expect(
-      screen.getAllByTestId('week-dot').map((d) => d.closest('[data-day]')!.getAttribute('data-day')),
-    ).toEqual(['2024-05-06', '2024-05-08', '2024-05-10']),
-  );
-
-  fireEvent.click(screen.getByRole('button', { name: '下一周' }));
-  await waitFor(() => expect(cell('2024-05-13')).toBeTruthy());
-  expect(screen.getByTestId('today-week').textContent).toBe('今天 · 周三');
-  expect(document.querySelector('[aria-hidden="false"] [aria-pressed="true"]')).toBeNull();
-  await waitFor(() => expect(screen.queryAllByTestId('week-dot')).toHaveLength(0));
+  const dots = () =>
+    screen.queryAllByTestId('week-dot').map((d) => d.closest('[data-day]')!.getAttribute('data-day'));
+  // From Monday on every day lists the open task of Monday.
+  await waitFor(() => expect(dots()).toHaveLength(7));
 
   fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+  await waitFor(() => expect(cell('2024-04-29')).toBeTruthy());
+  expect(screen.getByTestId('today-week').textContent).toBe('今天 · 周三');
+  expect(document.querySelector('[aria-hidden="false"] [aria-pressed="true"]')).toBeNull();
+  await waitFor(() => expect(dots()).toEqual([]));
+
+  fireEvent.click(screen.getByRole('button', { name: '下一周' }));
   await waitFor(() => expect(cell('2024-05-06')).toBeTruthy());
   fireEvent.click(cell('2024-05-06'));
   await waitFor(() => expect(screen.getByTestId('today-week').textContent).toBe('周一'));
   await waitFor(() => expect(screen.getByText('已完成 1')).toBeTruthy());
   expect(screen.getByText('未完成 1')).toBeTruthy();
+});
+
+it('shows the month of the week on screen, and a 今天 button away from today that comes back', async () => {
+  render(<TodayMobilePage />);
+  await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年5月'));
+  expect(screen.queryByTestId('back-to-today')).toBeNull();
+  fireEvent.click(cell('2024-05-06'));
+  await waitFor(() => expect(screen.getByTestId('today-week').textContent).toBe('周一'));
+  expect(screen.getByTestId('back-to-today')).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+  await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年5月'));
+  fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+  await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年4月'));
+  fireEvent.click(screen.getByTestId('back-to-today'));
+  await waitFor(() => expect(screen.getByTestId('today-week').textContent).toBe('今天 · 周三'));
+  expect(cell('2024-05-08').getAttribute('aria-pressed')).toBe('true');
+  expect(screen.queryByTestId('back-to-today')).toBeNull();
 });
 
 it('opens quick creation for the selected day, and the new task joins that day’s list', async () => {

@@ -7,6 +7,11 @@ import { xDateTime } from '../../../utils/time_util';
 import { showQuickCreation } from '../../create/quick_creation_dialog';
 import { TaskList } from '../../item/task_list';
 import { useApp } from '../../main/app_context';
+import { AllView } from '../../views/all_view';
+import { DoneView } from '../../views/done_view';
+import { QuadrantView } from '../../views/quadrant_view';
+import { TaskViewCtrl } from '../../views/view_ctrls';
+import { ViewSwitcher } from '../../views/view_switcher';
 import { MobileDayView } from './mobile_day_view';
 import { MobileHeadView } from './mobile_head_view';
 import { TodayCtrl } from './today_ctrl';
@@ -18,14 +23,20 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
   const app = useApp();
   const { tasks } = app.dravik;
   const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps, app.background.stream));
+  const views = useController(() => new TaskViewCtrl());
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
+  const view = views.view;
   return (
-    <div className="q-today" data-testid="today-page">
+    <div className="q-today" data-testid="today-page" data-view={view}>
       <div className="q-today-top">
-        <MobileHeadView ctrl={ctrl} />
-        <MobileDayView ctrl={ctrl} />
+        <ViewSwitcher ctrl={views} />
+        {/* The day stays mounted behind the other views, kept current, so coming back costs nothing. */}
+        <div hidden={view !== 'day'}>
+          <MobileHeadView ctrl={ctrl} />
+          <MobileDayView ctrl={ctrl} />
+        </div>
       </div>
-      <div className="q-today-list">
+      <div className="q-today-list" hidden={view !== 'day'}>
         <TaskList
           showHistory={dayOver}
           onComplete={(n) => ctrl.checkComplete(n)}
@@ -33,15 +44,26 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
           listKey={ctrl.listKey}
         />
       </div>
-      <button
-        type="button"
-        className="q-today-create"
-        aria-label={l10n().createTask}
-        style={{ right: w(32), bottom: h(26), width: w(56), height: w(56) }}
-        onClick={() => void showQuickCreation(tasks, ctrl.selectedDay)}
-      >
-        <img src={plusIcon} alt="" width={w(56 - 35)} height={w(56 - 35)} />
-      </button>
+      <div className="q-today-list q-today-view" hidden={view === 'day'}>
+        {view === 'day' ? null : view === 'all' ? (
+          <AllView />
+        ) : view === 'quadrant' ? (
+          <QuadrantView />
+        ) : (
+          <DoneView />
+        )}
+      </div>
+      {view === 'quadrant' ? null : (
+        <button
+          type="button"
+          className="q-today-create"
+          aria-label={l10n().createTask}
+          style={{ right: w(32), bottom: h(26), width: w(56), height: w(56) }}
+          onClick={() => void showQuickCreation(tasks, view === 'day' ? ctrl.selectedDay : new Date())}
+        >
+          <img src={plusIcon} alt="" width={w(56 - 35)} height={w(56 - 35)} />
+        </button>
+      )}
     </div>
   );
 });

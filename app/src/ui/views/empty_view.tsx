@@ -1,0 +1,15 @@
+import emptyImg from '../../assets/img/Illustration_not_data.svg';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import { LoadingView } from '../../widget/loading_view';
+
+/** A view with nothing to list, or still loading its first answer. */
+export function EmptyView({ text, loading = false }: { text: string; loading?: boolean }) {
+  if (loading) return <LoadingView inline />;
+  return (
+    <div className="q-views-empty" data-testid="view-empty" style={{ paddingTop: h(72) }}>
+      <img src={emptyImg} alt="" width={w(160)} height={w(160)} />
+      <div style={pt('#B4B4B4', txt(13))}>{text}</div>
+    </div>
+  );
+}

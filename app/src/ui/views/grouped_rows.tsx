@@ -1,0 +1,87 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import type { Task } from '../../data/dravik_types';
+import type { NodeItem } from '../../model/node_item';
+import { showTaskDetails } from '../details/task_details_dialog';
+import { rowExtent, TaskRow } from '../item/task_row';
+import { toggleDone } from './task_actions';
+import './views.css';
+import { useApp } from '../main/app_context';
+
+export type GroupedItem =
+  | { kind: 'head'; key: string; text: string; count?: number | undefined }
+  | { kind: 'row'; node: NodeItem<Task> };
+
+const headHeight = () => h(36);
+
+/**
+ * Group headings and task rows in one scrolling list that draws only what is on screen, so ten
+ * thousand rows cost what a screenful does. `onEnd` runs when the last rows come into view.
+ */
+export const GroupedRows = observer(function GroupedRows({
+  items,
+  onEnd,
+  testId,
+}: {
+  items: readonly GroupedItem[];
+  onEnd?: (() => void) | undefined;
+  testId: string;
+}) {
+  const app = useApp();
+  const { tasks } = app.dravik;
+  const scroller = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => {
+      const item = items[i]!;
+      return item.kind === 'head' ? headHeight() : rowExtent(item.node);
+    },
+    getItemKey: (i) => {
+      const item = items[i]!;
+      return item.kind === 'head' ? item.key : item.node.key;
+    },
+    overscan: 6,
+    initialRect: { width: 390, height: 844 },
+  });
+  const shown = v.getVirtualItems();
+  const last = shown[shown.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (onEnd && items.length > 0 && last >= items.length - 3) onEnd();
+  }, [onEnd, last, items.length]);
+  return (
+    <div ref={scroller} className="q-task-scroll q-views-scroll" data-testid={testId}>
+      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {shown.map((vi) => {
+          const item = items[vi.index];
+          if (!item) return null;
+          return (
+            <div key={vi.key} className="q-views-item" style={{ transform: `translateY(${vi.start}px)` }}>
+              {item.kind === 'head' ? (
+                <div
+                  className="q-views-head"
+                  data-testid="group-head"
+                  style={{ height: headHeight(), padding: `0 ${w(27)}px` }}
+                >
+                  <span style={pt('#272727', txt(14), 600)}>{item.text}</span>
+                  {item.count === undefined ? null : (
+                    <span style={{ ...pt('#B4B4B4', txt(13)), marginLeft: w(8) }}>{item.count}</span>
+                  )}
+                </div>
+              ) : (
+                <TaskRow
+                  node={item.node}
+                  onComplete={(n) => toggleDone(tasks, n.data)}
+                  onItemTap={(n) => void showTaskDetails(tasks, n.data, app.background.stream)}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withInProcessTasks } from '../../../test/in_process_tasks';
+import { type CreateTaskReq, PriorityEnum, type Task } from '../../data/dravik_types';
+import { tasks } from '../../test/test_tasks';
+import type { LiveTasks } from './live_tasks';
+import { groupOpenTasks } from './open_groups';
+import { DoneTasksCtrl, groupDoneTasks, OpenTasksCtrl } from './view_ctrls';
+
+withInProcessTasks();
+const live: LiveTasks[] = [];
+afterEach(() => {
+  for (const l of live.splice(0)) l.onClose();
+});
+
+const create = (title: string, more: Partial<CreateTaskReq> = {}) =>
+  tasks().createTask({
+    title,
+    priority: PriorityEnum.notImpNotUrg,
+    startAllDay: false,
+    endAllDay: false,
+    ...more,
+  });
+const ids = (list: readonly Task[]) => list.map((t) => t.id).sort();
+
+async function started<T extends LiveTasks>(ctrl: T): Promise<T> {
+  live.push(ctrl);
+  ctrl.onReady();
+  await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+  return ctrl;
+}
+
+describe('views kept current by the data layer’s events', () => {
+  it.each([
+    ['全部 and 四象限', () => new OpenTasksCtrl(tasks()), () => tasks().openTasks()],
+    ['已完成', () => new DoneTasksCtrl(tasks()), () => tasks().doneTasks(300)],
+  ])('%s hold what their query would load after each kind of change', async (_name, make, query) => {
+    const a = await create('a');
+    const b = await create('b', { priority: PriorityEnum.impUrg });
+    const c = await create('c');
+    await tasks().doneTask(c);
+    const ctrl = await started(make());
+    expect(ids(ctrl.tasks)).toEqual(ids(await query()));
+    const steps = [
+      () => tasks().doneTask(a),
+      () => tasks().updateTask(b, { priority: PriorityEnum.urgNotImp, title: 'b2' }),
+      () => tasks().undoneTask(c),
+      () => create('d'),
+      () => tasks().deleteTask(b),
+      () => tasks().undoneTask(a),
+    ];
+    for (const step of steps) {
+      await step();
+      await vi.waitFor(async () => {
+        const expected = await query();
+        expect(ids(ctrl.tasks)).toEqual(ids(expected));
+        expect(ctrl.tasks.map((t) => [t.title, t.priority]).sort()).toEqual(
+          expected.map((t) => [t.title, t.priority]).sort(),
+        );
+      });
+    }
+  });
+
+  it('keeps a change that lands while the first load is under way', async () => {
+    const real = tasks();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const ctrl = new OpenTasksCtrl(tasks());
+    vi.spyOn(real, 'openTasks').mockImplementationOnce(async () => {
+      const answer = await real.openTasks();
+      await gate;
+      return answer;
+    });
+    live.push(ctrl);
+    ctrl.onReady();
+    await new Promise((r) => setTimeout(r, 10));
+    await create('made meanwhile');
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await vi.waitFor(() => expect(ctrl.tasks.map((t) => t.title)).toEqual(['made meanwhile']));
+  });
+
+  it('groups completed tasks by the day of completion, the latest first', () => {
+    const t = (id: bigint, doneTime: number) => ({ id, doneTime }) as Task;
+    const day = (d: number, hh: number) => Math.floor(new Date(2024, 4, d, hh).getTime() / 1000);
+    const groups = groupDoneTasks([t(1n, day(6, 9)), t(2n, day(8, 9)), t(3n, day(6, 20))]);
+    expect(groups.map((g) => [g.day.getDate(), g.tasks.map((x) => x.id)])).toEqual([
+      [8, [2n]],
+      [6, [3n, 1n]],
+    ]);
+  });
+});
+
+describe('the first screenful of 全部', () => {
+  it('comes in the order the view groups the whole set', async () => {
+    const now = Date.now() / 1000;
+    const hour = 3600;
+    const times: [number, number][] = [
+      [0, 0],
+      [now - 5 * hour, now - 4 * hour],
+      [now + 30 * hour, 0],
+      [now - hour, now + 2 * hour],
+      [0, now - 2 * hour],
+      [now + 200 * hour, 0],
+      [now + 2 * hour, 0],
+      [0, 0],
+    ];
+    for (const [i, [start, end]] of times.entries())
+      await create(`t${i}`, { startTime: Math.floor(start), endTime: Math.floor(end) });
+    const all = await tasks().openTasks();
+    const grouped = groupOpenTasks(all, new Date()).flatMap((g) => g.tasks.map((t) => t.title));
+    const first = await tasks().openTasks({ now, limit: 5 });
+    expect(first.map((t) => t.title)).toEqual(grouped.slice(0, 5));
+  });
+});

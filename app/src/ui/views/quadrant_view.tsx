@@ -1,0 +1,165 @@
+import { observer } from 'mobx-react-lite';
+import moreIcon from '../../assets/img/details_more.svg';
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, txt, w } from '../../common/screen_tool';
+import { pt } from '../../common/x_color';
+import type { PriorityEnum, Task } from '../../data/dravik_types';
+import type { NodeItem } from '../../model/node_item';
+import { useController } from '../../utils/container';
+import { observedNow } from '../../utils/minute_clock';
+import { ClickMenuView } from '../../widget/click_menu_view';
+import { getLevelMenuItem, levelColor, levelEnum, priorityRows } from '../create/priority_options';
+import { showQuickCreation } from '../create/quick_creation_dialog';
+import { formatDay } from '../create/task_time';
+import { showTaskDetails } from '../details/task_details_dialog';
+import { ReductionView } from '../item/reduction_view';
+import { isOverdue } from '../item/task_overdue';
+import { useApp } from '../main/app_context';
+import { byTime, taskTime } from './open_groups';
+import { moveToQuadrant, toggleDone } from './task_actions';
+import { OpenTasksCtrl } from './view_ctrls';
+
+/** "四象限": the open tasks in the four quadrants of importance and urgency, two by two. */
+export const QuadrantView = observer(function QuadrantView() {
+  const { tasks } = useApp().dravik;
+  const ctrl = useController(() => new OpenTasksCtrl(tasks));
+  const by = new Map<PriorityEnum, NodeItem<Task>[]>(priorityRows().map((r) => [r.value, []]));
+  for (const node of ctrl.nodes.values()) by.get(node.data.priority)?.push(node);
+  return (
+    <div
+      className="q-quadrants"
+      data-testid="quadrant-view"
+      style={{ gap: w(8), padding: `${h(4)}px ${w(12)}px ${h(12)}px` }}
+    >
+      {priorityRows().map((row) => (
+        <Quadrant
+          key={row.value}
+          priority={row.value}
+          title={row.text}
+          nodes={(by.get(row.value) ?? []).sort((a, b) => byTime(a.data, b.data))}
+        />
+      ))}
+    </div>
+  );
+});
+
+const Quadrant = observer(function Quadrant({
+  priority,
+  title,
+  nodes,
+}: {
+  priority: PriorityEnum;
+  title: string;
+  nodes: NodeItem<Task>[];
+}) {
+  const s = l10n();
+  const { tasks } = useApp().dravik;
+  const colour = levelColor(priority);
+  return (
+    <section
+      className="q-quadrant"
+      data-testid="quadrant"
+      data-priority={priority}
+      aria-label={title}
+      style={{ background: `color-mix(in srgb, ${colour} 8%, #fff)` }}
+    >
+      <div className="q-quadrant-head" style={{ paddingLeft: w(12) }}>
+        <span className="q-quadrant-title q-ellipsis" style={pt(colour, txt(14), 600)}>
+          {title}
+          <span style={{ ...pt('#B4B4B4', txt(12)), marginLeft: w(6) }}>{nodes.length}</span>
+        </span>
+        <button
+          type="button"
+          className="q-quadrant-add"
+          aria-label={`${s.quadrantAdd} ${title}`}
+          onClick={() => void showQuickCreation(tasks, new Date(), priority)}
+        >
+          <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
+            <path d="M9 2v14M2 9h14" stroke={colour} strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+      <div className="q-quadrant-list">
+        {nodes.length === 0 ? (
+          <div style={{ ...pt('#B4B4B4', txt(12)), padding: `${h(8)}px ${w(12)}px` }}>{s.quadrantEmpty}</div>
+        ) : (
+          nodes.map((n) => <QuadrantRow key={n.key} node={n} />)
+        )}
+      </div>
+    </section>
+  );
+});
+
+const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Task> }) {
+  const task = node.data;
+  const s = l10n();
+  const app = useApp();
+  const { tasks } = app.dravik;
+  const details = () => void showTaskDetails(tasks, task, app.background.stream);
+  const overdue = isOverdue(task, observedNow());
+  const when = taskTime(task);
+  // A quadrant is half a screen wide: the moment alone, red once it has passed.
+  const time =
+    when === 0
+      ? ''
+      : formatDay(
+          new Date(when * 1000),
+          (task.startTime !== 0 ? task.startAllDay : task.endAllDay) ? s.quadrantDay : s.quadrantTime,
+        );
+  const levels = [...getLevelMenuItem().values()];
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons (circle, menu), which a button cannot
+    <div
+      className="q-quadrant-row"
+      data-testid="quadrant-row"
+      data-id={String(task.id)}
+      role="button"
+      tabIndex={0}
+      onClick={details}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') details();
+      }}
+    >
+      <button
+        type="button"
+        className="q-quadrant-circle"
+        aria-label={s.markDone}
+        onClick={(e) => {
+          e.stopPropagation();
+          toggleDone(tasks, task);
+        }}
+      >
+        <ReductionView
+          isDone={false}
+          task={task}
+          isList={false}
+          circularSize={{ width: w(14), height: w(14) }}
+        />
+      </button>
+      <div className="q-quadrant-text">
+        <span className="q-ellipsis" style={pt('#272727', txt(13))}>
+          {task.title}
+        </span>
+        {time !== '' ? (
+          <span className="q-ellipsis" style={pt(overdue ? '#EC4741' : '#B4B4B4', txt(11))}>
+            {time}
+          </span>
+        ) : null}
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the menu's tap off the row */}
+      <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+        <ClickMenuView
+          child={<img src={moreIcon} alt={s.moveTo} width={w(14)} height={w(14)} />}
+          items={levels}
+          selectedMap={() => ({ 0: levels.filter((l) => levelEnum(l.title) === task.priority) })}
+          onCheck={(sel) => {
+            const last = sel[sel.length - 1];
+            if (last) moveToQuadrant(tasks, task, levelEnum(last.title));
+          }}
+          size={{ width: 36, height: 44 }}
+          showLeft
+        />
+      </span>
+    </div>
+  );
+});

@@ -1,0 +1,72 @@
+import { makeObservable, observable } from 'mobx';
+import type { Task } from '../../data/dravik_types';
+import type { TaskClient } from '../../data/task_client';
+import { isDoneTask, isOpenTask, LiveTasks } from './live_tasks';
+
+/** The views of the task tab, the day first. */
+export const taskViews = ['day', 'all', 'quadrant', 'done'] as const;
+export type TaskView = (typeof taskViews)[number];
+
+/** Which view the task tab shows; held for as long as the tab is shown. */
+export class TaskViewCtrl {
+  view: TaskView = 'day';
+
+  constructor() {
+    makeObservable(this, { view: observable });
+  }
+
+  show(view: TaskView): void {
+    this.view = view;
+  }
+}
+
+/** A screenful and some: what 全部 paints before the whole set. */
+export const firstOpenRows = 40;
+
+/** The open tasks, for "全部" and "四象限"; the first screenful of 全部's order comes first. */
+export class OpenTasksCtrl extends LiveTasks {
+  constructor(tasks: TaskClient) {
+    super(
+      () => tasks.openTasks(),
+      isOpenTask,
+      () => tasks.openTasks({ now: Date.now() / 1000, limit: firstOpenRows }),
+    );
+  }
+}
+
+/** Completed tasks, the latest completion first; a page more at a time as the list scrolls. */
+export class DoneTasksCtrl extends LiveTasks {
+  static readonly page = 300;
+  limit = DoneTasksCtrl.page;
+
+  constructor(tasks: TaskClient) {
+    super(() => tasks.doneTasks(this.limit), isDoneTask);
+    makeObservable(this, { limit: observable });
+  }
+
+  /** More are stored than loaded: the last load came back full. */
+  get maybeMore(): boolean {
+    return this.nodes.size >= this.limit;
+  }
+
+  more(): void {
+    if (!this.maybeMore) return;
+    this.limit += DoneTasksCtrl.page;
+    void this.reload();
+  }
+}
+
+/** The done tasks by the day they were completed, the latest first. */
+export function groupDoneTasks(list: readonly Task[]): { day: Date; tasks: Task[] }[] {
+  const sorted = [...list].sort(
+    (a, b) => b.doneTime - a.doneTime || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
+  );
+  const groups: { day: Date; tasks: Task[] }[] = [];
+  for (const t of sorted) {
+    const d = new Date(t.doneTime * 1000);
+    const last = groups[groups.length - 1];
+    if (last && last.day.toDateString() === d.toDateString()) last.tasks.push(t);
+    else groups.push({ day: new Date(d.getFullYear(), d.getMonth(), d.getDate()), tasks: [t] });
+  }
+  return groups;
+}
