@@ -61,7 +61,7 @@ it('shows today, pages the week strip, and shows a past day with its done and no
 });
 
 it('shows the month of the week on screen, and a 今天 button away from today that comes back', async () => {
-  render(<TodayMobilePage />);
+  render(withApp(<TodayMobilePage />));
   await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年5月'));
   expect(screen.queryByTestId('back-to-today')).toBeNull();
   fireEvent.click(cell('2024-05-06'));
