@@ -1,5 +1,5 @@
 import { type DravikHttp, TaskDao, type TaskRow } from 'dravik';
-import { seqHeader } from './server';
+import { type Served, seqHeader } from './server';
 import { content } from './server_tasks';
 
 /** One task call a phone made: what it sent, and whether the answer reached it as a success. */
@@ -65,18 +65,20 @@ function toRow(body: Record<string, unknown>, base: Record<string, unknown> = {}
 
 /**
  * Each task as the phones' acknowledged calls leave it, replayed in the order the server answered
- * them: the first create of an id makes it (answered or not, the server holds it from then on, and a
- * retry never changes it), then every answered update, done, not done and delete, field by field.
- * A call the server took but whose answer was lost is left out: the phone must send its final state
- * again, so a value that only such a call wrote is a fault.
+ * them: the first create of an id the server took makes it (whether its answer reached the phone or
+ * not, the server holds it from then on, and a retry never changes it), then every answered update,
+ * done, not done and delete, field by field. A create the server refused (a 503 while it closes, a
+ * 4xx) made nothing. A call the server took but whose answer was lost is left out: the phone must
+ * send its final state again, so a value that only such a call wrote is a fault.
  */
-export function expectedTasks(requests: readonly SentRequest[], served: ReadonlyMap<string, number>) {
-  const ordered = requests
-    .filter((r) => served.has(r.seq))
-    .sort((x, y) => (served.get(x.seq) as number) - (served.get(y.seq) as number));
+export function expectedTasks(requests: readonly SentRequest[], served: ReadonlyMap<string, Served>) {
+  const order = (r: SentRequest) => (served.get(r.seq) as Served).order;
+  const ordered = requests.filter((r) => served.has(r.seq)).sort((x, y) => order(x) - order(y));
   const rows = new Map<bigint, { row: Record<string, unknown>; deleted: boolean }>();
   for (const r of ordered) {
     if (r.method === 'post') {
+      const status = (served.get(r.seq) as Served).status;
+      if (status < 200 || status >= 300) continue;
       const id = r.taskId ?? BigInt(r.key ?? '0');
       if (!rows.has(id)) rows.set(id, { row: toRow(r.body, { id }), deleted: false });
       continue;

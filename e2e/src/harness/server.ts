@@ -11,9 +11,18 @@ import { buildServer, loadConfig } from 'server';
 /** The header by which a phone's recorded request is told apart (see `request_log.ts`). */
 export const seqHeader = 'x-e2e-seq';
 
+/** How the server answered one recorded request, whether or not the answer reached the phone. */
+export interface Served {
+  order: number;
+  status: number;
+}
+
 export class QelvoServer {
-  /** Per recorded request, its place in the order the server answered them. */
-  readonly served = new Map<string, number>();
+  /**
+   * Per recorded request, its place in the order the server answered them and the status it answered
+   * with: a refusal (a 503 while closing, say) stored nothing, though the server did answer.
+   */
+  readonly served = new Map<string, Served>();
   private _app: FastifyInstance | undefined;
   private readonly _sockets = new Set<Socket>();
   port = 0;
@@ -61,9 +70,11 @@ export class QelvoServer {
     });
     const app = await buildServer(config);
     // The order in which the server answered the phones' task calls, across restarts.
-    app.addHook('onSend', async (req, _reply, payload) => {
+    app.addHook('onSend', async (req, reply, payload) => {
       const seq = req.headers[seqHeader];
-      if (typeof seq === 'string' && !this.served.has(seq)) this.served.set(seq, this.served.size);
+      if (typeof seq === 'string' && !this.served.has(seq)) {
+        this.served.set(seq, { order: this.served.size, status: reply.statusCode });
+      }
       return payload;
     });
     app.server.on('connection', (socket: Socket) => {
