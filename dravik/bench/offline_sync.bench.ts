@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DravikContext } from '../src/core/dravik_context';
-import { OfflineSyncTasks } from '../src/core/onmessage/offline_sync_tasks';
+import { OfflineSyncTasks } from '../src/sync/onmessage/offline_sync_tasks';
 import { initDao } from '../src/dao/init_dao';
 import type { JsonMap } from '../src/http/json';
 import { Logger } from '../src/logger/logger';

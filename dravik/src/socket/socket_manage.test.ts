@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageManager } from '../core/onmessage/message_manager';
+import type { MessageManager } from './message_manager';
 import { Logger } from '../logger/logger';
 import type { WebSocketFactory, WsListener } from '../platform/websocket';
 import { SocketManage } from './socket_manage';

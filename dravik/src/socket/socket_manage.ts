@@ -1,5 +1,5 @@
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
-import type { MessageManager } from '../core/onmessage/message_manager';
+import type { MessageManager } from './message_manager';
 import { DEnv } from '../http/denv';
 import { stringifyJson } from '../http/json';
 import { logger as defaultLogger, type Logger } from '../logger/logger';

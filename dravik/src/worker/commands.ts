@@ -1,4 +1,4 @@
-import type { SyncQueueState } from '../core/uploadsync/sync_queue_state';
+import type { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';

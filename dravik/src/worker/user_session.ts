@@ -3,7 +3,7 @@ import type { Subscription } from 'rxjs';
 import { TaskApi } from '../api/task_api';
 import { DravikContext } from '../core/dravik_context';
 import { DravikEnv } from '../core/dravik_env';
-import { DravikSync } from '../core/uploadsync/dravik_sync';
+import { DravikSync } from '../sync/dravik_sync';
 import { initDao } from '../dao/init_dao';
 import {
   OfflineSyncProgressEvent,

@@ -1,4 +1,4 @@
-import type { SocketMessage } from '../../socket/socket_message';
+import type { SocketMessage } from './socket_message';
 
 /** Receives every incoming text frame except "pong". */
 export interface MessageManager {

@@ -8,7 +8,7 @@ import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../.
 import type { SocketMessage } from '../../socket/socket_message';
 import { idsDigest } from '../../tools/md5';
 import { testPoint } from '../../tools/test_point';
-import type { MessageHandler } from './message_manager';
+import type { MessageHandler } from '../../socket/message_manager';
 
 type Row = TaskDao & TaskRow;
 

@@ -5,7 +5,7 @@ import { Task } from '../../dao/task';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
 import type { SocketMessage } from '../../socket/socket_message';
-import type { MessageHandler } from './message_manager';
+import type { MessageHandler } from '../../socket/message_manager';
 
 type Row = TaskDao & TaskRow;
 
