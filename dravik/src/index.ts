@@ -3,17 +3,6 @@ export { TaskApi } from './api/task_api';
 export { PriorityEnum, PriorityEnumLogic } from './const/priority';
 export { DravikContext, type DravikContextOptions } from './core/dravik_context';
 export { DravikEnv, type DravikSession } from './core/dravik_env';
-export { DefaultMessageManager } from './sync/onmessage/default_message_manager';
-export type { MessageHandler, MessageManager } from './socket/message_manager';
-export { MsgOfflineSync } from './sync/onmessage/msg_offline_sync';
-export { MsgOnlineSync } from './sync/onmessage/msg_online_sync';
-export { OfflineSyncTasks } from './sync/onmessage/offline_sync_tasks';
-export { DravikSync, type DravikSyncOptions } from './sync/dravik_sync';
-export type { SyncHandler } from './sync/uploadsync/sync_handler';
-export { SyncQueueState } from './sync/uploadsync/sync_queue_state';
-export { TaskSyncHandler } from './sync/uploadsync/task_sync_handler';
-export { type QueueSocket, UploadQueue, type UploadQueueOptions } from './sync/uploadsync/upload_queue';
-export type { UploadQueueStatus } from './sync/uploadsync/upload_queue_status';
 export { Dao, type DaoOptions } from './dao/dao';
 export { initDao, tables } from './dao/init_dao';
 export { type Cond, cond, Orm, type RowJson } from './dao/orm';
@@ -66,6 +55,7 @@ export type {
 } from './platform/sqlite';
 export type { WebSocketFactory, WsChannel, WsListener } from './platform/websocket';
 export { browserWebSocketFactory } from './platform/websocket_browser';
+export type { MessageHandler, MessageManager } from './socket/message_manager';
 export { SocketManage, type SocketManageOptions } from './socket/socket_manage';
 export {
   MessageType,
@@ -76,6 +66,16 @@ export {
   SocketMessage,
 } from './socket/socket_message';
 export { SocketState } from './socket/socket_state';
+export { DravikSync, type DravikSyncOptions } from './sync/dravik_sync';
+export { DefaultMessageManager } from './sync/onmessage/default_message_manager';
+export { MsgOfflineSync } from './sync/onmessage/msg_offline_sync';
+export { MsgOnlineSync } from './sync/onmessage/msg_online_sync';
+export { OfflineSyncTasks } from './sync/onmessage/offline_sync_tasks';
+export type { SyncHandler } from './sync/uploadsync/sync_handler';
+export { SyncQueueState } from './sync/uploadsync/sync_queue_state';
+export { TaskSyncHandler } from './sync/uploadsync/task_sync_handler';
+export { type QueueSocket, UploadQueue, type UploadQueueOptions } from './sync/uploadsync/upload_queue';
+export type { UploadQueueStatus } from './sync/uploadsync/upload_queue_status';
 export { idsDigest, toMD5, tool } from './tools/md5';
 export { MachineIdGenerator, Snowflake, snowflakeEpoch } from './tools/snowflake';
 export { setTestPointHook, type TestPoint } from './tools/test_point';

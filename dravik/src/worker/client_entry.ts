@@ -1,7 +1,6 @@
 // The app's one entry into the data layer: the bridge client and the records, enums and events the
 // screens use. Nothing here may reach SQLite, `ws` or Node: it goes into the page's bundle.
 export { PriorityEnum, PriorityEnumLogic } from '../const/priority';
-export { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 export { Remind } from '../dao/remind';
 export { Task, type TaskFields } from '../dao/task';
 export { DravikEventBus } from '../event/dravik_event_bus';
@@ -11,6 +10,7 @@ export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from 
 export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 export { DEnv, type DEnvConfig } from '../http/denv';
 export { SocketState } from '../socket/socket_state';
+export { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 export {
   DravikClient,
   type DravikClientOptions,

@@ -1,8 +1,8 @@
-import type { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import type { SocketState } from '../socket/socket_state';
+import type { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 
 /** Who is signed in and where the server is; the worker keeps no refresh token of its own. */
 export interface BringUpArgs {

@@ -1,6 +1,6 @@
 import type { DravikContext } from '../../core/dravik_context';
-import type { SocketMessage } from '../../socket/socket_message';
 import type { MessageHandler } from '../../socket/message_manager';
+import type { SocketMessage } from '../../socket/socket_message';
 import { OfflineSyncTasks } from './offline_sync_tasks';
 
 export class MsgOfflineSync implements MessageHandler {

@@ -4,8 +4,8 @@ import { parseRemindText } from '../../dao/remind';
 import { Task } from '../../dao/task';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
-import type { SocketMessage } from '../../socket/socket_message';
 import type { MessageHandler } from '../../socket/message_manager';
+import type { SocketMessage } from '../../socket/socket_message';
 
 type Row = TaskDao & TaskRow;
 

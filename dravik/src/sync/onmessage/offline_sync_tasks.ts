@@ -5,10 +5,10 @@ import { SynchroDao } from '../../dao/synchro_dao';
 import { Task } from '../../dao/task';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import type { MessageHandler } from '../../socket/message_manager';
 import type { SocketMessage } from '../../socket/socket_message';
 import { idsDigest } from '../../tools/md5';
 import { testPoint } from '../../tools/test_point';
-import type { MessageHandler } from '../../socket/message_manager';
 
 type Row = TaskDao & TaskRow;
 
