@@ -1,5 +1,5 @@
+import { type JsonMap, readId, readInt, readString } from '../tools/json';
 import type { Dao } from './dao';
-import { type JsonMap, readId, readInt, readString } from './json_read';
 import { Orm, type RowJson } from './orm';
 
 export interface TaskDaoFields {

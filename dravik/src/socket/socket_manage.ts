@@ -1,9 +1,9 @@
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
 import { DEnv } from '../http/denv';
-import { stringifyJson } from '../http/json';
 import { logger as defaultLogger, type Logger } from '../logger/logger';
 import { systemTimers, type TimerHandle, type Timers } from '../platform/clock';
 import type { WebSocketFactory, WsChannel } from '../platform/websocket';
+import { stringifyJson } from '../tools/json';
 import type { MessageManager } from './message_manager';
 import type { SocketMessage } from './socket_message';
 import { SocketState } from './socket_state';

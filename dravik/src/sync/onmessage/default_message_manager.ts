@@ -1,7 +1,7 @@
 import type { DravikContext } from '../../core/dravik_context';
-import { isJsonMap, parseJson } from '../../http/json';
 import type { MessageHandler, MessageManager } from '../../socket/message_manager';
 import { SocketMessage } from '../../socket/socket_message';
+import { isJsonMap, parseJson } from '../../tools/json';
 import { MsgOfflineSync } from './msg_offline_sync';
 import { MsgOnlineSync } from './msg_online_sync';
 import { OfflineSyncTasks } from './offline_sync_tasks';

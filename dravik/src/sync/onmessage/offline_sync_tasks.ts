@@ -1,5 +1,4 @@
 import type { DravikContext } from '../../core/dravik_context';
-import type { JsonMap } from '../../dao/json_read';
 import { OrmListLogic } from '../../dao/orm_list';
 import { SynchroDao } from '../../dao/synchro_dao';
 import { Task } from '../../dao/task';
@@ -7,6 +6,7 @@ import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
 import type { MessageHandler } from '../../socket/message_manager';
 import type { SocketMessage } from '../../socket/socket_message';
+import type { JsonMap } from '../../tools/json';
 import { idsDigest } from '../../tools/md5';
 import { testPoint } from '../../tools/test_point';
 

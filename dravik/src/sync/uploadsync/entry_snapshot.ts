@@ -1,8 +1,7 @@
 import { stringify } from 'lossless-json';
-import { isJsonMap } from '../../dao/json_read';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
-import { parseJson } from '../../http/json';
 import type { ContentField } from '../../logic/task_remote';
+import { isJsonMap, parseJson } from '../../tools/json';
 
 /** A field whose last try went out without an answer: the server may hold either value. */
 export type UnsureField = ContentField | 'doneTime';
