@@ -2,6 +2,7 @@ import type { DravikContext } from '../../core/dravik_context';
 import { cond } from '../../dao/orm';
 import { parseRemindText } from '../../dao/remind';
 import { Task } from '../../dao/task';
+import { taskFields } from '../../dao/task_columns';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
 import type { MessageHandler } from '../../socket/message_manager';
@@ -11,10 +12,11 @@ type Row = TaskDao & TaskRow;
 
 const handle = new TaskDao();
 
+/** Every field but the queue link, which is the device's own. */
+const comparedFields = taskFields.filter((f) => f !== 'syncQueueId');
+
 function sameRow(a: TaskRow, b: TaskRow): boolean {
-  return (Object.keys(a) as (keyof TaskRow)[]).every(
-    (k) => k === 'syncQueueId' || a[k] === b[k] || (k === 'remind' && sameRemind(a.remind, b.remind)),
-  );
+  return comparedFields.every((k) => a[k] === b[k] || (k === 'remind' && sameRemind(a.remind, b.remind)));
 }
 
 /** The device writes "{}" for no reminders where the server writes both lists out: the same reminders. */

@@ -2,6 +2,7 @@ import { stringify } from 'lossless-json';
 import type { Dao } from '../../dao/dao';
 import { cond } from '../../dao/orm';
 import { SyncQueueDao } from '../../dao/sync_queue_dao';
+import { sameFields, taskFields } from '../../dao/task_columns';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { notParked } from './upload_queue_status';
@@ -10,12 +11,6 @@ type Row = TaskDao & TaskRow;
 
 const taskHandle = new TaskDao();
 const queueHandle = new SyncQueueDao();
-
-const rowKeys = Object.keys(TaskDao.fromJson({})) as (keyof TaskRow)[];
-
-function sameRow(a: TaskRow, b: TaskRow): boolean {
-  return rowKeys.every((k) => a[k] === b[k]);
-}
 
 /** Marked ahead with the connection's count of changed rows right after: while it holds, so does the row. */
 interface Fresh {
@@ -63,7 +58,7 @@ export class CreateMarks {
     const ahead = this._take(entryId);
     if (ahead) {
       // Changed after it was marked ahead: that content never went out, this one does.
-      if (!sameRow(ahead, task)) this._relaxed(() => this._write(entryId, task, true));
+      if (!sameFields(ahead, task, taskFields)) this._relaxed(() => this._write(entryId, task, true));
       this._markedAt = this._changes();
       return undefined;
     }

@@ -1,89 +1,82 @@
 import type { DravikContext } from '../../core/dravik_context';
 import { cond } from '../../dao/orm';
-import { SyncQueueDao } from '../../dao/sync_queue_dao';
-import { SynchroDao } from '../../dao/synchro_dao';
+import type { SyncQueueDao } from '../../dao/sync_queue_dao';
+import { copyRow, editFields } from '../../dao/task_columns';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../../event/task_event';
 import { tryHttpError } from '../../http/http_error';
 import { TaskLogic } from '../../logic/task_logic';
-import { changedFields, contentFields, type TaskRemote } from '../../logic/task_remote';
+import { changedFields, type TaskRemote } from '../../logic/task_remote';
 import type { SqliteDatabase } from '../../platform/sqlite';
-import { OfflineSyncReq, SocketMessage } from '../../socket/socket_message';
 import { isJsonMap, parseJson } from '../../tools/json';
 import { testPoint } from '../../tools/test_point';
-import { CreateMarks } from './create_marks';
-import { entrySnapshotText, readEntrySnapshot, type UnsureField } from './entry_snapshot';
+import { type OfflineSyncSender, requestOfflineSync } from '../offline_sync_request';
+import type { CreateMarks } from './create_marks';
+import { type EntrySnapshot, readEntrySnapshot, type UnsureField } from './entry_snapshot';
+import { EntryWrites } from './entry_writes';
 import type { SyncHandler } from './sync_handler';
+
+export type { OfflineSyncSender } from '../offline_sync_request';
 
 type Row = TaskDao & TaskRow;
 
 const handle = new TaskDao();
-const queueHandle = new SyncQueueDao();
 
-/** Columns that say what the server holds; the id, the queue link and the taker time do not. */
-const contentKeys = [
-  'creatorId',
-  'title',
-  'detail',
-  'remind',
-  'priority',
-  'startAllDay',
-  'endAllDay',
-  'startTime',
-  'endTime',
-  'createTime',
-  'updateTime',
-  'deleteTime',
-  'doneTime',
-] as const satisfies readonly (keyof TaskRow)[];
-
-function sameContent(a: TaskRow, b: TaskRow): boolean {
-  return contentKeys.every((k) => a[k] === b[k]);
+/** One entry under way: the entry, its task as read when its turn came, and the file they are in. */
+interface Upload {
+  readonly entry: SyncQueueDao;
+  readonly entryId: bigint;
+  readonly task: Row;
+  readonly db: SqliteDatabase;
 }
 
-function copy(row: TaskRow): TaskRow {
-  const { id, creatorId, title, detail, remind, priority, startAllDay, endAllDay, startTime, endTime } = row;
-  const { createTime, updateTime, deleteTime, doneTime, takerUpdateTime, syncQueueId } = row;
-  return {
-    id,
-    creatorId,
-    title,
-    detail,
-    remind,
-    priority,
-    startAllDay,
-    endAllDay,
-    startTime,
-    endTime,
-    createTime,
-    updateTime,
-    deleteTime,
-    doneTime,
-    takerUpdateTime,
-    syncQueueId,
-  };
+/** What became of an entry's calls; `_apply` is the one place that acts on it. */
+type Outcome =
+  /** Not a task entry, or its task is gone: nothing to do. */
+  | { kind: 'skip' }
+  /**
+   * A passing failure. The entry, written before the call went out, already says what is left and
+   * what the server may hold, so a restart knows as much as the next pass.
+   */
+  | { kind: 'later' }
+  /** The server refused and the change was undone: the entry goes, whatever the row holds now. */
+  | { kind: 'undone'; id: bigint }
+  /**
+   * The server holds `server`: the entry goes, unless the row changed meanwhile, and then it becomes
+   * an update against `server`. `known` is the row as read after the last call, which spares a read.
+   */
+  | { kind: 'sent'; id: bigint; server: TaskRow; known?: Row | undefined };
+
+const later: Outcome = { kind: 'later' };
+
+function sent(id: bigint, server: TaskRow, known?: Row): Outcome {
+  return { kind: 'sent', id, server, known };
 }
+
+/** How one call went: through with its value, refused (its undo has run), or a passing failure. */
+type CallResult<T> = { kind: 'ok'; value: T } | { kind: 'refused' } | { kind: 'later' };
 
 /** Another database was opened while an entry of the previous one was being sent. */
 class DatabaseSwitched extends Error {}
 
-/** The socket side the handler needs: the offline-sync request goes out after every pass. */
-export interface OfflineSyncSender {
-  send(message: SocketMessage): void;
-}
-
-/** Uploads the queued changes of "t_task": undoes what the server refuses, keeps what failed for now. */
+/**
+ * Uploads the queued changes of "t_task": undoes what the server refuses, keeps what failed for now.
+ *
+ * Two rules hold in every case. Before each call goes out, the entry durably records what the server
+ * may hold after it, so that after a lost answer, or an app killed while the call was out, the next
+ * try knows as much as this one. And after a lost answer, the phone's final state is what it sends,
+ * whatever the server did with the first try.
+ */
 export class TaskSyncHandler implements SyncHandler {
   private _passing = false;
-  private readonly _levels = new WeakMap<SqliteDatabase, number | undefined>();
-  private readonly _marks: CreateMarks;
+  private readonly _writes: EntryWrites;
 
   constructor(
     readonly ctx: DravikContext,
     public remote: TaskRemote,
     readonly socket: OfflineSyncSender,
   ) {
-    this._marks = new CreateMarks(ctx.dao, (write) => this._relaxed(write));
+    this._writes = new EntryWrites(ctx);
   }
 
   get hadPassingFailure(): boolean {
@@ -97,209 +90,236 @@ export class TaskSyncHandler implements SyncHandler {
   async handle(entry: SyncQueueDao): Promise<void> {
     const db = this.ctx.dao.db;
     try {
-      await this._handle(entry, db);
+      this._apply(entry, await this._upload(entry, db));
     } catch (e) {
       if (!(e instanceof DatabaseSwitched)) throw e;
       this.ctx.logger.w('上传期间已切换数据库，本条留待下次上传');
     }
   }
 
-  private async _handle(entry: SyncQueueDao, db: SqliteDatabase): Promise<void> {
-    if (entry.syncTable !== 't_task' || entry.id === undefined) return;
+  onOver(): void {
+    requestOfflineSync(this.ctx, this.socket);
+  }
+
+  private get _marks(): CreateMarks {
+    return this._writes.marks;
+  }
+
+  /** Picks the entry's case and runs it. */
+  private async _upload(entry: SyncQueueDao, db: SqliteDatabase): Promise<Outcome> {
+    if (entry.syncTable !== 't_task' || entry.id === undefined) return { kind: 'skip' };
     const entryId = entry.id;
     const task = this._marks.row(entryId) ?? this._find(cond('sync_queue_id=?', entryId));
-    if (!task || task.id === 0n) return;
-
-    // What the server holds once the calls below went through; compared with the row at the end, so
-    // that a change made meanwhile stays pending instead of being cleared with the entry.
-    let server: TaskRow | undefined = copy(task);
-    let id = task.id;
-    let passing = false;
-    // The row as read since the last call went out; the clear needs no second read of it.
-    let known: Row | undefined;
-    // Fields whose try went out without an answer: the server may have taken them or not.
-    const unsure = new Set<UnsureField>();
-
-    if (entry.action === 'create' && task.deleteTime < 1) {
-      let refused = false;
-      const earlier = this._marks.mark(entry, entryId, task);
-      // A retry sends what the first try sent, so that whichever try reached the server made the task
-      // with the content recorded; what changed since goes as an update below.
-      const first = earlier === undefined ? undefined : this._snapshot(earlier);
-      passing = await this._try(
-        db,
-        async () => {
-          const newId = await this.remote.createTask(first ?? task);
-          if (newId !== undefined) id = newId;
-        },
-        () => {
-          refused = true;
-          this._refused('创建任务被拒绝', id);
-          handle.delete(cond('id=?', id), this.ctx.dao);
-          this._send(new TaskDeleteEvent([id]));
-        },
-      );
-      if (refused) server = undefined;
-      else if (!passing) {
-        // A create carries no done state: the server holds the task open until the done call.
-        server.id = id;
-        server.doneTime = 0;
-        // An earlier attempt whose answer was lost may have made the task; the server then answers
-        // this one with the task as first sent, so what changed since goes as an update.
-        const sent = first;
-        if (sent) {
-          Object.assign(sent, { id, syncQueueId: 0n, doneTime: 0 });
-          const edited = { ...task, id };
-          this._persist(entry, id, sent, [...unsure, ...changedFields(edited, sent)]);
-          let refusedEdit = false;
-          passing = await this._try(
-            db,
-            () => this.remote.updateTask(edited, sent),
-            () => {
-              refusedEdit = true;
-              this._restore(sent, '修改任务被拒绝');
-            },
-          );
-          if (refusedEdit) server = undefined;
-        }
-        // Nothing written since the mark (no re-key, no edit): the row is still the one sent.
-        const unchanged = id === task.id && this._marks.untouched();
-        const again = passing || !server ? undefined : unchanged ? task : this._find(cond('id=?', id));
-        if (again && again.doneTime >= 1)
-          passing = await this._sendDone(db, entry, id, again, server as TaskRow, 0, unsure);
-        else known = again;
+    if (!task || task.id === 0n) return { kind: 'skip' };
+    const u: Upload = { entry, entryId, task, db };
+    if (entry.action === 'create') {
+      if (task.deleteTime < 1) {
+        const earlier = this._marks.mark(entry, entryId, task);
+        return earlier === undefined ? this._create(u) : this._createAgain(u, this._snapshot(earlier));
       }
-    } else if (entry.action === 'create' && (entry.errorTime ?? 0) > 0 && !this._marks.unsent(entryId)) {
-      // Deleted after a create whose answer never came: the server may hold the task, so it is deleted
-      // there too; a server that never got it answers 404, and then there is nothing to undo.
-      passing = await this._try(
-        db,
-        () => this.remote.deleteTask(id),
-        () => {},
-      );
-    } else if (entry.action === 'update' && entry.data !== undefined) {
-      const snapshot = readEntrySnapshot(entry.data);
-      const was = snapshot.row;
-      for (const f of snapshot.unsure) unsure.add(f);
-      if (was.deleteTime < 1) {
-        if (task.deleteTime >= 1) {
-          passing = await this._try(
-            db,
-            () => this.remote.deleteTask(id),
-            () => {
-              server = undefined;
-              this._restore(was, '删除任务被拒绝');
-            },
-          );
-        } else {
-          const fields = [
-            ...new Set([...changedFields(task, was), ...contentFields.filter((f) => unsure.has(f))]),
-          ];
-          if (fields.length > 0) this._persist(entry, id, was, [...unsure, ...fields]);
-          let refused = false;
-          passing = await this._try(
-            db,
-            () => this.remote.updateTask(task, was, fields),
-            () => {
-              refused = true;
-              this._restore(was, '修改任务被拒绝');
-            },
-          );
-          if (refused) server = undefined;
-          else if (!passing) {
-            for (const f of fields) unsure.delete(f);
-            server = { ...server, doneTime: was.doneTime, takerUpdateTime: was.takerUpdateTime };
-            const again = this._find(cond('id=?', id));
-            // The done time, not only the done state: done, reopened and done again is a new done.
-            if (again && (again.doneTime !== was.doneTime || unsure.has('doneTime')))
-              passing = await this._sendDone(db, entry, id, again, server, was.doneTime, unsure);
-            else known = again;
-          }
-        }
-      }
+      if ((entry.errorTime ?? 0) > 0 && !this._marks.unsent(entryId)) return this._deleteMaybeCreated(u);
+      // Deleted before its create ever went out: the server never heard of it.
+      return sent(task.id, copyRow(task));
     }
+    if (entry.action === 'update' && entry.data !== undefined)
+      return this._update(u, readEntrySnapshot(entry.data));
+    return sent(task.id, copyRow(task));
+  }
 
-    if (passing) {
-      // The entry already says what is left and what the server may hold: it was written before
-      // each call went out, so that a restart knows as much as the next pass.
-      this._passing = true;
-      return;
+  private _apply(entry: SyncQueueDao, outcome: Outcome): void {
+    switch (outcome.kind) {
+      case 'skip':
+        return;
+      case 'later':
+        this._passing = true;
+        return;
+      case 'undone':
+        this._writes.clear(entry, entry.id as bigint, outcome.id, undefined);
+        break;
+      case 'sent':
+        this._writes.clear(entry, entry.id as bigint, outcome.id, outcome.server, outcome.known);
+        break;
     }
-    this._clear(entry, entryId, id, server, known);
     testPoint('upload-cleared');
   }
 
-  onOver(): void {
-    const lastSyncTime = BigInt(SynchroDao.getSyncTime(this.ctx.dao));
-    this.socket.send(
-      new SocketMessage({
-        type: 'offline_sync',
-        offlineSyncReq: new OfflineSyncReq({ type: 'tasks', lastSyncTime }),
-      }),
+  /** A create's first try: the task goes out as it is now. */
+  private async _create(u: Upload): Promise<Outcome> {
+    const created = await this._sendCreate(u, u.task);
+    if (created.kind === 'later') return later;
+    if (created.kind === 'refused') return { kind: 'undone', id: u.task.id };
+    return this._afterCreate(u, created.value);
+  }
+
+  /**
+   * A create whose earlier try went out and was never answered: the server may hold the task as that
+   * try sent it. The retry sends exactly what the first try recorded, so whichever try reached the
+   * server made the task with known content (the server answers a retry with the task as first sent);
+   * what changed since goes as an update.
+   */
+  private async _createAgain(u: Upload, first: Row): Promise<Outcome> {
+    const created = await this._sendCreate(u, first);
+    if (created.kind === 'later') return later;
+    if (created.kind === 'refused') return { kind: 'undone', id: u.task.id };
+    const id = created.value;
+    const sent = Object.assign(first, { id, syncQueueId: 0n, doneTime: 0 });
+    const edited = { ...u.task, id };
+    this._writes.persist(u.entry, id, sent, changedFields(edited, sent));
+    const edit = await this._call(
+      u.db,
+      () => this.remote.updateTask(edited, sent),
+      () => this._restore(sent, '修改任务被拒绝'),
     );
+    if (edit.kind === 'later') return later;
+    if (edit.kind === 'refused') return { kind: 'undone', id };
+    return this._afterCreate(u, id);
+  }
+
+  /**
+   * Creates the task on the server as `row`; its value is the task's id from here on. The local id
+   * goes along as the idempotency key. On a refusal the task goes, here too.
+   */
+  private _sendCreate(u: Upload, row: Row): Promise<CallResult<bigint>> {
+    const id = u.task.id;
+    return this._call(
+      u.db,
+      async () => (await this.remote.createTask(row)) ?? id,
+      () => {
+        this._refused('创建任务被拒绝', id);
+        handle.delete(cond('id=?', id), this.ctx.dao);
+        this._send(new TaskDeleteEvent([id]));
+      },
+    );
+  }
+
+  /** A create carries no done state: the server holds the task open until the done call. */
+  private async _afterCreate(u: Upload, id: bigint): Promise<Outcome> {
+    const server = { ...copyRow(u.task), id, doneTime: 0 };
+    // Nothing written since the mark (no re-key, no edit): the row is still the one sent.
+    const unchanged = id === u.task.id && this._marks.untouched();
+    const again = unchanged ? u.task : this._find(cond('id=?', id));
+    if (again && again.doneTime >= 1) return this._sendDone(u, id, again, server, 0, []);
+    return sent(id, server, again);
+  }
+
+  /**
+   * Deleted after a create whose answer never came: the server may hold the task, so it is deleted
+   * there too; a server that never got it answers 404, and then there is nothing to undo.
+   */
+  private async _deleteMaybeCreated(u: Upload): Promise<Outcome> {
+    const { task } = u;
+    const deleted = await this._call(
+      u.db,
+      () => this.remote.deleteTask(task.id),
+      () => {},
+    );
+    return deleted.kind === 'later' ? later : sent(task.id, copyRow(task));
+  }
+
+  /**
+   * An update or done entry, against `was`, what the server is known to hold. The fields a try left
+   * unsure, sent without an answer, go again whatever the row holds.
+   */
+  private async _update(u: Upload, { row: was, unsure }: EntrySnapshot): Promise<Outcome> {
+    // Deleted on the server already: there is nothing left to send.
+    if (was.deleteTime >= 1) return sent(u.task.id, copyRow(u.task));
+    if (u.task.deleteTime >= 1) return this._delete(u, was);
+    return this._edit(u, was, unsure);
+  }
+
+  private async _delete(u: Upload, was: Row): Promise<Outcome> {
+    const { task } = u;
+    const deleted = await this._call(
+      u.db,
+      () => this.remote.deleteTask(task.id),
+      () => this._restore(was, '删除任务被拒绝'),
+    );
+    if (deleted.kind === 'later') return later;
+    if (deleted.kind === 'refused') return { kind: 'undone', id: task.id };
+    return sent(task.id, copyRow(task));
+  }
+
+  /** The fields that changed or are unsure go in one update; then the done state, if it changed. */
+  private async _edit(u: Upload, was: Row, unsure: ReadonlySet<UnsureField>): Promise<Outcome> {
+    const { task } = u;
+    const id = task.id;
+    const fields = [...new Set([...changedFields(task, was), ...editFields.filter((f) => unsure.has(f))])];
+    if (fields.length > 0) this._writes.persist(u.entry, id, was, [...unsure, ...fields]);
+    const edit = await this._call(
+      u.db,
+      () => this.remote.updateTask(task, was, fields),
+      () => this._restore(was, '修改任务被拒绝'),
+    );
+    if (edit.kind === 'later') return later;
+    if (edit.kind === 'refused') return { kind: 'undone', id };
+    const left = [...unsure].filter((f) => !(fields as readonly UnsureField[]).includes(f));
+    const server = { ...copyRow(task), doneTime: was.doneTime, takerUpdateTime: was.takerUpdateTime };
+    const again = this._find(cond('id=?', id));
+    // The done time, not only the done state: done, reopened and done again is a new done.
+    if (again && (again.doneTime !== was.doneTime || left.includes('doneTime')))
+      return this._sendDone(u, id, again, server, was.doneTime, left);
+    return sent(id, server, again);
   }
 
   /**
    * Sends the row's done state. The server keeps the time of the first done, so a done while it may
    * hold another done time (`server.doneTime`, known or tried) goes as not done first. On a refusal
-   * the done time goes back to `undoTo`. True on a passing failure.
+   * the done time goes back to `undoTo`.
    */
   private async _sendDone(
-    db: SqliteDatabase,
-    entry: SyncQueueDao,
+    u: Upload,
     id: bigint,
     row: Row,
     server: TaskRow,
     undoTo: number,
-    unsure: Set<UnsureField>,
-  ): Promise<boolean> {
+    unsure: readonly UnsureField[],
+  ): Promise<Outcome> {
     const at = row.takerUpdateTime;
     const done = row.doneTime >= 1;
     const reopen = done && server.doneTime >= 1 && server.doneTime !== row.doneTime;
+    let held = server;
+    let listed = unsure;
     for (const step of reopen ? [false, true] : [done]) {
       // Should the answer never come, the server may hold this done: its time is kept, unless it
       // may hold an older one, which the next try must then reopen first.
-      const maybe = step && server.doneTime === 0 ? row.doneTime : server.doneTime;
-      this._persist(entry, id, { ...server, doneTime: maybe }, [...unsure, 'doneTime']);
-      let refused = false;
-      const passing = await this._try(
-        db,
+      const maybe = step && held.doneTime === 0 ? row.doneTime : held.doneTime;
+      this._writes.persist(u.entry, id, { ...held, doneTime: maybe }, [...listed, 'doneTime']);
+      const call = await this._call(
+        u.db,
         () => (step ? this.remote.doneTask(id, at) : this.remote.undoneTask(id, at)),
-        () => {
-          refused = true;
-          this._refused('完成状态修改被拒绝', id);
-          new TaskDao({ doneTime: undoTo }).update(cond('id=?', id), this.ctx.dao);
-          this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(id)]));
-        },
+        () => this._undoDone(id, undoTo),
       );
-      if (passing) return true;
-      unsure.delete('doneTime');
-      if (refused) {
-        server.doneTime = undoTo;
-        return false;
-      }
-      server.doneTime = step ? row.doneTime : 0;
-      server.takerUpdateTime = at;
+      if (call.kind === 'later') return later;
+      if (call.kind === 'refused') return sent(id, { ...held, doneTime: undoTo });
+      listed = listed.filter((f) => f !== 'doneTime');
+      held = { ...held, doneTime: step ? row.doneTime : 0, takerUpdateTime: at };
     }
-    return false;
+    return sent(id, held);
   }
 
   /**
-   * `tryHttpError` for an entry of `db`. A sign-in may open another user's file while the call is
-   * under way; then neither the undo nor anything after the call may touch the file now open.
+   * One server call for an entry of `db`; `undo` runs when the server refuses it. A sign-in may open
+   * another user's file while the call is under way; then neither the undo nor anything after the
+   * call may touch the file now open.
    */
-  private async _try(
+  private async _call<T>(
     db: SqliteDatabase,
-    call: () => Promise<unknown>,
-    onError: () => void | Promise<void>,
-  ): Promise<boolean> {
+    call: () => Promise<T>,
+    undo: () => void,
+  ): Promise<CallResult<T>> {
     testPoint('upload-call');
-    const passing = await tryHttpError(call, () => {
-      this._still(db);
-      return onError();
-    });
+    let result: CallResult<T> = { kind: 'refused' };
+    const passing = await tryHttpError(
+      async () => {
+        result = { kind: 'ok', value: await call() };
+      },
+      () => {
+        this._still(db);
+        undo();
+      },
+    );
     this._still(db);
-    return passing;
+    return passing ? { kind: 'later' } : result;
   }
 
   private _still(db: SqliteDatabase): void {
@@ -312,98 +332,10 @@ export class TaskSyncHandler implements SyncHandler {
     this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(before.id)]));
   }
 
-  /**
-   * Clears the entry and the task's link to it, unless the row changed while its calls were under
-   * way: then the entry becomes an update against what the server now holds, for the next pass.
-   */
-  private _clear(
-    entry: SyncQueueDao,
-    entryId: bigint,
-    id: bigint,
-    server: TaskRow | undefined,
-    known?: Row,
-  ): void {
-    // A clear lost to a power cut only repeats an upload the server takes as a no-op (the create by its
-    // idempotency key, an update with the same values, a delete of a deleted task), so it does not wait
-    // for the disk as the local changes do.
-    this._marks.committed(this._relaxed(() => this._clearRows(entry, entryId, id, server, known)));
-  }
-
-  /**
-   * Runs the queue's own bookkeeping without waiting for the disk: in WAL mode its commit still
-   * survives the app being killed, and waiting for the disk before every call cost a third of the drain.
-   */
-  private _relaxed<T>(write: () => T): T {
-    const db = this.ctx.dao.db;
-    const relaxed = db.inTransaction ? undefined : this._syncLevel(db);
-    if (relaxed !== undefined) db.exec('PRAGMA synchronous=NORMAL');
-    try {
-      return write();
-    } finally {
-      if (relaxed !== undefined) db.exec(`PRAGMA synchronous=${relaxed}`);
-    }
-  }
-
-  /** Also marks the create the walk meets next, so that its mark needs no commit of its own. */
-  private _clearRows(
-    entry: SyncQueueDao,
-    entryId: bigint,
-    id: bigint,
-    server: TaskRow | undefined,
-    known: Row | undefined,
-  ): ReturnType<CreateMarks['markNext']> {
-    const dao = this.ctx.dao;
-    return dao.db.transaction(() => {
-      const current = known ?? this._find(cond('id=?', id));
-      if (current && server && current.syncQueueId === entryId && !sameContent(current, server)) {
-        this._rebase(entry, entryId, id, server);
-      } else {
-        if (current)
-          new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
-        queueHandle.delete(cond('id=?', entryId), dao);
-      }
-      return this._marks.markNext(entryId);
-    });
-  }
-
-  /** Turns the entry into an update against `server`, what the server now holds; its id and place stay. */
-  private _rebase(
-    entry: SyncQueueDao,
-    entryId: bigint,
-    id: bigint,
-    server: TaskRow,
-    unsure: ReadonlySet<UnsureField> = new Set(),
-  ): void {
-    const dao = this.ctx.dao;
-    const snapshot = new TaskDao({ ...server, id, syncQueueId: 0n });
-    new SyncQueueDao({
-      id: entryId,
-      syncTable: 't_task',
-      action: 'update',
-      data: entrySnapshotText(snapshot, unsure),
-      createTime: entry.createTime ?? dao.now(),
-    }).save(dao);
-  }
-
-  /**
-   * Written before a call goes out: the entry becomes an update against
-   * `held`, what the server holds should the call not go through, listing `unsure`, the fields it may
-   * hold otherwise should the call go through unanswered. Its id and place stay.
-   */
-  private _persist(entry: SyncQueueDao, id: bigint, held: TaskRow, unsure: readonly UnsureField[]): void {
-    this._relaxed(() => this._rebase(entry, entry.id as bigint, id, held, new Set(unsure)));
-  }
-
-  /** The database's own durability level, read once per open database. */
-  private _syncLevel(db: SqliteDatabase): number | undefined {
-    if (!this._levels.has(db)) {
-      const level = db.get('PRAGMA synchronous')?.synchronous;
-      this._levels.set(
-        db,
-        typeof level === 'bigint' || typeof level === 'number' ? Number(level) : undefined,
-      );
-    }
-    return this._levels.get(db);
+  private _undoDone(id: bigint, undoTo: number): void {
+    this._refused('完成状态修改被拒绝', id);
+    new TaskDao({ doneTime: undoTo }).update(cond('id=?', id), this.ctx.dao);
+    this._send(new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(id)]));
   }
 
   private _snapshot(data: string): Row {
