@@ -50,7 +50,7 @@ async function apply(dir: string, n: number): Promise<number> {
   const handler = new OfflineSyncTasks(ctx);
   const messages = answer(`m${n}`);
   const t0 = nowMs();
-  for (const m of messages) handler.handle(m);
+  for (const m of messages) handler.handle(m.id, m.offlineSyncRes!);
   const t = nowMs() - t0;
   ctx.dao.sqlite?.close();
   return t;

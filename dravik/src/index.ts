@@ -54,7 +54,7 @@ export type {
 } from './platform/sqlite';
 export type { WebSocketFactory, WsChannel, WsListener } from './platform/websocket';
 export { browserWebSocketFactory } from './platform/websocket_browser';
-export type { MessageHandler, MessageManager } from './socket/message_manager';
+export type { MessageManager } from './socket/message_manager';
 export { SocketManage, type SocketManageOptions } from './socket/socket_manage';
 export {
   MessageType,
@@ -67,7 +67,6 @@ export {
 export { SocketState } from './socket/socket_state';
 export { DravikSync, type DravikSyncOptions } from './sync/dravik_sync';
 export { DefaultMessageManager } from './sync/onmessage/default_message_manager';
-export { MsgOfflineSync } from './sync/onmessage/msg_offline_sync';
 export { MsgOnlineSync } from './sync/onmessage/msg_online_sync';
 export { OfflineSyncTasks } from './sync/onmessage/offline_sync_tasks';
 export type { SyncHandler } from './sync/uploadsync/sync_handler';

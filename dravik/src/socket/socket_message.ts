@@ -156,5 +156,40 @@ export class SocketMessage {
   }
 }
 
-export const MessageType = { offlineSync: 'offline_sync', onlineSync: 'online_sync' } as const;
+export const MessageType = {
+  offlineSync: 'offline_sync',
+  onlineSync: 'online_sync',
+  catchUp: 'catch_up',
+} as const;
 export const OfflineSyncType = { tasks: 'tasks' } as const;
+
+/** The server's messages that this side acts on, told apart by `type`. */
+export type ServerMessage =
+  /** A part of an offline-sync answer of tasks, or its closing part with the digest. */
+  | { readonly type: 'offline_sync'; readonly id: string; readonly answer: OfflineSyncResp }
+  /** One task as it was changed on another device, in the row form. */
+  | { readonly type: 'online_sync'; readonly id: string; readonly task: JsonMap }
+  /** The server asks for an offline sync since this device's last sync time. */
+  | { readonly type: 'catch_up'; readonly id: string };
+
+/**
+ * The message as this side acts on it; undefined for one it does not act on: another type, an answer
+ * of another kind, a push without its task.
+ */
+export function serverMessage(m: SocketMessage): ServerMessage | undefined {
+  const { id } = m;
+  switch (m.type) {
+    case MessageType.offlineSync: {
+      const answer = m.offlineSyncRes;
+      return answer?.type === OfflineSyncType.tasks ? { type: 'offline_sync', id, answer } : undefined;
+    }
+    case MessageType.onlineSync: {
+      const task = m.onlineSyncRes?.task;
+      return task ? { type: 'online_sync', id, task } : undefined;
+    }
+    case MessageType.catchUp:
+      return { type: 'catch_up', id };
+    default:
+      return undefined;
+  }
+}

@@ -61,7 +61,7 @@ export class DravikSync {
     this.http = this._makeHttp();
     if (this._isDefault) DravikHttp.ins = this.http;
     this.handler.remote = new TaskRemote(this.ctx, new TaskHttp(this.http));
-    this.socket.addMessageManager(new DefaultMessageManager(this.ctx));
+    this.socket.addMessageManager(new DefaultMessageManager(this.ctx, this.socket));
     this.socket.init(env);
     this.queue.init(this.socket);
   }

@@ -5,8 +5,7 @@ import { Task } from '../../dao/task';
 import { taskFields } from '../../dao/task_columns';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
-import type { MessageHandler } from '../../socket/message_manager';
-import type { SocketMessage } from '../../socket/socket_message';
+import type { JsonMap } from '../../tools/json';
 
 type Row = TaskDao & TaskRow;
 
@@ -39,17 +38,13 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
  * row: the upload sends it and the next offline sync brings the server's state. A push that changes
  * nothing announces nothing.
  */
-export class MsgOnlineSync implements MessageHandler {
-  readonly messageType = 'online_sync';
-
+export class MsgOnlineSync {
   constructor(
     readonly ctx: DravikContext,
     private readonly _onPush: (id: bigint) => void = () => {},
   ) {}
 
-  handle(message: SocketMessage): void {
-    const pushed = message.onlineSyncRes?.task;
-    if (!pushed) return;
+  handle(pushed: JsonMap): void {
     const { dao, bus } = this.ctx;
     const server = TaskDao.fromJson(pushed);
     if (server.id === 0n) return;
