@@ -2,6 +2,7 @@ import { PriorityEnumLogic } from '../const/priority';
 import { DravikContext } from '../core/dravik_context';
 import { cond } from '../dao/orm';
 import { parseRemindText } from '../dao/remind';
+import { Task } from '../dao/task';
 import { type EditField, editFields } from '../dao/task_columns';
 import { TaskDao, type TaskRow } from '../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
@@ -9,7 +10,6 @@ import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { DravikHttp } from '../http/dravik_http';
 import { createTaskBody, updateTaskBody } from '../http/task_bodies';
 import { TaskHttp } from '../http/task_http';
-import { TaskLogic } from './task_logic';
 
 const handle = new TaskDao();
 
@@ -96,14 +96,14 @@ export class TaskRemote {
     const dao = this.ctx.dao;
     const moved = dao.db.transaction(() => {
       const current = handle.findOne(cond('id=?', oldId), dao);
-      if (!current) return false;
+      if (!current) return undefined;
       handle.delete(cond('id=?', oldId), dao);
       current.id = newId;
       current.save(dao);
-      return true;
+      return current;
     });
     if (!moved) return;
     new TaskDeleteEvent([oldId]).send({ bus: this.ctx.bus });
-    new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(newId)]).send({ bus: this.ctx.bus });
+    new TaskUpdateEvent([Task.fromDao(moved)]).send({ bus: this.ctx.bus });
   }
 }
