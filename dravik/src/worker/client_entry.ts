@@ -2,9 +2,8 @@
 // screens use. Nothing here may reach SQLite, `ws` or Node: it goes into the page's bundle.
 export { PriorityEnum, PriorityEnumLogic } from '../const/priority';
 export { Remind } from '../dao/remind';
-export { Task, type TaskFields } from '../dao/task';
-export { DravikEventBus } from '../event/dravik_event_bus';
-export { TaskDeleteEvent, TaskEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
+export { Task } from '../dao/task';
+export { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
 export { DravikException } from '../exception/dravik_exception';
 export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from '../form/schedule';
 export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
