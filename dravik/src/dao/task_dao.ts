@@ -7,6 +7,14 @@ export type { TaskDaoFields, TaskRow } from './task_columns';
 
 export const taskTable = 't_task';
 
+/** The columns as the reader walks them, each with its default resolved. */
+const readColumns = taskColumns.map((c) => ({
+  field: c.field as string,
+  column: c.column as string,
+  kind: c.kind as string,
+  fallback: 'fallback' in c ? c.fallback : c.kind === 'id' ? 0n : c.kind === 'int' ? 0 : '',
+}));
+
 export const taskIndexes = [
   'CREATE INDEX IF NOT EXISTS idx_priority ON t_task (priority);',
   'CREATE INDEX IF NOT EXISTS idx_start ON t_task (start_time);',
@@ -41,16 +49,19 @@ export class TaskDao extends Orm<TaskDao> {
 
   /** Every field present, missing or null values replaced by their defaults; a wrong type throws. */
   static fromJson(map: JsonMap): TaskDao & TaskRow {
-    const row: Record<string, unknown> = {};
-    for (const c of taskColumns) {
+    const row = new TaskDao() as TaskDao & Record<string, unknown>;
+    for (const c of readColumns) {
       const v = map[c.column];
-      const absent = v === undefined || v === null;
-      if (c.kind === 'id') row[c.field] = absent ? 0n : toId(v, c.column);
-      else if (c.kind === 'int')
-        row[c.field] = absent ? ('fallback' in c ? c.fallback : 0) : toInt(v, c.column);
-      else row[c.field] = absent ? ('fallback' in c ? c.fallback : '') : toStr(v, c.column);
+      row[c.field] =
+        v === undefined || v === null
+          ? c.fallback
+          : c.kind === 'id'
+            ? toId(v, c.column)
+            : c.kind === 'int'
+              ? toInt(v, c.column)
+              : toStr(v, c.column);
     }
-    return new TaskDao(row as TaskDaoFields) as TaskDao & TaskRow;
+    return row as TaskDao & TaskRow;
   }
 
   toJson(): RowJson {
