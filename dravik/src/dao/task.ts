@@ -10,7 +10,7 @@ import {
   toId,
   toInt,
   toStr,
-} from './json_read';
+} from '../tools/json';
 import { parseRemindText, Remind } from './remind';
 import { TaskDao } from './task_dao';
 

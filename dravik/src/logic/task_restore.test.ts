@@ -4,16 +4,16 @@ import { describe, expect, it } from 'vitest';
 import { TaskApi } from '../api/task_api';
 import { PriorityEnum } from '../const/priority';
 import { DravikEnv } from '../core/dravik_env';
-import { TaskSyncHandler } from '../core/uploadsync/task_sync_handler';
-import { UploadQueue } from '../core/uploadsync/upload_queue';
 import { Remind } from '../dao/remind';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import { DravikHttp } from '../http/dravik_http';
-import { stringifyJson } from '../http/json';
 import { TaskHttp } from '../http/task_http';
 import { Logger } from '../logger/logger';
 import { SocketState } from '../socket/socket_state';
+import { TaskSyncHandler } from '../sync/uploadsync/task_sync_handler';
+import { UploadQueue } from '../sync/uploadsync/upload_queue';
 import { tempStore } from '../test/temp_store';
+import { stringifyJson } from '../tools/json';
 import { TaskRemote } from './task_remote';
 
 /** A device whose server takes every call (keeping the device's ids), recording them. */
