@@ -1,3 +1,4 @@
+import type { SqlValue } from '../platform/sqlite';
 import { type JsonMap, toId, toInt, toStr } from '../tools/json';
 import type { Dao } from './dao';
 import { Orm, type RowJson } from './orm';
@@ -14,6 +15,30 @@ const readColumns = taskColumns.map((c) => ({
   kind: c.kind as string,
   fallback: 'fallback' in c ? c.fallback : c.kind === 'id' ? 0n : c.kind === 'int' ? 0 : '',
 }));
+
+type ReadColumn = (typeof readColumns)[number];
+
+/** One column's value as the row holds it: its default when missing or null; a wrong type throws. */
+function readValue(c: ReadColumn, v: unknown): unknown {
+  if (v === undefined || v === null) return c.fallback;
+  return c.kind === 'id' ? toId(v, c.column) : c.kind === 'int' ? toInt(v, c.column) : toStr(v, c.column);
+}
+
+/** Reads one column of result rows given as value arrays. */
+export type ColumnReader<F extends keyof TaskRow> = (values: readonly SqlValue[]) => TaskRow[F];
+
+/**
+ * Readers of each column of result rows given as value arrays in `columns` order, each reading its
+ * value exactly as `TaskDao.fromJson` reads it from a map: long query results skip the row objects.
+ */
+export function taskColumnReaders(columns: readonly string[]): { [F in keyof TaskRow]: ColumnReader<F> } {
+  const readers: Record<string, (values: readonly SqlValue[]) => unknown> = {};
+  for (const c of readColumns) {
+    const i = columns.indexOf(c.column);
+    readers[c.field] = i < 0 ? () => c.fallback : (values) => readValue(c, values[i]);
+  }
+  return readers as { [F in keyof TaskRow]: ColumnReader<F> };
+}
 
 export const taskIndexes = [
   'CREATE INDEX IF NOT EXISTS idx_priority ON t_task (priority);',
@@ -50,17 +75,7 @@ export class TaskDao extends Orm<TaskDao> {
   /** Every field present, missing or null values replaced by their defaults; a wrong type throws. */
   static fromJson(map: JsonMap): TaskDao & TaskRow {
     const row = new TaskDao() as TaskDao & Record<string, unknown>;
-    for (const c of readColumns) {
-      const v = map[c.column];
-      row[c.field] =
-        v === undefined || v === null
-          ? c.fallback
-          : c.kind === 'id'
-            ? toId(v, c.column)
-            : c.kind === 'int'
-              ? toInt(v, c.column)
-              : toStr(v, c.column);
-    }
+    for (const c of readColumns) row[c.field] = readValue(c, map[c.column]);
     return row as TaskDao & TaskRow;
   }
 
