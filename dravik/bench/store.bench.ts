@@ -6,6 +6,7 @@ import { TaskApi } from '../src/api/task_api';
 import { DravikContext } from '../src/core/dravik_context';
 import { initDao } from '../src/dao/init_dao';
 import { OrmListLogic } from '../src/dao/orm_list';
+import { taskColumns } from '../src/dao/task_columns';
 import type { TaskDao } from '../src/dao/task_dao';
 import { TaskUpdateEvent } from '../src/event/task_event';
 import type { ScheduleSort, ScheduleType } from '../src/form/schedule';
@@ -16,24 +17,7 @@ import { openBetterSqlite } from '../src/platform/sqlite_node';
 import { generateTasks, storeDays, storeStart } from './gen_store';
 import { fmt, nowMs, paired, printTable, quantile } from './stats';
 
-const columns = [
-  'id',
-  'creator_id',
-  'title',
-  'detail',
-  'remind',
-  'priority',
-  'start_all_day',
-  'end_all_day',
-  'start_time',
-  'end_time',
-  'create_time',
-  'update_time',
-  'delete_time',
-  'done_time',
-  'taker_update_time',
-  'sync_queue_id',
-] as const;
+const columns = taskColumns.map((c) => c.column);
 
 const insertOne = `INSERT OR REPLACE INTO t_task (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
 

@@ -1,83 +1,26 @@
-export { checkCreateTaskReq } from './api/create_checks';
+// The data layer in-process, as the tests across programs, the tools and the benchmarks drive it; the
+// app reaches it only through the bridge's client entry.
 export { TaskApi } from './api/task_api';
 export { PriorityEnum, PriorityEnumLogic } from './const/priority';
-export { DravikContext, type DravikContextOptions } from './core/dravik_context';
-export { DravikEnv, type DravikSession } from './core/dravik_env';
-export { DefaultMessageManager } from './core/onmessage/default_message_manager';
-export type { MessageHandler, MessageManager } from './core/onmessage/message_manager';
-export { MsgOfflineSync } from './core/onmessage/msg_offline_sync';
-export { MsgOnlineSync } from './core/onmessage/msg_online_sync';
-export { OfflineSyncTasks } from './core/onmessage/offline_sync_tasks';
-export { DravikSync, type DravikSyncOptions } from './core/uploadsync/dravik_sync';
-export type { SyncHandler } from './core/uploadsync/sync_handler';
-export { SyncQueueState } from './core/uploadsync/sync_queue_state';
-export { TaskSyncHandler } from './core/uploadsync/task_sync_handler';
-export { type QueueSocket, UploadQueue, type UploadQueueOptions } from './core/uploadsync/upload_queue';
-export type { UploadQueueStatus } from './core/uploadsync/upload_queue_status';
-export { Dao, type DaoOptions } from './dao/dao';
-export { initDao, tables } from './dao/init_dao';
-export { type Cond, cond, Orm, type RowJson } from './dao/orm';
-export { maxBoundValues, OrmListLogic } from './dao/orm_list';
+export { DravikContext } from './core/dravik_context';
+export { DravikEnv } from './core/dravik_env';
+export { initDao } from './dao/init_dao';
+export { cond } from './dao/orm';
 export { Remind } from './dao/remind';
-export { SyncQueueDao, type SyncQueueFields, syncQueueTable } from './dao/sync_queue_dao';
-export { SynchroDao, synchroTable } from './dao/synchro_dao';
-export { Task, type TaskFields, type TaskJson } from './dao/task';
-export { TaskDao, type TaskDaoFields, type TaskRow, taskTable } from './dao/task_dao';
-export {
-  DravikEventBus,
-  DravikEventInterface,
-  type LocalChangeListener,
-  type SendOptions,
-  type SentEvent,
-} from './event/dravik_event_bus';
-export { TaskDeleteEvent, TaskEvent, TaskRefusedEvent, TaskUpdateEvent } from './event/task_event';
+export { SynchroDao } from './dao/synchro_dao';
+export { Task } from './dao/task';
+export { TaskDao, type TaskRow } from './dao/task_dao';
+export { DravikEventInterface } from './event/dravik_event_bus';
+export { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from './event/task_event';
 export { DravikException } from './exception/dravik_exception';
-export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from './form/schedule';
-export type { CreateTaskReq, UpdateTaskReq } from './form/task_req';
-export { DEnv, type DEnvConfig, type DEnvHost, type DEnvName, defaultDEnvConfig } from './http/denv';
-export { DravikHttp, type DravikHttpOptions, initHttp, type TokenSource } from './http/dravik_http';
-export { irrespectiveError, tryHttpError } from './http/http_error';
-export { parseJson, stringifyJson } from './http/json';
-export { Resp } from './http/resp';
-export type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } from './http/task_bodies';
+export type { UpdateTaskReq } from './form/task_req';
+export { DravikHttp } from './http/dravik_http';
 export { TaskHttp } from './http/task_http';
-export { UnreadableAnswer } from './http/unreadable_answer';
-export { Logger, type LogLevel, type LogSink, logger } from './logger/logger';
-export { type DayRuleFields, dayStart, taskOnDay } from './logic/day_rule';
-export type { MarkRange, PinyinLib, SearchHit } from './logic/search/search_query';
+export { Logger } from './logger/logger';
 export { TaskLogic } from './logic/task_logic';
-export { TaskRemote } from './logic/task_remote';
-export {
-  type Clock,
-  nowSeconds,
-  systemClock,
-  systemTimers,
-  type TimerHandle,
-  type Timers,
-} from './platform/clock';
-export type { HttpTransport } from './platform/http';
-export { browserHttpTransport } from './platform/http_browser';
-export type {
-  RunResult,
-  SqliteDatabase,
-  SqliteOpener,
-  SqlParams,
-  SqlRow,
-  SqlRows,
-  SqlValue,
-} from './platform/sqlite';
-export type { WebSocketFactory, WsChannel, WsListener } from './platform/websocket';
-export { browserWebSocketFactory } from './platform/websocket_browser';
-export { SocketManage, type SocketManageOptions } from './socket/socket_manage';
-export {
-  MessageType,
-  OfflineSyncReq,
-  OfflineSyncResp,
-  OfflineSyncType,
-  OnlineSyncResp,
-  SocketMessage,
-} from './socket/socket_message';
+export { systemTimers, type Timers } from './platform/clock';
 export { SocketState } from './socket/socket_state';
-export { idsDigest, toMD5, tool } from './tools/md5';
-export { MachineIdGenerator, Snowflake, snowflakeEpoch } from './tools/snowflake';
+export { DravikSync } from './sync/dravik_sync';
+export { SyncQueueState } from './sync/uploadsync/sync_queue_state';
+export { idsDigest } from './tools/md5';
 export { setTestPointHook, type TestPoint } from './tools/test_point';

@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { Remind } from './dao/remind';
 import { TaskDao } from './dao/task_dao';
-import { parseJson, readBigInt, stringifyJson } from './http/json';
 import { Resp } from './http/resp';
 import { createTaskBody, updateTaskBody } from './http/task_bodies';
 import { OfflineSyncReq, SocketMessage } from './socket/socket_message';
+import { parseJson, toId as readBigInt, stringifyJson } from './tools/json';
 import { idsDigest } from './tools/md5';
 
 const TASK_ID = 4611686018427387905n;

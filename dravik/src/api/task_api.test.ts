@@ -5,7 +5,7 @@ import { DravikEnv } from '../core/dravik_env';
 import { initDao } from '../dao/init_dao';
 import { TaskUpdateEvent } from '../event/task_event';
 import { TaskLogic } from '../logic/task_logic';
-import { useBetterSqlite } from '../platform/node';
+import { useBetterSqlite } from '../node';
 import { tempDir } from '../test/temp_store';
 import { TaskApi } from './task_api';
 

@@ -1,6 +1,6 @@
 import type { SqlParams, SqlValue } from '../platform/sqlite';
+import type { JsonMap } from '../tools/json';
 import { Dao } from './dao';
-import type { JsonMap } from './json_read';
 
 /** A WHERE condition over column names, with every id, time or text bound as a parameter. */
 export interface Cond {

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, toInt } from './json_read';
+import { isJsonMap, type JsonMap, toInt } from '../tools/json';
 
 /** The reminders of one task: moments (Unix seconds) tied to its start and to its end. */
 export class Remind {

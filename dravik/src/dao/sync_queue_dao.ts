@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
+import { type JsonMap, readId, readInt, readString } from '../tools/json';
 import { Dao } from './dao';
-import { type JsonMap, readId, readInt, readString } from './json_read';
 import { Orm, type RowJson } from './orm';
 import type { TaskDao } from './task_dao';
 

@@ -1,5 +1,5 @@
+import { type JsonMap, readInt, readString } from '../tools/json';
 import { Dao } from './dao';
-import { type JsonMap, readInt, readString } from './json_read';
 import { cond, Orm, type RowJson } from './orm';
 
 export const synchroTable = 't_synchro';

@@ -1,18 +1,8 @@
 import { PriorityEnum, PriorityEnumLogic } from '../const/priority';
 import type { SqlValue } from '../platform/sqlite';
-import {
-  isJsonMap,
-  type JsonMap,
-  readBool,
-  readId,
-  readInt,
-  readString,
-  toId,
-  toInt,
-  toStr,
-} from './json_read';
+import { isJsonMap, type JsonMap, readBool, readId, readInt, readString } from '../tools/json';
 import { parseRemindText, Remind } from './remind';
-import { TaskDao } from './task_dao';
+import { TaskDao, taskColumnReaders } from './task_dao';
 
 export interface TaskFields {
   id: bigint;
@@ -109,57 +99,28 @@ export class Task implements TaskFields {
 
   /**
    * A reader of result rows given as value arrays in `columns` order, reading each exactly as
-   * `fromDaoJson` reads the same row as a map; long query results skip the intermediate row objects.
+   * `fromDaoJson` reads the same row as a map, each column as the table declares it; long query
+   * results skip the intermediate row objects.
    */
   static rowReader(columns: readonly string[]): (values: readonly SqlValue[]) => Task {
-    const at = (key: string) => columns.indexOf(key);
-    const [id, creator, title, detail, remind, priority, startAllDay, endAllDay] = [
-      at('id'),
-      at('creator_id'),
-      at('title'),
-      at('detail'),
-      at('remind'),
-      at('priority'),
-      at('start_all_day'),
-      at('end_all_day'),
-    ];
-    const [start, end, create, update, del, done] = [
-      at('start_time'),
-      at('end_time'),
-      at('create_time'),
-      at('update_time'),
-      at('delete_time'),
-      at('done_time'),
-    ];
-    const int = (v: readonly SqlValue[], i: number, key: string, fallback = 0): number => {
-      const x = i < 0 ? null : v[i];
-      return x === null || x === undefined ? fallback : toInt(x, key);
-    };
-    const str = (v: readonly SqlValue[], i: number, key: string, fallback = ''): string => {
-      const x = i < 0 ? null : v[i];
-      return x === null || x === undefined ? fallback : toStr(x, key);
-    };
-    return (v) => {
-      const idValue = id < 0 ? null : v[id];
-      const creatorValue = creator < 0 ? null : v[creator];
-      return new Task({
-        id: idValue === null || idValue === undefined ? 0n : toId(idValue, 'id'),
-        creatorId:
-          creatorValue === null || creatorValue === undefined ? 0n : toId(creatorValue, 'creator_id'),
-        title: str(v, title, 'title'),
-        detail: str(v, detail, 'detail'),
-        remind: parseRemindText(str(v, remind, 'remind', '{}')),
-        priority: PriorityEnumLogic.fromCode(int(v, priority, 'priority', 10003)),
-        startAllDay: int(v, startAllDay, 'start_all_day') === 1,
-        endAllDay: int(v, endAllDay, 'end_all_day') === 1,
-        startTime: int(v, start, 'start_time'),
-        endTime: int(v, end, 'end_time'),
-        createTime: int(v, create, 'create_time'),
-        updateTime: int(v, update, 'update_time'),
-        deleteTime: int(v, del, 'delete_time'),
-        doneTime: int(v, done, 'done_time'),
+    const r = taskColumnReaders(columns);
+    return (v) =>
+      new Task({
+        id: r.id(v),
+        creatorId: r.creatorId(v),
+        title: r.title(v),
+        detail: r.detail(v),
+        remind: parseRemindText(r.remind(v)),
+        priority: PriorityEnumLogic.fromCode(r.priority(v)),
+        startAllDay: r.startAllDay(v) === 1,
+        endAllDay: r.endAllDay(v) === 1,
+        startTime: r.startTime(v),
+        endTime: r.endTime(v),
+        createTime: r.createTime(v),
+        updateTime: r.updateTime(v),
+        deleteTime: r.deleteTime(v),
+        doneTime: r.doneTime(v),
       });
-    };
   }
 
   toJson(): TaskJson {

@@ -1,50 +1,44 @@
+import type { SqlValue } from '../platform/sqlite';
+import { type JsonMap, toId, toInt, toStr } from '../tools/json';
 import type { Dao } from './dao';
-import { type JsonMap, readId, readInt, readString } from './json_read';
 import { Orm, type RowJson } from './orm';
+import { createTaskTable, type TaskDaoFields, type TaskRow, taskColumns } from './task_columns';
 
-export interface TaskDaoFields {
-  id?: bigint;
-  creatorId?: bigint;
-  title?: string;
-  detail?: string;
-  /** The reminders as the JSON text of a `Remind`. */
-  remind?: string;
-  priority?: number;
-  startAllDay?: number;
-  endAllDay?: number;
-  startTime?: number;
-  endTime?: number;
-  createTime?: number;
-  updateTime?: number;
-  deleteTime?: number;
-  doneTime?: number;
-  takerUpdateTime?: number;
-  syncQueueId?: bigint;
-}
-
-/** The full row, as `TaskDao.fromJson` always yields it. */
-export type TaskRow = Required<TaskDaoFields>;
+export type { TaskDaoFields, TaskRow } from './task_columns';
 
 export const taskTable = 't_task';
 
-const createTaskTable = `CREATE TABLE IF NOT EXISTS t_task (
-  id INTEGER PRIMARY KEY,
-  creator_id INTEGER NOT NULL,
-  title TEXT NOT NULL DEFAULT '',
-  detail TEXT NOT NULL DEFAULT '',
-  priority INTEGER NOT NULL DEFAULT 0,
-  remind TEXT NOT NULL DEFAULT '',
-  start_all_day INTEGER NOT NULL DEFAULT 0,
-  end_all_day INTEGER NOT NULL DEFAULT 0,
-  start_time INTEGER NOT NULL DEFAULT 0,
-  end_time INTEGER NOT NULL DEFAULT 0,
-  create_time INTEGER NOT NULL DEFAULT 0,
-  update_time INTEGER NOT NULL DEFAULT 0,
-  delete_time INTEGER NOT NULL DEFAULT 0,
-  done_time INTEGER NOT NULL DEFAULT 0,
-  taker_update_time INTEGER NOT NULL DEFAULT 0,
-  sync_queue_id INTEGER NOT NULL DEFAULT 0
-)`;
+/** The columns as the reader walks them, each with its default resolved. */
+const readColumns = taskColumns.map((c) => ({
+  field: c.field as string,
+  column: c.column as string,
+  kind: c.kind as string,
+  fallback: 'fallback' in c ? c.fallback : c.kind === 'id' ? 0n : c.kind === 'int' ? 0 : '',
+}));
+
+type ReadColumn = (typeof readColumns)[number];
+
+/** One column's value as the row holds it: its default when missing or null; a wrong type throws. */
+function readValue(c: ReadColumn, v: unknown): unknown {
+  if (v === undefined || v === null) return c.fallback;
+  return c.kind === 'id' ? toId(v, c.column) : c.kind === 'int' ? toInt(v, c.column) : toStr(v, c.column);
+}
+
+/** Reads one column of result rows given as value arrays. */
+export type ColumnReader<F extends keyof TaskRow> = (values: readonly SqlValue[]) => TaskRow[F];
+
+/**
+ * Readers of each column of result rows given as value arrays in `columns` order, each reading its
+ * value exactly as `TaskDao.fromJson` reads it from a map: long query results skip the row objects.
+ */
+export function taskColumnReaders(columns: readonly string[]): { [F in keyof TaskRow]: ColumnReader<F> } {
+  const readers: Record<string, (values: readonly SqlValue[]) => unknown> = {};
+  for (const c of readColumns) {
+    const i = columns.indexOf(c.column);
+    readers[c.field] = i < 0 ? () => c.fallback : (values) => readValue(c, values[i]);
+  }
+  return readers as { [F in keyof TaskRow]: ColumnReader<F> };
+}
 
 export const taskIndexes = [
   'CREATE INDEX IF NOT EXISTS idx_priority ON t_task (priority);',
@@ -54,25 +48,12 @@ export const taskIndexes = [
   'CREATE INDEX IF NOT EXISTS idx_sync ON t_task (sync_queue_id);',
 ] as const;
 
-/** One row of "t_task". An empty one is the table's handle. Absent fields are not written. */
-export class TaskDao extends Orm<TaskDao> implements TaskDaoFields {
-  id?: bigint;
-  creatorId?: bigint;
-  title?: string;
-  detail?: string;
-  remind?: string;
-  priority?: number;
-  startAllDay?: number;
-  endAllDay?: number;
-  startTime?: number;
-  endTime?: number;
-  createTime?: number;
-  updateTime?: number;
-  deleteTime?: number;
-  doneTime?: number;
-  takerUpdateTime?: number;
-  syncQueueId?: bigint;
+/** The row's fields, as the column declaration gives them; the constructor sets them. */
+export interface TaskDao extends TaskDaoFields {}
 
+/** One row of "t_task". An empty one is the table's handle. Absent fields are not written. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: its fields are typed by the interface above, from the column declaration
+export class TaskDao extends Orm<TaskDao> {
   constructor(fields: TaskDaoFields = {}) {
     super();
     Object.assign(this, fields);
@@ -93,44 +74,17 @@ export class TaskDao extends Orm<TaskDao> implements TaskDaoFields {
 
   /** Every field present, missing or null values replaced by their defaults; a wrong type throws. */
   static fromJson(map: JsonMap): TaskDao & TaskRow {
-    return new TaskDao({
-      id: readId(map, 'id'),
-      creatorId: readId(map, 'creator_id'),
-      title: readString(map, 'title'),
-      detail: readString(map, 'detail'),
-      remind: readString(map, 'remind', '{}'),
-      priority: readInt(map, 'priority', 10003),
-      startAllDay: readInt(map, 'start_all_day'),
-      endAllDay: readInt(map, 'end_all_day'),
-      startTime: readInt(map, 'start_time'),
-      endTime: readInt(map, 'end_time'),
-      createTime: readInt(map, 'create_time'),
-      updateTime: readInt(map, 'update_time'),
-      deleteTime: readInt(map, 'delete_time'),
-      doneTime: readInt(map, 'done_time'),
-      takerUpdateTime: readInt(map, 'taker_update_time'),
-      syncQueueId: readId(map, 'sync_queue_id'),
-    }) as TaskDao & TaskRow;
+    const row = new TaskDao() as TaskDao & Record<string, unknown>;
+    for (const c of readColumns) row[c.field] = readValue(c, map[c.column]);
+    return row as TaskDao & TaskRow;
   }
 
   toJson(): RowJson {
     const j: RowJson = {};
-    if (this.id !== undefined) j.id = this.id;
-    if (this.creatorId !== undefined) j.creator_id = this.creatorId;
-    if (this.title !== undefined) j.title = this.title;
-    if (this.detail !== undefined) j.detail = this.detail;
-    if (this.remind !== undefined) j.remind = this.remind;
-    if (this.priority !== undefined) j.priority = this.priority;
-    if (this.startAllDay !== undefined) j.start_all_day = this.startAllDay;
-    if (this.endAllDay !== undefined) j.end_all_day = this.endAllDay;
-    if (this.startTime !== undefined) j.start_time = this.startTime;
-    if (this.endTime !== undefined) j.end_time = this.endTime;
-    if (this.createTime !== undefined) j.create_time = this.createTime;
-    if (this.updateTime !== undefined) j.update_time = this.updateTime;
-    if (this.deleteTime !== undefined) j.delete_time = this.deleteTime;
-    if (this.doneTime !== undefined) j.done_time = this.doneTime;
-    if (this.takerUpdateTime !== undefined) j.taker_update_time = this.takerUpdateTime;
-    if (this.syncQueueId !== undefined) j.sync_queue_id = this.syncQueueId;
+    for (const c of taskColumns) {
+      const v = this[c.field];
+      if (v !== undefined) j[c.column] = v;
+    }
     return j;
   }
 }

@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import { logger as defaultLogger, type Logger } from '../logger/logger';
 import type { HttpTransport } from '../platform/http';
+import { parseJson, stringifyJson } from '../tools/json';
 import { DEnv } from './denv';
-import { parseJson, stringifyJson } from './json';
 
 /** The part of the session the client reads at every request. */
 export interface TokenSource {

@@ -1,6 +1,6 @@
+import { type JsonMap, toId } from '../tools/json';
 import { testPoint } from '../tools/test_point';
 import type { DravikHttp } from './dravik_http';
-import { type JsonMap, readBigInt } from './json';
 import { Resp } from './resp';
 import type { CreateTaskBody, CreateTaskResp, TakerTimeBody, UpdateTaskBody } from './task_bodies';
 import { UnreadableAnswer } from './unreadable_answer';
@@ -15,7 +15,7 @@ function read<T>(res: { status: number; data: unknown }, reader?: (data: JsonMap
 }
 
 function readCreateResp(data: JsonMap): CreateTaskResp {
-  return data.task_id == null ? {} : { taskId: readBigInt(data.task_id, 'task_id') };
+  return data.task_id == null ? {} : { taskId: toId(data.task_id, 'task_id') };
 }
 
 /** The task service's endpoints, relative to the base URL. */

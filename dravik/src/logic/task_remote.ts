@@ -2,33 +2,20 @@ import { PriorityEnumLogic } from '../const/priority';
 import { DravikContext } from '../core/dravik_context';
 import { cond } from '../dao/orm';
 import { parseRemindText } from '../dao/remind';
+import { Task } from '../dao/task';
+import { type EditField, editFields } from '../dao/task_columns';
 import { TaskDao, type TaskRow } from '../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { DravikHttp } from '../http/dravik_http';
 import { createTaskBody, updateTaskBody } from '../http/task_bodies';
 import { TaskHttp } from '../http/task_http';
-import { TaskLogic } from './task_logic';
 
 const handle = new TaskDao();
 
-/** The fields an update call carries. */
-export const contentFields = [
-  'title',
-  'detail',
-  'priority',
-  'startAllDay',
-  'endAllDay',
-  'startTime',
-  'endTime',
-  'remind',
-] as const satisfies readonly (keyof TaskRow)[];
-
-export type ContentField = (typeof contentFields)[number];
-
 /** The fields an update call would carry for the row against its earlier state. */
-export function changedFields(row: TaskRow, before: TaskRow): ContentField[] {
-  return contentFields.filter((k) => row[k] !== before[k]);
+export function changedFields(row: TaskRow, before: TaskRow): EditField[] {
+  return editFields.filter((k) => row[k] !== before[k]);
 }
 
 /** The server side of a task: turns stored rows into the task service's calls. */
@@ -78,7 +65,7 @@ export class TaskRemote {
    * `also` whatever they hold (an earlier try of them may or may not have reached the server); nothing
    * when there is nothing to send.
    */
-  async updateTask(row: TaskRow, before: TaskRow, also: readonly ContentField[] = []): Promise<void> {
+  async updateTask(row: TaskRow, before: TaskRow, also: readonly EditField[] = []): Promise<void> {
     const send = new Set([...changedFields(row, before), ...also]);
     if (send.size === 0) return;
     const req: UpdateTaskReq = { updateTime: row.updateTime };
@@ -113,14 +100,14 @@ export class TaskRemote {
     const dao = this.ctx.dao;
     const moved = dao.db.transaction(() => {
       const current = handle.findOne(cond('id=?', oldId), dao);
-      if (!current) return false;
+      if (!current) return undefined;
       handle.delete(cond('id=?', oldId), dao);
       current.id = newId;
       current.save(dao);
-      return true;
+      return current;
     });
     if (!moved) return;
     new TaskDeleteEvent([oldId]).send({ bus: this.ctx.bus });
-    new TaskUpdateEvent([TaskLogic.of(this.ctx).getLocalTaskDetail(newId)]).send({ bus: this.ctx.bus });
+    new TaskUpdateEvent([Task.fromDao(moved)]).send({ bus: this.ctx.bus });
   }
 }

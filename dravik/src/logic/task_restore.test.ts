@@ -1,19 +1,20 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { TaskApi } from '../api/task_api';
 import { PriorityEnum } from '../const/priority';
+import type { DravikContext } from '../core/dravik_context';
 import { DravikEnv } from '../core/dravik_env';
-import { TaskSyncHandler } from '../core/uploadsync/task_sync_handler';
-import { UploadQueue } from '../core/uploadsync/upload_queue';
 import { Remind } from '../dao/remind';
-import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
+import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
 import { DravikHttp } from '../http/dravik_http';
-import { stringifyJson } from '../http/json';
 import { TaskHttp } from '../http/task_http';
 import { Logger } from '../logger/logger';
 import { SocketState } from '../socket/socket_state';
+import { TaskSyncHandler } from '../sync/uploadsync/task_sync_handler';
+import { UploadQueue } from '../sync/uploadsync/upload_queue';
 import { tempStore } from '../test/temp_store';
+import { stringifyJson } from '../tools/json';
 import { TaskRemote } from './task_remote';
 
 /** A device whose server takes every call (keeping the device's ids), recording them. */
@@ -36,6 +37,7 @@ async function device(hold: (call: string) => Promise<void> = async () => {}) {
   const shown: string[] = [];
   ctx.bus.on(TaskUpdateEvent).subscribe((e) => shown.push(...e.tasks.map((t) => `update ${t.title}`)));
   ctx.bus.on(TaskDeleteEvent).subscribe((e) => shown.push(...e.ids.map(() => 'delete')));
+  ctx.bus.on(TaskRefusedEvent).subscribe((e) => shown.push(`refused ${e.title}`));
   const id = await api.createTask({
     title: '写周报',
     detail: '周五前',
@@ -48,6 +50,10 @@ async function device(hold: (call: string) => Promise<void> = async () => {}) {
   });
   return { ctx, api, queue, calls, shown, id };
 }
+
+const deleteTime = (ctx: DravikContext, id: bigint) =>
+  ctx.dao.db.get('SELECT delete_time AS t FROM t_task WHERE id=?', [id])?.t;
+const queued = (ctx: DravikContext) => ctx.dao.db.all('SELECT id FROM t_sync_queue').length;
 
 const content = (t: Awaited<ReturnType<TaskApi['getTask']>>) => ({ ...t, remind: t.remind?.toJson() });
 
@@ -126,5 +132,65 @@ describe('restoring a task as it was', () => {
     expect((await d.api.getTask(d.id)).doneTime).toBe(0);
     await d.queue.sync();
     expect(d.calls).toEqual([`put task/v1/${d.id}/undone`]);
+  });
+
+  it('an undo of a delete the server holds sends what differs from the deleted task after the restore', async () => {
+    const d = await device();
+    await d.queue.sync();
+    const before = await d.api.getTask(d.id);
+    await d.api.updateTask(d.id, { title: '写月报' });
+    await d.api.deleteTask(d.id);
+    await d.queue.sync();
+    d.calls.length = 0;
+    await d.api.restoreTask(before);
+    await d.queue.sync();
+    expect(d.calls).toEqual([`put task/v1/${d.id}/restore`, `put task/v1/${d.id}`]);
+    expect(queued(d.ctx)).toBe(0);
+    expect(content(await d.api.getTask(d.id))).toEqual(content(before));
+  });
+
+  it('a restore the server refuses deletes the task here again, says so, and sends nothing more', async () => {
+    let refuse = false;
+    const d = await device(async (call) => {
+      if (refuse && call.endsWith('/restore')) throw new Error('refused');
+    });
+    await d.queue.sync();
+    const before = await d.api.getTask(d.id);
+    await d.api.deleteTask(d.id);
+    await d.queue.sync();
+    refuse = true;
+    await d.api.restoreTask(before);
+    expect(deleteTime(d.ctx, d.id)).toBe(0n);
+    d.calls.length = 0;
+    d.shown.length = 0;
+    await d.queue.sync();
+    expect(d.calls).toEqual([`put task/v1/${d.id}/restore`]);
+    expect(d.shown).toEqual(['refused 写周报', 'delete']);
+    expect(deleteTime(d.ctx, d.id)).toBeGreaterThan(0n);
+    expect(queued(d.ctx)).toBe(0);
+    await d.queue.sync();
+    expect(d.calls).toHaveLength(1);
+  });
+
+  it('a restore whose answer never came is sent again on the next pass', async () => {
+    let down = false;
+    const d = await device(async (call) => {
+      if (down && call.endsWith('/restore')) throw new AxiosError('socket hang up', 'ECONNRESET');
+    });
+    await d.queue.sync();
+    const before = await d.api.getTask(d.id);
+    await d.api.deleteTask(d.id);
+    await d.queue.sync();
+    down = true;
+    await d.api.restoreTask(before);
+    d.calls.length = 0;
+    await d.queue.sync();
+    expect(queued(d.ctx)).toBe(1);
+    expect(deleteTime(d.ctx, d.id)).toBe(0n);
+    down = false;
+    await d.queue.sync();
+    expect(d.calls).toEqual([`put task/v1/${d.id}/restore`, `put task/v1/${d.id}/restore`]);
+    expect(queued(d.ctx)).toBe(0);
+    expect(content(await d.api.getTask(d.id))).toEqual(content(before));
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MessageManager } from '../core/onmessage/message_manager';
 import { Logger } from '../logger/logger';
 import type { WebSocketFactory, WsListener } from '../platform/websocket';
+import type { MessageManager } from './message_manager';
 import { SocketManage } from './socket_manage';
 import { OfflineSyncReq, SocketMessage } from './socket_message';
 import { SocketState } from './socket_state';

@@ -1,10 +1,10 @@
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
-import type { MessageManager } from '../core/onmessage/message_manager';
 import { DEnv } from '../http/denv';
-import { stringifyJson } from '../http/json';
 import { logger as defaultLogger, type Logger } from '../logger/logger';
 import { systemTimers, type TimerHandle, type Timers } from '../platform/clock';
 import type { WebSocketFactory, WsChannel } from '../platform/websocket';
+import { stringifyJson } from '../tools/json';
+import type { MessageManager } from './message_manager';
 import type { SocketMessage } from './socket_message';
 import { SocketState } from './socket_state';
 

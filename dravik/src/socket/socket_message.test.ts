@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../http/json';
+import { parseJson, stringifyJson } from '../tools/json';
 import { OfflineSyncReq, SocketMessage } from './socket_message';
 
 const big = 9007199254740993n; // 2^53 + 1

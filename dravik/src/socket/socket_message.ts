@@ -1,23 +1,11 @@
-import { isJsonMap, type JsonMap, readBigInt, readString } from '../http/json';
 import { type Clock, systemClock } from '../platform/clock';
+import { isJsonMap, type JsonMap, readMap, readString, toId } from '../tools/json';
 
 const idChars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
-function optionalString(map: JsonMap, key: string, fallback: string): string {
-  const v = map[key];
-  return v == null ? fallback : readString(v, key);
-}
-
 function optionalBigInt(map: JsonMap, key: string): bigint | undefined {
   const v = map[key];
-  return v == null ? undefined : readBigInt(v, key);
-}
-
-function optionalMap(map: JsonMap, key: string): JsonMap | undefined {
-  const v = map[key];
-  if (v == null) return undefined;
-  if (!isJsonMap(v)) throw new TypeError(`"${key}" is not an object`);
-  return v;
+  return v == null ? undefined : toId(v, key);
 }
 
 /** The client's request for everything changed since `lastSyncTime`. */
@@ -36,7 +24,7 @@ export class OfflineSyncReq {
 
   static fromJson(map: JsonMap): OfflineSyncReq {
     return new OfflineSyncReq({
-      type: optionalString(map, 'type', ''),
+      type: readString(map, 'type', ''),
       lastSyncTime: optionalBigInt(map, 'last_sync_time') ?? 0n,
     });
   }
@@ -73,9 +61,9 @@ export class OfflineSyncResp {
       return t;
     });
     return new OfflineSyncResp({
-      type: optionalString(map, 'type', ''),
+      type: readString(map, 'type', ''),
       syncTime: optionalBigInt(map, 'sync_time') ?? 0n,
-      md5: optionalString(map, 'md5', ''),
+      md5: readString(map, 'md5', ''),
       tasks,
     });
   }
@@ -105,7 +93,7 @@ export class OnlineSyncResp {
     const init: { bizId?: bigint; refId?: bigint; task?: JsonMap } = {};
     const bizId = optionalBigInt(map, 'biz_id');
     const refId = optionalBigInt(map, 'ref_id');
-    const task = optionalMap(map, 'task');
+    const task = readMap(map, 'task');
     if (bizId !== undefined) init.bizId = bizId;
     if (refId !== undefined) init.refId = refId;
     if (task !== undefined) init.task = task;
@@ -157,9 +145,9 @@ export class SocketMessage {
   static fromJson(map: JsonMap): SocketMessage {
     if (typeof map.id !== 'string') throw new TypeError('message without "id"');
     if (typeof map.type !== 'string') throw new TypeError('message without "type"');
-    const req = optionalMap(map, 'offline_sync_req');
-    const res = optionalMap(map, 'offline_sync_res');
-    const push = optionalMap(map, 'online_sync_res');
+    const req = readMap(map, 'offline_sync_req');
+    const res = readMap(map, 'offline_sync_res');
+    const push = readMap(map, 'online_sync_res');
     const init: SocketMessageInit = { id: map.id, type: map.type };
     if (req) init.offlineSyncReq = OfflineSyncReq.fromJson(req);
     if (res) init.offlineSyncRes = OfflineSyncResp.fromJson(res);
@@ -168,5 +156,40 @@ export class SocketMessage {
   }
 }
 
-export const MessageType = { offlineSync: 'offline_sync', onlineSync: 'online_sync' } as const;
+export const MessageType = {
+  offlineSync: 'offline_sync',
+  onlineSync: 'online_sync',
+  catchUp: 'catch_up',
+} as const;
 export const OfflineSyncType = { tasks: 'tasks' } as const;
+
+/** The server's messages that this side acts on, told apart by `type`. */
+export type ServerMessage =
+  /** A part of an offline-sync answer of tasks, or its closing part with the digest. */
+  | { readonly type: 'offline_sync'; readonly id: string; readonly answer: OfflineSyncResp }
+  /** One task as it was changed on another device, in the row form. */
+  | { readonly type: 'online_sync'; readonly id: string; readonly task: JsonMap }
+  /** The server asks for an offline sync since this device's last sync time. */
+  | { readonly type: 'catch_up'; readonly id: string };
+
+/**
+ * The message as this side acts on it; undefined for one it does not act on: another type, an answer
+ * of another kind, a push without its task.
+ */
+export function serverMessage(m: SocketMessage): ServerMessage | undefined {
+  const { id } = m;
+  switch (m.type) {
+    case MessageType.offlineSync: {
+      const answer = m.offlineSyncRes;
+      return answer?.type === OfflineSyncType.tasks ? { type: 'offline_sync', id, answer } : undefined;
+    }
+    case MessageType.onlineSync: {
+      const task = m.onlineSyncRes?.task;
+      return task ? { type: 'online_sync', id, task } : undefined;
+    }
+    case MessageType.catchUp:
+      return { type: 'catch_up', id };
+    default:
+      return undefined;
+  }
+}

@@ -1,11 +1,10 @@
 // The app's one entry into the data layer: the bridge client and the records, enums and events the
 // screens use. Nothing here may reach SQLite, `ws` or Node: it goes into the page's bundle.
 export { PriorityEnum, PriorityEnumLogic } from '../const/priority';
-export { SyncQueueState } from '../core/uploadsync/sync_queue_state';
 export { Remind } from '../dao/remind';
-export { Task, type TaskFields } from '../dao/task';
+export { Task } from '../dao/task';
 export { DravikEventBus } from '../event/dravik_event_bus';
-export { TaskDeleteEvent, TaskEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
+export { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../event/task_event';
 export { DravikException } from '../exception/dravik_exception';
 export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from '../form/schedule';
 export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
@@ -13,6 +12,7 @@ export { DEnv, type DEnvConfig } from '../http/denv';
 export { type DayRuleFields, taskOnDay } from '../logic/day_rule';
 export type { MarkRange, SearchHit } from '../logic/search/search_query';
 export { SocketState } from '../socket/socket_state';
+export { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 export {
   DravikClient,
   type DravikClientOptions,

@@ -1,9 +1,9 @@
-import type { SyncQueueState } from '../core/uploadsync/sync_queue_state';
 import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import type { SearchHit } from '../logic/search/search_query';
 import type { SocketState } from '../socket/socket_state';
+import type { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 import type { TaskData } from './wire';
 
 /** Who is signed in and where the server is; the worker keeps no refresh token of its own. */

@@ -3,7 +3,6 @@ import type { Subscription } from 'rxjs';
 import { TaskApi } from '../api/task_api';
 import { DravikContext } from '../core/dravik_context';
 import { DravikEnv } from '../core/dravik_env';
-import { DravikSync } from '../core/uploadsync/dravik_sync';
 import { initDao } from '../dao/init_dao';
 import {
   OfflineSyncProgressEvent,
@@ -17,6 +16,7 @@ import type { WasmSqlite } from '../platform/sqlite_wasm';
 import type { WebSocketFactory } from '../platform/websocket';
 import { browserWebSocketFactory } from '../platform/websocket_browser';
 import { SocketState } from '../socket/socket_state';
+import { DravikSync } from '../sync/dravik_sync';
 import type { BringUpArgs, DravikEvents, EventName } from './commands';
 import { indexInBackground } from './search_backlog';
 import { signedOut } from './signed_out';

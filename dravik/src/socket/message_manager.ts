@@ -1,5 +1,3 @@
-import type { SocketMessage } from '../../socket/socket_message';
-
 /** Receives every incoming text frame except "pong". */
 export interface MessageManager {
   onMessage(text: string): void;
@@ -8,9 +6,4 @@ export interface MessageManager {
    * them. Whatever is held of them is dropped.
    */
   onReset?(): void;
-}
-
-export interface MessageHandler {
-  readonly messageType: string;
-  handle(message: SocketMessage): void;
 }

@@ -1,7 +1,7 @@
-import { DravikContext, type DravikContextOptions } from '../core/dravik_context';
-import { openBetterSqlite } from './sqlite_node';
+import { DravikContext, type DravikContextOptions } from './core/dravik_context';
+import { openBetterSqlite } from './platform/sqlite_node';
 
-export { BetterSqliteDatabase, openBetterSqlite } from './sqlite_node';
+export { BetterSqliteDatabase, openBetterSqlite } from './platform/sqlite_node';
 
 /** Points a context (the default one unless given) at the better-sqlite3 driver. */
 export function useBetterSqlite(ctx: DravikContext = DravikContext.default): DravikContext {
@@ -14,5 +14,5 @@ export function nodeContext(options: DravikContextOptions = {}): DravikContext {
   return new DravikContext({ open: openBetterSqlite, ...options });
 }
 
-export { nodeHttpTransport } from './http_node';
-export { nodeWebSocketFactory } from './websocket_node';
+export { nodeHttpTransport } from './platform/http_node';
+export { nodeWebSocketFactory } from './platform/websocket_node';

@@ -5,10 +5,10 @@ import { SynchroDao } from '../../dao/synchro_dao';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import type { DravikEventInterface } from '../../event/dravik_event_bus';
 import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
-import { stringifyJson } from '../../http/json';
 import { Logger } from '../../logger/logger';
 import { TaskLogic } from '../../logic/task_logic';
 import { tempStore } from '../../test/temp_store';
+import { stringifyJson } from '../../tools/json';
 import { idsDigest, toMD5 } from '../../tools/md5';
 import { DefaultMessageManager } from './default_message_manager';
 

@@ -5,10 +5,10 @@ import { DravikEnv } from '../../core/dravik_env';
 import { cond } from '../../dao/orm';
 import { SyncQueueDao } from '../../dao/sync_queue_dao';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
-import { parseJson } from '../../http/json';
 import { Logger } from '../../logger/logger';
 import { TaskLogic } from '../../logic/task_logic';
 import { tempStore } from '../../test/temp_store';
+import { parseJson } from '../../tools/json';
 import { CreateMarks } from './create_marks';
 
 type Row = TaskDao & TaskRow;

@@ -1,25 +1,14 @@
 import { stringify } from 'lossless-json';
-import { isJsonMap } from '../../dao/json_read';
+import { columnOf, type EditField, editFields } from '../../dao/task_columns';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
-import { parseJson } from '../../http/json';
-import type { ContentField } from '../../logic/task_remote';
+import { isJsonMap, parseJson } from '../../tools/json';
 
 /** A field whose last try went out without an answer: the server may hold either value. */
-export type UnsureField = ContentField | 'doneTime';
+export type UnsureField = EditField | 'doneTime';
 
-/** Column names, as in the rest of the snapshot's JSON. */
-const columns: Record<UnsureField, string> = {
-  title: 'title',
-  detail: 'detail',
-  priority: 'priority',
-  startAllDay: 'start_all_day',
-  endAllDay: 'end_all_day',
-  startTime: 'start_time',
-  endTime: 'end_time',
-  remind: 'remind',
-  doneTime: 'done_time',
-};
-const fields = new Map(Object.entries(columns).map(([f, c]) => [c, f as UnsureField]));
+/** The fields that may be listed, by column name as in the rest of the snapshot's JSON. */
+const unsureFields: readonly UnsureField[] = [...editFields, 'doneTime'];
+const fields = new Map(unsureFields.map((f) => [columnOf(f), f]));
 
 /** The key beside the row's columns that lists the unsure fields; row readers ignore it. */
 const unsureKey = 'unsure';
@@ -50,6 +39,6 @@ export function readEntrySnapshot(data: string): EntrySnapshot {
 
 export function entrySnapshotText(row: TaskDao, unsure: ReadonlySet<UnsureField>): string {
   const json: Record<string, unknown> = row.toJson();
-  if (unsure.size > 0) json[unsureKey] = [...unsure].map((f) => columns[f]);
+  if (unsure.size > 0) json[unsureKey] = [...unsure].map(columnOf);
   return stringify(json) ?? '{}';
 }

@@ -2,6 +2,7 @@ import { stringify } from 'lossless-json';
 import type { Dao } from '../../dao/dao';
 import { cond } from '../../dao/orm';
 import { SyncQueueDao } from '../../dao/sync_queue_dao';
+import { sameFields, taskFields } from '../../dao/task_columns';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { notParked } from './upload_queue_status';
@@ -10,12 +11,6 @@ type Row = TaskDao & TaskRow;
 
 const taskHandle = new TaskDao();
 const queueHandle = new SyncQueueDao();
-
-const rowKeys = Object.keys(TaskDao.fromJson({})) as (keyof TaskRow)[];
-
-function sameRow(a: TaskRow, b: TaskRow): boolean {
-  return rowKeys.every((k) => a[k] === b[k]);
-}
 
 /**
  * The mark that a create may have reached the server, durable before its request goes out, together
@@ -64,7 +59,7 @@ export class CreateMarks {
     const ahead = this._take(entryId);
     if (ahead) {
       // Changed after it was marked ahead: that content never went out, this one does.
-      if (!sameRow(ahead, task)) this._commit(() => this._write(entryId, task, true), entryId);
+      if (!sameFields(ahead, task, taskFields)) this._commit(() => this._write(entryId, task, true), entryId);
       this._markedAt = this._changes();
       return undefined;
     }

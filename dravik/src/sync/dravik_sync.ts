@@ -1,15 +1,15 @@
-import type { DravikContext } from '../../core/dravik_context';
-import type { DravikEnv } from '../../core/dravik_env';
-import { DravikHttp } from '../../http/dravik_http';
-import { TaskHttp } from '../../http/task_http';
-import { TaskRemote } from '../../logic/task_remote';
-import type { Timers } from '../../platform/clock';
-import type { HttpTransport } from '../../platform/http';
-import type { WebSocketFactory } from '../../platform/websocket';
-import { SocketManage } from '../../socket/socket_manage';
-import { DefaultMessageManager } from '../onmessage/default_message_manager';
-import { TaskSyncHandler } from './task_sync_handler';
-import { UploadQueue, type UploadQueueOptions } from './upload_queue';
+import type { DravikContext } from '../core/dravik_context';
+import type { DravikEnv } from '../core/dravik_env';
+import { DravikHttp } from '../http/dravik_http';
+import { TaskHttp } from '../http/task_http';
+import { TaskRemote } from '../logic/task_remote';
+import type { Timers } from '../platform/clock';
+import type { HttpTransport } from '../platform/http';
+import type { WebSocketFactory } from '../platform/websocket';
+import { SocketManage } from '../socket/socket_manage';
+import { DefaultMessageManager } from './onmessage/default_message_manager';
+import { TaskSyncHandler } from './uploadsync/task_sync_handler';
+import { UploadQueue, type UploadQueueOptions } from './uploadsync/upload_queue';
 
 export interface DravikSyncOptions {
   webSocket: WebSocketFactory;
@@ -61,7 +61,7 @@ export class DravikSync {
     this.http = this._makeHttp();
     if (this._isDefault) DravikHttp.ins = this.http;
     this.handler.remote = new TaskRemote(this.ctx, new TaskHttp(this.http));
-    this.socket.addMessageManager(new DefaultMessageManager(this.ctx, () => this.handler.onOver()));
+    this.socket.addMessageManager(new DefaultMessageManager(this.ctx, this.socket));
     this.socket.init(env);
     this.queue.init(this.socket);
   }

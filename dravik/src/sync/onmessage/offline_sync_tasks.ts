@@ -1,14 +1,13 @@
 import type { DravikContext } from '../../core/dravik_context';
-import type { JsonMap } from '../../dao/json_read';
 import { OrmListLogic } from '../../dao/orm_list';
 import { SynchroDao } from '../../dao/synchro_dao';
 import { Task } from '../../dao/task';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
-import type { SocketMessage } from '../../socket/socket_message';
+import type { OfflineSyncResp } from '../../socket/socket_message';
+import type { JsonMap } from '../../tools/json';
 import { idsDigest } from '../../tools/md5';
 import { testPoint } from '../../tools/test_point';
-import type { MessageHandler } from './message_manager';
 
 type Row = TaskDao & TaskRow;
 
@@ -21,8 +20,7 @@ function readableId(v: unknown): bigint | undefined {
 }
 
 /** Collects the parts of an offline-sync answer and merges them once the closing digest matches. */
-export class OfflineSyncTasks implements MessageHandler {
-  readonly messageType = 'tasks';
+export class OfflineSyncTasks {
   /** Per open answer, its tasks by id; `undefined` marks one that cannot be read, set aside. */
   private readonly _parts = new Map<string, Map<bigint, Row | undefined>>();
   /** Per open answer, the tasks pushed since it began: the push is newer than what the answer holds. */
@@ -30,28 +28,27 @@ export class OfflineSyncTasks implements MessageHandler {
 
   constructor(readonly ctx: DravikContext) {}
 
-  handle(message: SocketMessage): void {
-    const res = message.offlineSyncRes;
-    if (!res) return;
+  /** One part of the answer `answerId`; the closing part carries the digest. */
+  handle(answerId: string, res: OfflineSyncResp): void {
     if (res.md5 === '' || res.md5 === undefined) {
-      let collected = this._parts.get(message.id);
+      let collected = this._parts.get(answerId);
       if (!collected) {
         collected = new Map();
-        this._parts.set(message.id, collected);
+        this._parts.set(answerId, collected);
       }
       for (const t of res.tasks) this._collect(collected, t);
-      if (!this._pushed.has(message.id)) this._pushed.set(message.id, new Set());
+      if (!this._pushed.has(answerId)) this._pushed.set(answerId, new Set());
       new OfflineSyncProgressEvent(collected.size).send({ bus: this.ctx.bus });
       return;
     }
-    const collected = this._parts.get(message.id);
+    const collected = this._parts.get(answerId);
     if (collected) new OfflineSyncProgressEvent(collected.size, true).send({ bus: this.ctx.bus });
-    const pushed = this._pushed.get(message.id) ?? new Set<bigint>();
-    this._parts.delete(message.id);
-    this._pushed.delete(message.id);
+    const pushed = this._pushed.get(answerId) ?? new Set<bigint>();
+    this._parts.delete(answerId);
+    this._pushed.delete(answerId);
     if (!collected || collected.size === 0) return;
     if (idsDigest(collected.keys()) !== res.md5) {
-      this.ctx.logger.w(`离线同步校验失败，丢弃本次数据 ${message.id}`);
+      this.ctx.logger.w(`离线同步校验失败，丢弃本次数据 ${answerId}`);
       return;
     }
     const readable = [...collected.values()].filter((r): r is Row => r !== undefined);

@@ -2,19 +2,20 @@ import type { DravikContext } from '../../core/dravik_context';
 import { cond } from '../../dao/orm';
 import { parseRemindText } from '../../dao/remind';
 import { Task } from '../../dao/task';
+import { taskFields } from '../../dao/task_columns';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
-import type { SocketMessage } from '../../socket/socket_message';
-import type { MessageHandler } from './message_manager';
+import type { JsonMap } from '../../tools/json';
 
 type Row = TaskDao & TaskRow;
 
 const handle = new TaskDao();
 
+/** Every field but the queue link, which is the device's own. */
+const comparedFields = taskFields.filter((f) => f !== 'syncQueueId');
+
 function sameRow(a: TaskRow, b: TaskRow): boolean {
-  return (Object.keys(a) as (keyof TaskRow)[]).every(
-    (k) => k === 'syncQueueId' || a[k] === b[k] || (k === 'remind' && sameRemind(a.remind, b.remind)),
-  );
+  return comparedFields.every((k) => a[k] === b[k] || (k === 'remind' && sameRemind(a.remind, b.remind)));
 }
 
 /** The device writes "{}" for no reminders where the server writes both lists out: the same reminders. */
@@ -37,17 +38,13 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
  * row: the upload sends it and the next offline sync brings the server's state. A push that changes
  * nothing announces nothing.
  */
-export class MsgOnlineSync implements MessageHandler {
-  readonly messageType = 'online_sync';
-
+export class MsgOnlineSync {
   constructor(
     readonly ctx: DravikContext,
     private readonly _onPush: (id: bigint) => void = () => {},
   ) {}
 
-  handle(message: SocketMessage): void {
-    const pushed = message.onlineSyncRes?.task;
-    if (!pushed) return;
+  handle(pushed: JsonMap): void {
     const { dao, bus } = this.ctx;
     const server = TaskDao.fromJson(pushed);
     if (server.id === 0n) return;
