@@ -4,6 +4,7 @@ import notTimeIcon from '../../assets/img/create_not_time.svg';
 import remindIcon from '../../assets/img/create_remind.svg';
 import timeIcon from '../../assets/img/create_time.svg';
 import createVector from '../../assets/img/create_vector.svg';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -49,7 +50,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         aria-label={s.titleHint}
         placeholder={s.titleHint}
         value={ctrl.titleText}
-        style={pt('#272727', txt(16), 600)}
+        style={pt(XColors.text, txt(16), 600)}
         {...title}
       />
       <textarea
@@ -57,7 +58,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         aria-label={s.detailLabel}
         rows={2}
         value={ctrl.detailText}
-        style={pt('#272727', txt(14))}
+        style={pt(XColors.text, txt(14))}
         {...detail}
       />
       {/* The gap keeps the icons' 44 px touch areas from overlapping. */}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -63,10 +64,10 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
         />
       </button>
       <div className="q-task-text" style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}>
-        <div className="q-ellipsis" style={pt(isDone ? '#616161' : '#272727', txt(14))}>
+        <div className="q-ellipsis" style={pt(isDone ? XColors.icon : XColors.text, txt(14))}>
           {task.title}
         </div>
-        <div className="q-ellipsis" style={{ ...pt('#616161', txt(12)), marginTop: h(6) }}>
+        <div className="q-ellipsis" style={{ ...pt(XColors.icon, txt(12)), marginTop: h(6) }}>
           {CreationHelptTask.getTimeStr(task, false).join(' - ')}
         </div>
       </div>
@@ -84,7 +85,7 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
             <path
               d={node.isOpen ? 'M7 14l5-5 5 5' : 'M7 10l5 5 5-5'}
               fill="none"
-              stroke="#616161"
+              stroke={XColors.icon}
               strokeWidth="2"
               strokeLinecap="round"
             />

@@ -24,7 +24,7 @@ export function AgreementTip({
     <button
       type="button"
       className="agreement-tip-link"
-      style={pt(XColors.brand, size)}
+      style={pt(XColors.brandText, size)}
       onClick={(e) => {
         e.stopPropagation();
         onLink?.();

@@ -1,6 +1,7 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { errorLog } from '../../common/dev_log';
+import { trackScreen } from '../../common/screen_tool';
 import { configureEnv } from '../../data/app_env';
 import { DEnv } from '../../data/denv';
 import { installReminders } from '../reminders/install_reminders';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   try {
     configureEnv();
     DEnv.init();
+    trackScreen();
     const app = buildApp();
     app.dravik.exposeForTests();
     await InitMobile.init(app);

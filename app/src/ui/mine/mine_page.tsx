@@ -46,7 +46,7 @@ export const MinePage = observer(function MinePage() {
           <span className="mine-nickname" style={ptB(XColors.text, txt(20))}>
             {info?.nickname ?? ''}
           </span>
-          <span className="mine-telephone" style={{ ...pt('#AAAAAA', txt(14)), marginTop: h(4) }}>
+          <span className="mine-telephone" style={{ ...pt(XColors.secondary, txt(14)), marginTop: h(4) }}>
             {info?.telephone ?? ''}
           </span>
         </span>
