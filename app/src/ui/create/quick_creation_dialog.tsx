@@ -116,6 +116,6 @@ export function showQuickCreation(tasks: TaskClient, defaultDay: Date): Promise<
   // The detail field grows to five lines; the sheet grows with it.
   return showBottomSheet(
     (close) => <QuickCreationDialog tasks={tasks} defaultDay={defaultDay} close={close} />,
-    { height: h(157), radius: w(20), grow: true },
+    { height: h(157), radius: w(20), grow: true, label: l10n().createTask },
   );
 }

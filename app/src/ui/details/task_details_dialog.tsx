@@ -185,5 +185,6 @@ export function showTaskDetails(
   return showBottomSheet((close) => <TaskDetailsDialog {...props} close={close} />, {
     height: h(650),
     radius: w(20),
+    label: l10n().detailLabel,
   });
 }
