@@ -42,8 +42,20 @@ export function levelIcon(text: string | undefined): string {
   return rowOf(levelEnum(text)).icon;
 }
 
+/** 1 to 4: the quadrant's place in the list; anything unknown is the lowest. */
+function levelNumber(priority: PriorityEnum): number {
+  const i = priorityRows().findIndex((r) => r.value === priority);
+  return i < 0 ? 4 : i + 1;
+}
+
+/** The quadrant's colour for its circle (an icon: 3:1 against the card in both themes). */
 export function levelColor(priority: PriorityEnum): string {
-  return argb(rowOf(priority).color);
+  return `var(--q-level-${levelNumber(priority)})`;
+}
+
+/** The quadrant's colour for text on its chip (4.5:1 against the chip in both themes). */
+export function levelTextColor(priority: PriorityEnum): string {
+  return `var(--q-level-${levelNumber(priority)}-text)`;
 }
 
 export function levelStr(task: Task): string {

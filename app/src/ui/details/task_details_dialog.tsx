@@ -17,7 +17,7 @@ import { ClickMenuView } from '../../widget/click_menu_view';
 import { showBottomSheet } from '../create/bottom_sheet';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
 import { useLimitedField } from '../create/limited_field';
-import { levelColor } from '../create/priority_options';
+import { levelTextColor } from '../create/priority_options';
 import { ReductionView } from '../item/reduction_view';
 import { TaskDetailsController } from './task_details_controller';
 import '../../widget/hit_area.css';
@@ -154,7 +154,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
               data-testid="details-level"
               style={{
                 ...chipStyle(),
-                color: levelColor(t.priority),
+                color: levelTextColor(t.priority),
                 background: CreationHelptTask.levelBgColor(t),
               }}
             >

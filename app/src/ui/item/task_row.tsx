@@ -26,7 +26,10 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
   const isDone = task.doneTime !== 0;
   const s = l10n();
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own buttons (circle, expand), which a button cannot
+    // The card is no control itself (it holds the circle and the expander): the text is the button
+    // that opens the task, and a tap on the rest of the card does the same for a finger.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the text button is the keyboard's way in
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the text button is the keyboard's way in
     <div
       className="q-task-card"
       data-testid="task-row"
@@ -36,12 +39,7 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
         margin: `${h(10)}px ${w(17)}px`,
         borderRadius: w(10),
       }}
-      role="button"
-      tabIndex={0}
       onClick={() => onItemTap?.(node)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onItemTap?.(node);
-      }}
     >
       <button
         type="button"
@@ -63,14 +61,22 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
           setCenter={false}
         />
       </button>
-      <div className="q-task-text" style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}>
-        <div className="q-ellipsis" style={pt(isDone ? XColors.icon : XColors.text, txt(14))}>
+      <button
+        type="button"
+        className="q-task-text"
+        style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}
+        onClick={(e) => {
+          e.stopPropagation();
+          onItemTap?.(node);
+        }}
+      >
+        <span className="q-ellipsis" style={pt(isDone ? XColors.icon : XColors.text, txt(14))}>
           {task.title}
-        </div>
-        <div className="q-ellipsis" style={{ ...pt(XColors.icon, txt(12)), marginTop: h(6) }}>
+        </span>
+        <span className="q-ellipsis" style={{ ...pt(XColors.icon, txt(12)), marginTop: h(6) }}>
           {CreationHelptTask.getTimeStr(task, false).join(' - ')}
-        </div>
-      </div>
+        </span>
+      </button>
       {node.children.length > 0 ? (
         <button
           type="button"
