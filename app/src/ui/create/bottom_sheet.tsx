@@ -59,7 +59,7 @@ function Sheet({
         bottom: inset,
         transition: 'bottom 120ms ease-out',
         // Never taller than what the screen shows above the keyboard; the rest scrolls inside.
-        maxHeight: `calc(100dvh - ${inset}px)`,
+        maxHeight: `calc(100dvh - ${inset}px - var(--q-sheet-gap, 0px))`,
         overflowX: 'hidden',
         overflowY: 'auto',
       }}
