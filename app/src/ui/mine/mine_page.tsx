@@ -11,6 +11,7 @@ import { container, useController } from '../../utils/container';
 import { AvatarWidget } from '../../widget/avatar_widget';
 import type { Corners } from '../../widget/list_item_widget';
 import { ListItemWidget } from '../../widget/list_item_widget';
+import { AppearanceRow } from './appearance_row';
 import { MineController } from './mine_controller';
 import './mine.css';
 import { useApp } from '../main/app_context';
@@ -81,6 +82,7 @@ export const MinePage = observer(function MinePage() {
           </Fragment>
         ))}
       </div>
+      <AppearanceRow />
       <div style={{ textAlign: 'center', marginTop: h(16) }}>
         <LastSyncView />
       </div>
