@@ -15,9 +15,9 @@ export const MobileHeadView = observer(function MobileHeadView({ ctrl }: { ctrl:
   return (
     <div className="q-today-head" style={{ padding: `${h(12)}px ${w(27)}px 0` }}>
       <div className="q-today-head-texts">
-        <div data-testid="today-week" style={pt(XColors.text, txt(24), 600)}>
+        <h1 data-testid="today-week" style={{ ...pt(XColors.text, txt(24), 600), margin: 0 }}>
           {ctrl.weekStr}
-        </div>
+        </h1>
         <div style={{ marginTop: h(4) }}>
           <span style={pt(XColors.text, txt(14))}>{ctrl.mobileDayTitle}</span>
           <span style={{ ...pt(XColors.icon, txt(14)), marginLeft: w(10) }}>{ctrl.lunarCalendarStr}</span>
