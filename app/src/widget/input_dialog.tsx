@@ -3,8 +3,8 @@ import { useHoldModal } from 'picker';
 import { useEffect, useRef, useState } from 'react';
 import { l10n } from '../common/l10n/app_localizations';
 import { h, txt, w } from '../common/screen_tool';
+import styles from './input_dialog.module.css';
 import { showOverlay } from './show_overlay';
-import './input_dialog.css';
 
 /**
  * The rename dialog: a field holding `text`, focused at once, and "确定", which answers the field's
@@ -48,7 +48,7 @@ function InputDialog({
       content={
         <div
           ref={field}
-          className="q-input-dialog-field"
+          className={styles.field}
           style={{ margin: `${h(12)}px 0`, padding: `${h(6)}px ${w(8)}px`, borderRadius: w(5) }}
         >
           <Input
