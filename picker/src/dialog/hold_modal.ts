@@ -1,5 +1,9 @@
-import { createFocusTrap } from 'focus-trap';
 import { type RefObject, useEffect } from 'react';
+
+/** What had the focus before the element that has it now. */
+let focusedBefore: EventTarget | null = null;
+if (typeof document !== 'undefined')
+  document.addEventListener('focusin', (e) => (focusedBefore = e.relatedTarget), true);
 
 /** The document's top-level element that holds `el` (a dialog's own root or portal). */
 function topLevelOf(el: Element): Element | undefined {
@@ -10,11 +14,16 @@ function topLevelOf(el: Element): Element | undefined {
 
 /**
  * Makes `dialog` modal for keyboards and screen readers: everything else on the page becomes inert
- * (nothing beneath can be reached, read or tapped), focus moves in (kept where it already is inside,
- * such as a field that took it), Tab stays inside, and on release focus returns to where it was.
+ * (nothing beneath can be reached, read or tapped, so Tab stays inside), focus moves in (kept where it
+ * already is inside, such as a field that took it), and on release focus returns to where it was.
  * Answers the release. Dialogs opened over this one hold and release in turn.
  */
 export function holdModal(dialog: HTMLElement): () => void {
+  // Taken first: making the page inert takes the focus away from what had it. A field of the dialog
+  // may have taken the focus already; then it is what had it before that field.
+  const active = document.activeElement;
+  const opener = active && dialog.contains(active) ? focusedBefore : active;
+  const before = opener instanceof HTMLElement ? opener : null;
   const own = topLevelOf(dialog);
   const madeInert: HTMLElement[] = [];
   for (const el of Array.from(document.body.children)) {
@@ -22,28 +31,11 @@ export function holdModal(dialog: HTMLElement): () => void {
     el.inert = true;
     madeInert.push(el);
   }
-  const trap = createFocusTrap(dialog, {
-    initialFocus: () => {
-      const active = document.activeElement;
-      return active instanceof HTMLElement && dialog.contains(active) ? active : dialog;
-    },
-    fallbackFocus: dialog,
-    // Escape closes the top dialog through the owner's back stack, as Back does.
-    escapeDeactivates: false,
-    allowOutsideClick: true,
-    returnFocusOnDeactivate: true,
-    preventScroll: true,
-    // Layout-free environments (and hidden animation frames) count every element as displayed.
-    tabbableOptions: { displayCheck: 'none' },
-  });
-  try {
-    trap.activate();
-  } catch {
-    // Nothing focusable and the dialog itself not yet attached: the page stays inert all the same.
-  }
+  // With the rest of the page inert, Tab has nowhere to go but the dialog's own controls.
+  if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
   return () => {
-    trap.deactivate();
     for (const el of madeInert) el.inert = false;
+    if (before?.isConnected) before.focus({ preventScroll: true });
   };
 }
 

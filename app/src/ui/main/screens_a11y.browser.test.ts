@@ -45,18 +45,31 @@ describe.each(['light', 'dark'] as const)('screens in the %s theme', (theme) => 
     await settle();
     expect(await seriousViolations(page)).toEqual([]);
 
-    await page.getByRole('button', { name: '新建任务' }).tap();
+    // Opened from the keyboard, so that the focus has a button to come back to.
+    await page.getByRole('button', { name: '新建任务' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('quick-creation').waitFor();
     await settle();
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByTestId('quick-creation').waitFor({ state: 'detached' });
+    // Focus came back to the button that opened the sheet.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('新建任务');
 
     await page.getByTestId('task-row').nth(1).tap();
     const details = page.getByRole('dialog', { name: '详情' });
     await details.waitFor();
     await settle();
     expect(await seriousViolations(page)).toEqual([]);
+    // Tab goes through the sheet's own controls (and out to the browser), never to the page behind it.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const a = document.activeElement;
+        return a === document.body || !!a?.closest('[role="dialog"]');
+      });
+      expect(at).toBe(true);
+    }
 
     await details.getByTestId('details-time').tap();
     const picker = page.getByRole('dialog', { name: '选择日期和时间' });
