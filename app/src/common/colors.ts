@@ -1,17 +1,31 @@
-/** The brand palette as CSS colours; names say their role. */
+/**
+ * The brand palette as the theme's tokens (CSS custom properties of theme.css, light and dark);
+ * names say their role. Where a design colour failed contrast the token holds the nearest darker
+ * shade that passes.
+ */
 export const XColors = {
-  brand: '#4AB674',
-  action: '#5AB980',
-  actionDisabled: '#D5D5D5',
-  text: '#272727',
-  textInput: '#262626',
-  secondary: '#B4B4B4',
-  focusBorder: '#3A5348',
-  border: '#E5E5E5',
-  error: '#EC4741',
-  divider: '#EBEBEB',
-  appBarIcon: '#616161',
-  white: '#FFFFFF',
+  brand: 'var(--q-brand)',
+  brandText: 'var(--q-brand-text)',
+  action: 'var(--q-action)',
+  actionDisabled: 'var(--q-action-disabled)',
+  onAction: 'var(--q-on-action)',
+  text: 'var(--q-text)',
+  textInput: 'var(--q-text-input)',
+  secondary: 'var(--q-text-secondary)',
+  focusBorder: 'var(--q-focus-border)',
+  border: 'var(--q-border)',
+  error: 'var(--q-error)',
+  divider: 'var(--q-divider)',
+  appBarIcon: 'var(--q-icon)',
+  icon: 'var(--q-icon)',
+  /** Text on filled action buttons. */
+  white: 'var(--q-on-action)',
+  background: 'var(--q-bg)',
+  pageBackground: 'var(--q-bg-page)',
+  pressed: 'var(--q-bg-pressed)',
+  selected: 'var(--q-bg-selected)',
+  daySelected: 'var(--q-day-selected)',
+  daySelectedWeak: 'var(--q-day-selected-weak)',
 } as const;
 
 /** `0xAARRGGBB` as a CSS colour. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMaterialColor } from './colors';
-import { h, ScreenTool, txt, w } from './screen_tool';
+import { h, ScreenTool, trackScreen, txt, w } from './screen_tool';
 import { pt } from './x_color';
 
 describe('screen scaling', () => {
@@ -11,6 +11,40 @@ describe('screen scaling', () => {
     tool.init({ width: 390, height: 844, textScale: 1.5 });
     expect([w(100), h(812), txt(16)]).toEqual([104, 844, 24]);
     expect(ScreenTool.ins).toBe(tool);
+  });
+
+  it.each([
+    ['a phone in portrait', 390, 844, 104, 844],
+    [
+      'a phone on its side: a column of 430, heights as widths',
+      844,
+      390,
+      (100 * 430) / 375,
+      (812 * 430) / 375,
+    ],
+    ['a tablet: the same column', 820, 1180, (100 * 430) / 375, (812 * 430) / 375],
+  ])('on %s, 100 w and 812 h', (_what, width, height, w100, h812) => {
+    ScreenTool.ins.init({ width, height, textScale: 1 });
+    expect(w(100)).toBeCloseTo(w100);
+    expect(h(812)).toBeCloseTo(h812);
+  });
+
+  it('follows a rotation at once, keeps its scale when only the keyboard changes the height, and sets the CSS scales', () => {
+    const resize = (width: number, height: number) => {
+      Object.assign(window, { innerWidth: width, innerHeight: height });
+      window.dispatchEvent(new Event('resize'));
+    };
+    resize(390, 844);
+    const stop = trackScreen();
+    expect(w(100)).toBeCloseTo(104);
+    resize(360, 780);
+    expect(w(100)).toBeCloseTo(96);
+    expect(document.documentElement.style.getPropertyValue('--q-w')).toBe(`${360 / 375}px`);
+    resize(360, 500);
+    expect(h(812)).toBeCloseTo(780);
+    stop();
+    resize(390, 844);
+    expect(w(100)).toBeCloseTo(96);
   });
 
   it('text styles keep weights of 600 and above only', () => {

@@ -7,8 +7,8 @@ const appRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ScreensSession {
   page: Page;
-  /** Opens the screens page afresh (query string optional). */
-  open(query?: string): Promise<void>;
+  /** Opens the screens page afresh (query string optional), once `ready` (a selector) is drawn. */
+  open(query?: string, ready?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,9 +45,9 @@ export async function startScreens(): Promise<ScreensSession> {
     const page = await context.newPage();
     return {
       page,
-      async open(query = '') {
+      async open(query = '', ready = '[data-testid="today-page"]') {
         await page.goto(`${base}src/test/screens/index.html${query}`);
-        await page.getByTestId('today-page').waitFor();
+        await page.locator(ready).first().waitFor();
       },
       async close() {
         await browser?.close();

@@ -173,4 +173,6 @@ export const StorageKeys = {
   remindSeenAt: 'remindSeenAt',
   /** "uid:seconds" of the last completed sync. */
   lastSyncAt: 'lastSyncAt',
+  /** Light, dark, or as the system: `Appearance`. */
+  appearance: 'appearance',
 } as const;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { XColors } from '../common/colors';
 import { ScreenTool, w } from '../common/screen_tool';
 import { ClickMenuView, type MenuItem } from './click_menu_view';
 import { isDialogOpen, closeTopDialog as pop } from './dialog_stack';
@@ -56,7 +57,7 @@ describe('ClickMenuView', () => {
     const panel = screen.getByRole('menu');
     expect(ticked()).toEqual(['按开始时间排序']);
     expect(screen.getByRole('menuitemcheckbox', { name: '按开始时间排序' }).style.background).toBe(
-      'rgb(234, 248, 236)',
+      XColors.selected,
     );
     // right edge on the trigger's right edge, top on its bottom
     expect(Number.parseFloat(panel.style.left) + Number.parseFloat(panel.style.width)).toBeCloseTo(

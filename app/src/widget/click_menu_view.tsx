@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom';
 import arrowRight from '../assets/img/arrow_right.svg';
 import menuTick from '../assets/img/d_menu_tick.svg';
+import { XColors } from '../common/colors';
 import { h, txt, w } from '../common/screen_tool';
 import { pt } from '../common/x_color';
 import {
@@ -52,7 +53,12 @@ interface Opened {
   key: number;
 }
 
-const colors = { selected: '#EAF8EC', hovered: '#F6F7F7', shadow: '#F6F7F7', text: '#272727' } as const;
+const colors = {
+  selected: XColors.selected,
+  hovered: XColors.pressed,
+  shadow: XColors.pressed,
+  text: XColors.text,
+} as const;
 
 /** A trigger that opens a floating list of entries over the whole screen next to it. */
 export function ClickMenuView(props: ClickMenuViewProps) {
@@ -246,7 +252,7 @@ function MenuRow({
         height: rowHeight(item),
         paddingLeft: w(20),
         paddingRight: w(14),
-        background: selected ? colors.selected : hovered ? colors.hovered : '#fff',
+        background: selected ? colors.selected : hovered ? colors.hovered : XColors.background,
       }}
       onClick={(e) => onTap(item, level, e.currentTarget)}
       onKeyDown={(e) => e.key === 'Enter' && onTap(item, level, e.currentTarget)}

@@ -1,7 +1,8 @@
 import { Mask } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import styles from './dialog_mixin.module.css';
+import { ModalFrame } from './modal_frame';
 import { showOverlay } from './show_overlay';
-import './dialog_mixin.css';
 
 /** Lets a view show itself as a dialog over the app: it draws its own layout and closes itself. */
 export const DialogMixin = {
@@ -13,8 +14,13 @@ export const DialogMixin = {
     return showOverlay<T>(({ visible, close, afterClose }) => (
       <>
         <Mask visible={visible} afterClose={afterClose} color="black" opacity={0.3} />
-        {/* Beside the barrier, not inside it: the barrier is hidden from screen readers. */}
-        {visible ? <div className="q-dialog-x">{view(close)}</div> : null}
+        {/* Beside the barrier, not inside it: the barrier is hidden from screen readers. The view
+            names itself as a dialog; the frame holds the focus in it. */}
+        {visible ? (
+          <ModalFrame role="none" className={styles.root}>
+            {view(close)}
+          </ModalFrame>
+        ) : null}
       </>
     ));
   },

@@ -68,7 +68,14 @@ function onPopState(e: PopStateEvent): void {
   }
 }
 
-if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', onPopState);
+  // Escape is a keyboard's Back: it closes the top dialog (a view that handled it marks it so).
+  window.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (closeTopDialog()) e.preventDefault();
+  });
+}
 
 /** Forgets a dialog, and steps back over its history entry when that entry is the current one. */
 function forget(d: OpenDialog): void {

@@ -2,8 +2,9 @@ import { CenterPopup } from 'antd-mobile';
 import { XColors } from '../common/colors';
 import { h, txt, w } from '../common/screen_tool';
 import { ptM } from '../common/x_color';
+import styles from './dialog_tool.module.css';
+import { ModalFrame } from './modal_frame';
 import { showOverlay } from './show_overlay';
-import './dialog_tool.css';
 
 /** The shared two-button confirmation dialog. */
 export const DialogTool = {
@@ -23,37 +24,41 @@ export const DialogTool = {
       <CenterPopup
         visible={visible}
         afterClose={afterClose}
-        role="alertdialog"
         style={{ '--min-width': `${w(274)}px`, '--max-width': `${w(274)}px`, '--border-radius': '20px' }}
-        bodyClassName="q-tip"
+        bodyClassName={styles.root ?? ''}
         bodyStyle={{ width: w(274), height: height ?? h(174) }}
       >
-        <div className="q-tip-message" style={{ paddingTop: h(28), paddingLeft: w(15), paddingRight: w(15) }}>
-          <p style={ptM(XColors.text, txt(17))}>{message}</p>
-        </div>
-        <div className="q-tip-line" style={{ height: h(1) }} />
-        <div className="q-tip-actions" style={{ height: h(50) }}>
-          <button type="button" style={ptM(XColors.text, txt(17))} onClick={() => close()}>
-            {cancelText}
-          </button>
-          <span className="q-tip-split" style={{ width: w(1) }} />
-          <button
-            type="button"
-            style={ptM(XColors.error, txt(17))}
-            onClick={() => {
-              // A second tap during the closing animation must not confirm twice.
-              if (answered) return;
-              answered = true;
-              try {
-                onConfirm();
-              } finally {
-                close();
-              }
-            }}
+        <ModalFrame role="alertdialog" label={message} className={styles.frame}>
+          <div
+            className={styles.message}
+            style={{ paddingTop: h(28), paddingLeft: w(15), paddingRight: w(15) }}
           >
-            {confirmText}
-          </button>
-        </div>
+            <p style={ptM(XColors.text, txt(17))}>{message}</p>
+          </div>
+          <div className={styles.line} style={{ height: h(1) }} />
+          <div className={styles.actions} style={{ height: h(50) }}>
+            <button type="button" style={ptM(XColors.text, txt(17))} onClick={() => close()}>
+              {cancelText}
+            </button>
+            <span className={styles.split} style={{ width: w(1) }} />
+            <button
+              type="button"
+              style={ptM(XColors.error, txt(17))}
+              onClick={() => {
+                // A second tap during the closing animation must not confirm twice.
+                if (answered) return;
+                answered = true;
+                try {
+                  onConfirm();
+                } finally {
+                  close();
+                }
+              }}
+            >
+              {confirmText}
+            </button>
+          </div>
+        </ModalFrame>
       </CenterPopup>
     ));
   },

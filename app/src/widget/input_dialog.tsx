@@ -1,9 +1,10 @@
 import { Dialog, Input } from 'antd-mobile';
-import { useState } from 'react';
+import { useHoldModal } from 'picker';
+import { useEffect, useRef, useState } from 'react';
 import { l10n } from '../common/l10n/app_localizations';
 import { h, txt, w } from '../common/screen_tool';
+import styles from './input_dialog.module.css';
 import { showOverlay } from './show_overlay';
-import './input_dialog.css';
 
 /**
  * The rename dialog: a field holding `text`, focused at once, and "确定", which answers the field's
@@ -39,16 +40,26 @@ function InputDialog({
 }) {
   const [value, setValue] = useState(text);
   const s = l10n();
+  // The toolkit's dialog box names itself; it is made modal here.
+  const field = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    box.current = field.current?.closest<HTMLElement>('[role="dialog"]') ?? null;
+    box.current?.setAttribute('aria-modal', 'true');
+  }, []);
+  useHoldModal(box, visible);
   return (
     <Dialog
       visible={visible}
       afterClose={afterClose}
       closeOnMaskClick={false}
       title={s.renameTitle}
+      aria-label={s.renameTitle}
       bodyClassName="q-input-dialog"
       content={
         <div
-          className="q-input-dialog-field"
+          ref={field}
+          className={styles.field}
           style={{ margin: `${h(12)}px 0`, padding: `${h(6)}px ${w(8)}px`, borderRadius: w(5) }}
         >
           <Input

@@ -4,7 +4,7 @@ import { useRouteError } from 'react-router';
 import { devLog } from '../common/dev_log';
 import { toast } from '../common/help';
 import { l10n } from '../common/l10n/app_localizations';
-import './load_failed_view.css';
+import styles from './load_failed_view.module.css';
 
 // What the browser says when a screen's code or style could not be fetched.
 const LOAD_FAILURE =
@@ -22,10 +22,10 @@ export function LoadFailedView({ error }: { error: unknown }) {
   const s = l10n();
   const load = isLoadFailure(error);
   return (
-    <div className="q-load-failed" role="alert">
-      <p className="q-load-failed-title">{load ? s.loadFailedTitle : s.screenFailedTitle}</p>
-      {load && <p className="q-load-failed-hint">{s.loadFailedHint}</p>}
-      <Button color="primary" className="q-load-failed-button" onClick={() => retry(load)}>
+    <div className={styles.root} role="alert">
+      <p className={styles.title}>{load ? s.loadFailedTitle : s.screenFailedTitle}</p>
+      {load && <p className={styles.hint}>{s.loadFailedHint}</p>}
+      <Button color="primary" className={styles.button} onClick={() => retry(load)}>
         {s.retry}
       </Button>
     </div>

@@ -1,5 +1,7 @@
+import { reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ScreenTool } from '../common/screen_tool';
 import { registerDialog } from './dialog_stack';
 
 export interface OverlayControls<T> {
@@ -27,6 +29,7 @@ export function showOverlay<T = void>(
       if (!closing) return;
       // Unmounting from inside the popup's own animation callback would tear React down mid-commit.
       setTimeout(() => {
+        stopRescale();
         root.unmount();
         holder.remove();
         resolve(result);
@@ -40,6 +43,11 @@ export function showOverlay<T = void>(
       draw();
     };
     const draw = () => root.render(render({ visible: !closing, close, afterClose }));
+    // A rotation's new scales redraw the dialog at once.
+    const stopRescale = reaction(
+      () => [ScreenTool.ins.widthScale, ScreenTool.ins.heightScale, ScreenTool.ins.textScaleFactor],
+      draw,
+    );
     const unregister = registerDialog(() => close());
     draw();
   });

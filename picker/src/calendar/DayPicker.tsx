@@ -14,7 +14,7 @@ interface Props {
   onChanged(day: Date): void;
 }
 
-const disabledColor = 'rgba(0, 0, 0, 0.38)';
+const disabledColor = 'var(--mv-text-disabled)';
 
 /** One month's grid: weekday names, then the days in weeks starting on Sunday. */
 export function DayPicker({ config, displayedMonth, selectedDates, inView, onChanged }: Props) {
@@ -55,7 +55,7 @@ export function DayPicker({ config, displayedMonth, selectedDates, inView, onCha
     const isToday = isSameDay(date, config.currentDate);
 
     const decoration: CSSProperties = isSelected ? { background: highlight, borderRadius: '50%' } : {};
-    let textStyle: CSSProperties = config.dayTextStylePredicate?.(date) ?? { color: '#000' };
+    let textStyle: CSSProperties = config.dayTextStylePredicate?.(date) ?? { color: 'var(--mv-text-strong)' };
     if (isDisabled) textStyle = { ...textStyle, color: disabledColor, fontWeight: 'normal' };
     if (isSelected && config.selectedDayTextStyle)
       textStyle = { ...textStyle, ...config.selectedDayTextStyle };

@@ -169,7 +169,7 @@ describe('Morvane', () => {
       },
     });
     expect(dayButton(12)!.querySelector('span')!.style.color).toBe('rgb(255, 0, 0)');
-    expect(dayButton(13)!.querySelector('span')!.style.color).toBe('rgb(0, 0, 0)');
+    expect(dayButton(13)!.querySelector('span')!.style.color).toBe('var(--mv-text-strong)');
     expect(within(dayButton(8)!).getByTestId('custom').textContent).toBe('八');
     tapDay(8);
     expect(days(onValueChanged.mock.lastCall?.[0])).toEqual(['5/5 0:0', '5/8 0:0']);

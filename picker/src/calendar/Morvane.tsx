@@ -6,6 +6,7 @@ import { MonthPicker } from './MonthPicker';
 import type { CalendarViewMode, MorvaneConfig } from './morvane_config';
 import { nextSelection } from './selection';
 import './calendar.css';
+import '../theme.css';
 
 export type MorvaneValue = readonly (Date | null | undefined)[];
 

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { TimePicker } from '../time_picker';
 import { TimeUtil } from '../utils/time_util';
 
@@ -11,21 +12,30 @@ interface Props {
 export function DateTimeRow({ value, onTap, label }: Props) {
   // Without an entry the row shows now, and a tap does nothing.
   const shown = value ?? new Date();
+  const id = useId();
+  // Named "开始 …" or "结束 …": the side, then the date and time the row shows.
   return (
-    <button
-      type="button"
-      className="mv-row"
-      aria-label={label}
-      aria-disabled={value ? undefined : true}
-      data-empty={value ? undefined : true}
-      onClick={() => {
-        if (value) onTap();
-      }}
-    >
-      <span className="mv-row-date">{TimeUtil.formatDate(shown)}</span>
-      <span className="mv-row-time">
-        <TimePicker dateTime={shown} />
+    <>
+      <span id={`${id}side`} className="mv-visually-hidden">
+        {label}
       </span>
-    </button>
+      <button
+        type="button"
+        aria-labelledby={`${id}side ${id}value`}
+        className="mv-row"
+        aria-disabled={value ? undefined : true}
+        data-empty={value ? undefined : true}
+        onClick={() => {
+          if (value) onTap();
+        }}
+      >
+        <span id={`${id}value`} className="mv-row-value">
+          <span className="mv-row-date">{TimeUtil.formatDate(shown)}</span>
+          <span className="mv-row-time">
+            <TimePicker dateTime={shown} />
+          </span>
+        </span>
+      </button>
+    </>
   );
 }

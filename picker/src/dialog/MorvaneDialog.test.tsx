@@ -176,7 +176,7 @@ describe('showMorvaneDialog', () => {
 
   it('draws the barrier black at 54 % and rounds the panel', async () => {
     await open([]);
-    expect(document.querySelector<HTMLElement>('.adm-mask')!.style.background).toBe('rgba(0, 0, 0, 0.54)');
+    expect(document.querySelector<HTMLElement>('.adm-mask')!.style.background).toBe('var(--mv-scrim)');
     expect(document.querySelector<HTMLElement>('.mv-dialog-body')!.style.borderRadius).toBe('15px');
   });
 });

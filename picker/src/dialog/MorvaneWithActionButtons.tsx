@@ -7,6 +7,7 @@ import { DialogRegistrarContext, useDialogCloser } from './dialog_closer';
 import type { MorvaneWithActionButtonsConfig } from './morvane_with_action_buttons_config';
 import { sameDays } from './same_days';
 import './dialog.css';
+import '../theme.css';
 
 type Values = (Date | null | undefined)[];
 

@@ -1,4 +1,5 @@
 export type { DialogRegistrar } from './dialog_closer';
+export { holdModal, useHoldModal } from './hold_modal';
 export { MorvaneWithActionButtons, type MorvaneWithActionButtonsProps } from './MorvaneWithActionButtons';
 export {
   type ButtonPadding,

@@ -22,7 +22,7 @@ describe('MorvaneWithActionButtonsConfig', () => {
       buttonPadding: { horizontal: 15, vertical: 3 },
       openedFromDialog: false,
       cancelButtonTextStyle: { fontSize: 13 },
-      okButtonTextStyle: { color: '#fff', fontSize: 13 },
+      okButtonTextStyle: { color: 'var(--mv-on-accent)', fontSize: 13 },
     });
   });
 

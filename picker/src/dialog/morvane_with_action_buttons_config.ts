@@ -15,7 +15,7 @@ export interface MorvaneWithActionButtonsConfigOptions extends MorvaneConfigOpti
 }
 
 /** Material's grey, the colour of the Cancel text and border. */
-export const cancelGrey = '#9e9e9e';
+export const cancelGrey = 'var(--mv-text-weak)';
 
 export class MorvaneWithActionButtonsConfig extends MorvaneConfig {
   readonly gapBetweenCalendarAndButtons: number;
@@ -29,7 +29,7 @@ export class MorvaneWithActionButtonsConfig extends MorvaneConfig {
     super(options);
     this.gapBetweenCalendarAndButtons = options.gapBetweenCalendarAndButtons ?? 10;
     this.cancelButtonTextStyle = options.cancelButtonTextStyle ?? { color: cancelGrey, fontSize: 13 };
-    this.okButtonTextStyle = options.okButtonTextStyle ?? { color: '#fff', fontSize: 13 };
+    this.okButtonTextStyle = options.okButtonTextStyle ?? { color: 'var(--mv-on-accent)', fontSize: 13 };
     this.buttonPadding = options.buttonPadding ?? { horizontal: 15, vertical: 3 };
     this.openedFromDialog = options.openedFromDialog ?? false;
   }

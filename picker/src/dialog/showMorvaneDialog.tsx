@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { MorvaneValue } from '../calendar/Morvane';
 import { DialogCloserContext, type DialogRegistrar, DialogRegistrarContext } from './dialog_closer';
+import { useHoldModal } from './hold_modal';
 import { MorvaneWithActionButtons } from './MorvaneWithActionButtons';
 import { MorvaneWithActionButtonsConfig } from './morvane_with_action_buttons_config';
 
@@ -13,6 +14,8 @@ export interface DialogSize {
 
 /** The dialog never gets shorter than the calendar, rows and buttons need. */
 export const minDialogHeight = 411;
+
+const DIALOG_LABEL = '选择日期和时间';
 
 export function dialogBoxSize(size: DialogSize): DialogSize {
   return { width: size.width, height: Math.max(size.height + 1, minDialogHeight) };
@@ -54,6 +57,8 @@ function MorvaneDialogHost({
     return () => unregister.current?.();
   }, [registerDialog]);
 
+  const boxRef = useRef<HTMLDivElement>(null);
+  useHoldModal(boxRef, visible);
   const box = dialogBoxSize(size);
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
   return (
@@ -61,17 +66,21 @@ function MorvaneDialogHost({
       visible={visible}
       onMaskClick={() => close(undefined)}
       afterClose={afterClose}
-      maskStyle={{ background: 'rgba(0, 0, 0, 0.54)' }}
+      maskStyle={{ background: 'var(--mv-scrim)' }}
       bodyClassName="mv-dialog-body"
-      bodyStyle={{ borderRadius: radius, maxHeight: 'calc(100vh - 48px)' }}
+      bodyStyle={{ borderRadius: radius, maxHeight: 'calc(100dvh - 16px)' }}
       style={{
         '--max-width': 'calc(100vw - 32px)',
         '--min-width': '0px',
         '--border-radius': radius,
       }}
-      role="dialog"
     >
       <div
+        ref={boxRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label={DIALOG_LABEL}
+        tabIndex={-1}
         className="mv-dialog-box"
         style={{
           width: box.width,

@@ -39,7 +39,7 @@ export const HourMinuteField = observer(function HourMinuteField({
             margin: 0,
             padding: 0,
             border: 'none',
-            background: '#FFFFFF',
+            background: 'var(--mv-card)',
             color: SelectorColor.teal,
             fontSize: 22,
             fontFamily: 'inherit',

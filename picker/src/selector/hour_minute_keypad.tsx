@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { BackspaceIcon } from './backspace_icon';
-import { SelectorColor } from './colors';
+import { keyText, SelectorColor } from './colors';
 import type { HourMinuteKeyboardController } from './hour_minute_keyboard_controller';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'backspace'] as const;
@@ -43,7 +43,7 @@ function Key({
     justifyContent: 'center',
     fontFamily: 'inherit',
     fontSize: 25,
-    color: '#000000',
+    color: keyText,
     cursor: disabled ? 'default' : 'pointer',
     WebkitTapHighlightColor: 'transparent',
     touchAction: 'manipulation',

@@ -93,7 +93,7 @@ describe('HourMinuteSelectorDialog.show', () => {
     const { result, press, key, tap } = await open();
     await press('2');
     expect(screen.getByTestId('hour-typed').textContent).toBe('2');
-    expect(screen.getByTestId('hour-minute-colon').style.color).toBe('rgb(29, 210, 193)');
+    expect(screen.getByTestId('hour-minute-colon').style.color).toBe('var(--mv-accent)');
     const disabled = ['4', '5', '6', '7', '8', '9'];
     for (const d of '0123456789')
       expect(key(d).getAttribute('aria-disabled') === 'true').toBe(disabled.includes(d));
@@ -130,7 +130,7 @@ describe('HourMinuteSelectorDialog.show', () => {
     await press('4');
     await tap(screen.getByTestId('minute-typed'));
     expect(screen.getByRole('spinbutton', { name: '分' }).getAttribute('aria-valuetext')).toBe('40');
-    expect(screen.getByTestId('hour-minute-colon').style.color).toBe('rgb(38, 38, 38)');
+    expect(screen.getByTestId('hour-minute-colon').style.color).toBe('var(--mv-ink)');
     await tap(screen.getByText('确定'));
     expect(hhmm(await result)).toBe('14:40');
   });

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { SelectorColor } from './colors';
+import { cardColor, SelectorColor } from './colors';
+import '../theme.css';
+import { holdModal } from '../dialog/hold_modal';
 import { HourMinuteField } from './hour_minute_field';
-import { HourMinuteKeypad } from './hour_minute_keypad';
+import { HourMinuteKeypad, KEYPAD_HEIGHT } from './hour_minute_keypad';
 import type { HourMinuteSelectorController } from './hour_minute_selector_controller';
 import { enterSelector } from './selector_motion';
 import { useViewportSize } from './use_viewport_size';
@@ -13,6 +15,8 @@ export interface HourMinuteSelectorPageProps {
 
 // Above antd-mobile's popups (1000), since the selector opens over the picker dialog.
 const Z_INDEX = 1100;
+const CARD_HEIGHT = 250;
+const SELECTOR_LABEL = '选择时间';
 
 const actionButton: CSSProperties = {
   flex: 1,
@@ -32,16 +36,19 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
   controller,
 }: HourMinuteSelectorPageProps) {
   const { width, height } = useViewportSize();
+  // On its side the screen is too low for the card over the keypad: they sit side by side.
+  const landscape = width > height && height < CARD_HEIGHT + KEYPAD_HEIGHT + 40;
+  const keypadWidth = landscape ? Math.min(Math.floor(width / 2), 420) : width;
   const rootRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    // Focus moves into the selector while it is open and goes back where it was afterwards.
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    root.focus({ preventScroll: true });
+    // Focus moves into the selector and stays there while it is open, then goes back where it was;
+    // what lies beneath is inert meanwhile.
+    const release = holdModal(root);
     void enterSelector(root);
-    return () => before?.focus({ preventScroll: true });
+    return release;
   }, []);
 
   useEffect(() => {
@@ -73,6 +80,7 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
       tabIndex={-1}
       role="dialog"
       aria-modal="true"
+      aria-label={SELECTOR_LABEL}
       data-testid="hour-minute-selector"
       style={{ position: 'fixed', inset: 0, zIndex: Z_INDEX, overflow: 'hidden', outline: 'none' }}
     >
@@ -83,7 +91,7 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'rgba(0, 0, 0, 0.2)',
+          background: 'var(--mv-selector-scrim)',
           backdropFilter: 'blur(10px)',
           WebkitBackdropFilter: 'blur(10px)',
         }}
@@ -93,18 +101,19 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
           position: 'relative',
           height: '100%',
           display: 'flex',
-          flexDirection: 'column',
+          flexDirection: landscape ? 'row' : 'column',
           alignItems: 'center',
+          justifyContent: landscape ? 'space-evenly' : undefined,
         }}
       >
-        <div style={{ flex: 1 }} />
+        {landscape ? null : <div style={{ flex: 1 }} />}
         <div
           data-motion="card"
           style={{
             width: 270,
-            height: 250,
+            height: CARD_HEIGHT,
             flex: 'none',
-            background: '#FFFFFF',
+            background: cardColor,
             borderRadius: 9.6,
             boxShadow: `0 0 4px ${SelectorColor.glow}`,
             display: 'flex',
@@ -168,9 +177,9 @@ export const HourMinuteSelectorPage = observer(function HourMinuteSelectorPage({
             </button>
           </div>
         </div>
-        <div style={{ height: height / 10, flex: 'none' }} />
+        {landscape ? null : <div style={{ height: height / 10, flex: 'none' }} />}
         <div data-motion="keypad" style={{ flex: 'none' }}>
-          <HourMinuteKeypad keyboardCtrl={controller.keyboardCtrl} width={width} />
+          <HourMinuteKeypad keyboardCtrl={controller.keyboardCtrl} width={keypadWidth} />
         </div>
       </div>
     </div>

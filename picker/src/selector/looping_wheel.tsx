@@ -139,7 +139,7 @@ export const LoopingWheel = observer(function LoopingWheel({
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: 22,
-          color: '#262626',
+          color: 'var(--mv-ink)',
           fontVariantNumeric: 'tabular-nums',
           // Rows come and go mid-drag; they must not take the pointer with them.
           pointerEvents: 'none',

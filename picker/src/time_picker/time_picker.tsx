@@ -14,7 +14,7 @@ const part: CSSProperties = {
   textAlign: 'center',
 };
 const colon: CSSProperties = { fontSize: 15, fontWeight: 500 };
-const UNSET_GREY = '#B4B4B4';
+const UNSET_GREY = 'var(--mv-text-disabled)';
 
 /**
  * Read-only HH:MM. An hour of 0 shows as "--" : "--", since a time at midnight
@@ -23,7 +23,7 @@ const UNSET_GREY = '#B4B4B4';
 export function TimePicker({ dateTime }: TimePickerProps) {
   const hour = dateTime.getHours();
   const unset = hour === 0;
-  const color = unset ? UNSET_GREY : '#000000';
+  const color = unset ? UNSET_GREY : 'var(--mv-text-strong)';
   const hh = unset ? '--' : String(hour).padStart(2, '0');
   const mm = unset ? '--' : String(dateTime.getMinutes()).padStart(2, '0');
   return (
@@ -34,7 +34,7 @@ export function TimePicker({ dateTime }: TimePickerProps) {
         alignItems: 'center',
         height: '100%',
         lineHeight: 1,
-        color: '#000000',
+        color: 'var(--mv-text-strong)',
       }}
     >
       <span style={{ ...part, color }}>{hh}</span>

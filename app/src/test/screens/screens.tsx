@@ -1,13 +1,14 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { ScreenTool } from '../../common/screen_tool';
+import { trackScreen } from '../../common/screen_tool';
 import { PriorityEnum, Remind } from '../../data/dravik_types';
-import { HomeMobilePage } from '../../ui/home/home_mobile_page';
 import { setTaskClient, tasks } from '../test_tasks';
 import { memoryTasks } from './memory_tasks';
 import '../../common/theme.css';
-import { withApp } from '../app_scope';
+import { mobileCommonRoute, mobileMainRoute, mobileUserRoute } from '../../ui/main/routes';
+import { container } from '../../utils/container';
+import { testApp, withApp } from '../app_scope';
 
 // The screens over tasks in memory, for looking at them in a browser.
 unstableSetRender((node, container) => {
@@ -19,7 +20,7 @@ unstableSetRender((node, container) => {
     delete holder._root;
   };
 });
-ScreenTool.ins.init();
+trackScreen();
 setTaskClient(memoryTasks());
 
 const sec = (d: Date) => Math.floor(d.getTime() / 1000);
@@ -58,7 +59,17 @@ async function seed(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await add(`任务 ${i + 1}`, PriorityEnum.notImpNotUrg, at(0, 8), at(0, 9));
 }
 
+// ?path= opens another screen ("/login", "/my", "/about"); ?empty=1 leaves the lists empty;
+// ?appearance=light|dark picks the theme (the system's by default).
 const params = new URLSearchParams(location.search);
-await seed(Number(params.get('extra') ?? 0));
-const router = createMemoryRouter([{ path: '/', Component: HomeMobilePage }], { initialEntries: ['/'] });
-createRoot(document.getElementById('root')!).render(withApp(<RouterProvider router={router} />));
+if (params.get('empty') !== '1') await seed(Number(params.get('extra') ?? 0));
+const app = testApp();
+container.put(app.session);
+container.put(app.settings);
+const appearance = params.get('appearance');
+if (appearance === 'light' || appearance === 'dark') app.appearance.set(appearance);
+else app.appearance.apply();
+const router = createMemoryRouter([...mobileMainRoute, ...mobileCommonRoute, ...mobileUserRoute], {
+  initialEntries: [params.get('path') ?? '/'],
+});
+createRoot(document.getElementById('root')!).render(withApp(<RouterProvider router={router} />, app));

@@ -1,5 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
+import { ModalFrame } from '../../widget/modal_frame';
 import { showOverlay } from '../../widget/show_overlay';
 
 /** How far the on-screen keyboard covers the layout viewport's bottom (0 without one). */
@@ -32,8 +33,10 @@ function Sheet({
   height,
   grow,
   radius,
+  label,
   children,
 }: {
+  label: string | undefined;
   visible: boolean;
   onClose: () => void;
   afterClose: () => void;
@@ -55,10 +58,15 @@ function Sheet({
         // Above the on-screen keyboard, which shrinks the visual viewport but not the layout one.
         bottom: inset,
         transition: 'bottom 120ms ease-out',
-        overflow: 'hidden',
+        // Never taller than what the screen shows above the keyboard; the rest scrolls inside.
+        maxHeight: `calc(100dvh - ${inset}px - var(--q-sheet-gap, 0px))`,
+        overflowX: 'hidden',
+        overflowY: 'auto',
       }}
     >
-      {children}
+      <ModalFrame label={label} style={grow ? undefined : { height: '100%' }}>
+        {children}
+      </ModalFrame>
     </Popup>
   );
 }
@@ -66,10 +74,11 @@ function Sheet({
 /**
  * A modal bottom sheet over the app: a tap on the barrier or Back dismisses it, taps on the panel do
  * not. The content gets `close`. With `grow`, the height is a minimum that the content may exceed.
+ * `label` names the sheet for screen readers.
  */
 export function showBottomSheet(
   content: (close: () => void) => ReactNode,
-  { height, radius, grow = false }: { height: number; radius: number; grow?: boolean },
+  { height, radius, grow = false, label }: { height: number; radius: number; grow?: boolean; label?: string },
 ): Promise<void> {
   return showOverlay<void>(({ visible, close, afterClose }) => (
     <Sheet
@@ -79,6 +88,7 @@ export function showBottomSheet(
       height={height}
       grow={grow}
       radius={radius}
+      label={label}
     >
       {content(() => close())}
     </Sheet>

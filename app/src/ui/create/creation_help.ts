@@ -1,4 +1,5 @@
 import type { MorvaneWithActionButtonsConfig } from 'picker';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { Task } from '../../data/dravik_types';
@@ -45,8 +46,8 @@ let pickerConfig: MorvaneWithActionButtonsConfig | undefined;
 /** The picker as the editors show it: the selected days in green with white text. */
 function config(Config: typeof MorvaneWithActionButtonsConfig): MorvaneWithActionButtonsConfig {
   pickerConfig ??= new Config({
-    selectedDayHighlightColor: '#4CAF50',
-    selectedDayTextStyle: { color: '#FFFFFF' },
+    selectedDayHighlightColor: XColors.action,
+    selectedDayTextStyle: { color: XColors.white },
   });
   return pickerConfig;
 }

@@ -4,7 +4,7 @@ import level3 from '../../assets/img/create_level_3.svg';
 import level4 from '../../assets/img/create_level_4.svg';
 import { argb } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
-import { h, w } from '../../common/screen_tool';
+import { h, txt, w } from '../../common/screen_tool';
 import { PriorityEnum, type Task } from '../../data/dravik_types';
 import type { MenuItem } from '../../widget/menu_item';
 
@@ -42,8 +42,20 @@ export function levelIcon(text: string | undefined): string {
   return rowOf(levelEnum(text)).icon;
 }
 
+/** 1 to 4: the quadrant's place in the list; anything unknown is the lowest. */
+function levelNumber(priority: PriorityEnum): number {
+  const i = priorityRows().findIndex((r) => r.value === priority);
+  return i < 0 ? 4 : i + 1;
+}
+
+/** The quadrant's colour for its circle (an icon: 3:1 against the card in both themes). */
 export function levelColor(priority: PriorityEnum): string {
-  return argb(rowOf(priority).color);
+  return `var(--q-level-${levelNumber(priority)})`;
+}
+
+/** The quadrant's colour for text on its chip (4.5:1 against the chip in both themes). */
+export function levelTextColor(priority: PriorityEnum): string {
+  return `var(--q-level-${levelNumber(priority)}-text)`;
 }
 
 export function levelStr(task: Task): string {
@@ -57,13 +69,18 @@ export function levelBgColor(task: Task): string {
 
 /** The four priorities as menu entries; the last one is a new task's. */
 export function getLevelMenuItem(): Map<string, MenuItem> {
+  const rows = priorityRows();
+  // Wide enough for the longest text at the current text size beside the icon and the tick
+  // (paddings 20 and 14, icon 18 and its gap 6, tick 14 and a gap of 6), never "不紧急不…".
+  const longest = Math.max(...rows.map((r) => r.text.length));
+  const width = Math.max(w(140), w(78) + txt(13) * longest + 4);
   return new Map(
-    priorityRows().map((r) => [
+    rows.map((r) => [
       r.text,
       {
         title: r.text,
         icon: <img src={r.icon} alt="" width={w(18)} height={w(18)} />,
-        size: { width: w(140), height: h(40) },
+        size: { width, height: Math.max(h(40), txt(13) * 1.5 + h(16)) },
       },
     ]),
   );

@@ -4,6 +4,7 @@ import notTimeIcon from '../../assets/img/create_not_time.svg';
 import remindIcon from '../../assets/img/create_remind.svg';
 import timeIcon from '../../assets/img/create_time.svg';
 import createVector from '../../assets/img/create_vector.svg';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -79,7 +80,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         placeholder={s.titleHint}
         value={ctrl.titleText}
         mark={ctrl.parsed}
-        style={pt('#272727', txt(16), 600)}
+        style={pt(XColors.text, txt(16), 600)}
         {...title}
       />
       <textarea
@@ -87,7 +88,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         aria-label={s.detailLabel}
         rows={2}
         value={ctrl.detailText}
-        style={pt('#272727', txt(14))}
+        style={pt(XColors.text, txt(14))}
         {...detail}
       />
       {ctrl.parsed ? (
@@ -177,6 +178,6 @@ export function showQuickCreation(
     (close) => (
       <QuickCreationDialog tasks={tasks} defaultDay={defaultDay} close={close} priority={priority} />
     ),
-    { height: h(157), radius: w(20), grow: true },
+    { height: h(157), radius: w(20), grow: true, label: l10n().createTask },
   );
 }

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { enUS, zhCN } from 'date-fns/locale';
+import { zhCN } from 'date-fns/locale';
 import { l10n } from '../../common/l10n/app_localizations';
 import { TimeUtil, XDateTime, xDateTime } from '../../utils/time_util';
 
@@ -13,9 +13,12 @@ export function toSecond(d: Date): number {
   return XDateTime.toSecond(d);
 }
 
-/** The date-fns locale of the app's language. */
+/**
+ * The date-fns locale of the app's language. Both string tables hold the Chinese texts, so dates
+ * read in Chinese on an English phone too ("今天 · 周五", never "今天 · Fri").
+ */
 export function dateLocale() {
-  return l10n().localeName === 'zh' ? zhCN : enUS;
+  return zhCN;
 }
 
 export function formatDay(d: Date, pattern: string): string {

@@ -6,6 +6,7 @@ import levelIcon from '../../assets/img/details_level.svg';
 import moreIcon from '../../assets/img/details_more.svg';
 import remindIcon from '../../assets/img/details_remind.svg';
 import timeIcon from '../../assets/img/details_time.svg';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -16,7 +17,7 @@ import { ClickMenuView } from '../../widget/click_menu_view';
 import { showBottomSheet } from '../create/bottom_sheet';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
 import { useLimitedField } from '../create/limited_field';
-import { levelColor } from '../create/priority_options';
+import { levelTextColor } from '../create/priority_options';
 import { ReductionView } from '../item/reduction_view';
 import { TaskDetailsController } from './task_details_controller';
 import '../../widget/hit_area.css';
@@ -34,8 +35,8 @@ function Row({ icon, children }: { icon: string; children: ReactNode }) {
 const chipStyle = () => ({
   padding: `${h(6)}px ${w(12)}px`,
   borderRadius: 999,
-  background: '#F6F7F7',
-  ...pt('#272727', txt(13)),
+  background: XColors.pressed,
+  ...pt(XColors.text, txt(13)),
 });
 
 /** The details sheet of one task: every field edited in place, no save button. */
@@ -75,7 +76,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           showBoxShadow={false}
         />
       </div>
-      <div style={{ height: h(1), background: '#EBEBEB', margin: `0 -${w(13)}px` }} />
+      <div style={{ height: h(1), background: XColors.divider, margin: `0 -${w(13)}px` }} />
       <div className="q-details-row" style={{ marginTop: h(12) }}>
         <button
           type="button"
@@ -97,7 +98,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           placeholder={s.titleHint}
           value={ctrl.titleText}
           onBlur={() => void ctrl.titleEdit()}
-          style={pt('#272727', txt(18), 600)}
+          style={pt(XColors.text, txt(18), 600)}
           {...title}
         />
       </div>
@@ -108,7 +109,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           rows={10}
           value={ctrl.detailText}
           onBlur={() => void ctrl.detailEdit()}
-          style={pt('#272727', txt(14))}
+          style={pt(XColors.text, txt(14))}
           {...detail}
         />
       </Row>
@@ -150,7 +151,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
               data-testid="details-level"
               style={{
                 ...chipStyle(),
-                color: levelColor(t.priority),
+                color: levelTextColor(t.priority),
                 background: CreationHelptTask.levelBgColor(t),
               }}
             >
@@ -181,5 +182,6 @@ export function showTaskDetails(
   return showBottomSheet((close) => <TaskDetailsDialog {...props} close={close} />, {
     height: h(650),
     radius: w(20),
+    label: l10n().detailLabel,
   });
 }

@@ -3,6 +3,7 @@ import myNot from '../../assets/img/mobile_home_tab_my_not.svg';
 import mySel from '../../assets/img/mobile_home_tab_my_sel.svg';
 import taskNot from '../../assets/img/mobile_home_tab_task_not.svg';
 import taskSel from '../../assets/img/mobile_home_tab_task_sel.svg';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 
 /** The home screen's tabs, by label in tab order, and which one is shown. */
@@ -56,6 +57,6 @@ export class HomeMobileCtrl {
   }
 
   getTextColor(label: string): string {
-    return this.isSelected(label) ? '#272727' : '#B4B4B4';
+    return this.isSelected(label) ? XColors.text : XColors.secondary;
   }
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Outlet } from 'react-router';
+import { useOutlet } from 'react-router';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { useController } from '../../utils/container';
@@ -14,15 +14,18 @@ export const HomeMobilePage = observer(function HomeMobilePage() {
   const pages = [TodayMobilePage, MineTab];
   // Only the shown tab exists: leaving one discards it, coming back builds it afresh.
   const Page = pages[ctrl.shown] ?? TodayMobilePage;
+  // A page opened from here covers the tabs: they are out of reach for taps, keys and screen readers.
+  const opened = useOutlet();
+  const covered = opened !== null;
   return (
     <div className="q-home">
-      <div className="q-home-page">
+      <main className="q-home-page" inert={covered}>
         <Page />
-      </div>
-      <nav className="q-home-tabs" style={{ minHeight: h(61 + 14) }}>
+      </main>
+      <nav className="q-home-tabs" style={{ minHeight: h(61 + 14) }} inert={covered}>
         {ctrl.homeRoute.map((label) => tabText(ctrl, label))}
       </nav>
-      <Outlet />
+      {opened}
     </div>
   );
 });

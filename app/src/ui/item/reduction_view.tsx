@@ -1,3 +1,4 @@
+import { XColors } from '../../common/colors';
 import { Img } from '../../common/img';
 import { h, w } from '../../common/screen_tool';
 import type { Task } from '../../data/dravik_types';
@@ -16,7 +17,7 @@ export interface ReductionViewProps {
   circularSize?: { width: number; height: number };
 }
 
-const connectorColor = '#B4B4B4';
+const connectorColor = XColors.secondary;
 
 /** The round priority marker of a task (the done mark once done), with the tree's connectors. */
 export function ReductionView({

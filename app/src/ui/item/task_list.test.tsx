@@ -30,7 +30,7 @@ describe('TaskList', () => {
     act(() => list().setList(toNodeItem([t(1), t(2, { priority: PriorityEnum.urgNotImp })])));
     expect(titles()).toEqual(['t1', 't2']);
     const circle = () => screen.getAllByTestId('task-row')[1]!.querySelector('circle');
-    expect(circle()!.getAttribute('stroke')).toBe('#548BF7');
+    expect(circle()!.getAttribute('stroke')).toBe('var(--q-level-3)');
 
     act(() => list().update([t(2, { title: 'renamed', doneTime: 1_715_000_000 })]));
     expect(titles()).toEqual(['t1', 'renamed']);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import emptyImg from '../../assets/img/Illustration_not_data.svg';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -46,7 +47,7 @@ export const TaskList = observer(function TaskList({
     return (
       <div className="q-task-list q-task-empty" style={{ paddingTop: h(108) }}>
         <img src={emptyImg} alt="" width={w(186)} height={w(186)} />
-        <div style={pt('#B4B4B4', txt(13))}>{l10n().emptyList}</div>
+        <div style={pt(XColors.secondary, txt(13))}>{l10n().emptyList}</div>
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -29,7 +30,10 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
   const s = l10n();
   const timeText = CreationHelptTask.getTimeStr(task, false).join(' - ');
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own buttons (circle, expand), which a button cannot
+    // The card is no control itself (it holds the circle and the expander): the text is the button
+    // that opens the task, and a tap on the rest of the card does the same for a finger.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the text button is the keyboard's way in
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the text button is the keyboard's way in
     <div
       className="q-task-card"
       data-testid="task-row"
@@ -39,12 +43,7 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
         margin: `${h(10)}px ${w(17)}px`,
         borderRadius: w(10),
       }}
-      role="button"
-      tabIndex={0}
       onClick={() => onItemTap?.(node)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onItemTap?.(node);
-      }}
     >
       <button
         type="button"
@@ -66,22 +65,33 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
           setCenter={false}
         />
       </button>
-      <div className="q-task-text" style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}>
-        <div
+      <button
+        type="button"
+        className="q-task-text"
+        style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}
+        onClick={(e) => {
+          e.stopPropagation();
+          onItemTap?.(node);
+        }}
+      >
+        <span
           className={isDone ? 'q-ellipsis q-task-done-title' : 'q-ellipsis'}
-          style={pt(isDone ? '#B4B4B4' : '#272727', txt(14))}
+          style={pt(isDone ? XColors.secondary : XColors.text, txt(14))}
         >
           {task.title}
-        </div>
-        <div
+        </span>
+        <span
           className="q-ellipsis"
           data-testid="task-time"
-          style={{ ...pt(isDone ? '#B4B4B4' : overdue ? '#EC4741' : '#616161', txt(12)), marginTop: h(6) }}
+          style={{
+            ...pt(isDone ? XColors.secondary : overdue ? XColors.error : XColors.icon, txt(12)),
+            marginTop: h(6),
+          }}
         >
           {timeText}
           {overdue ? <span className="q-task-overdue">{s.overdue}</span> : null}
-        </div>
-      </div>
+        </span>
+      </button>
       {node.children.length > 0 ? (
         <button
           type="button"
@@ -96,7 +106,7 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
             <path
               d={node.isOpen ? 'M7 14l5-5 5 5' : 'M7 10l5 5 5-5'}
               fill="none"
-              stroke="#616161"
+              stroke={XColors.icon}
               strokeWidth="2"
               strokeLinecap="round"
             />

@@ -1,5 +1,6 @@
 import doneIcon from '../../assets/img/celebrate_completion.svg';
 import undoneIcon from '../../assets/img/celebrate_not_completion.svg';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -10,7 +11,7 @@ export function ToDayHistoryView({ done, undone }: { done: number; undone: numbe
   const half = (icon: string, text: string) => (
     <div className="q-history-half">
       <img src={icon} alt="" width={w(22)} height={w(22)} />
-      <span style={pt('#FFFFFF', txt(15))}>{text}</span>
+      <span style={pt(XColors.white, txt(15))}>{text}</span>
     </div>
   );
   return (

@@ -21,7 +21,7 @@ export function AgreementTip({
     <button
       type="button"
       className="agreement-tip-link"
-      style={pt(XColors.brand, size)}
+      style={pt(XColors.brandText, size)}
       onClick={(e) => {
         e.stopPropagation();
         open(args);

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { XColors } from '../../common/colors';
 import { LogicException, NetException } from '../../common/exceptions';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { User, UserInfo } from '../../model/user';
@@ -88,7 +89,7 @@ describe('the phone check', () => {
     ctrl.phoneFocus.setFocus(true);
     ctrl.onChangePhone('138 12');
     expect(ctrl.phoneError).toBe('');
-    expect(ctrl.phoneBorderColor).toBe('#3A5348');
+    expect(ctrl.phoneBorderColor).toBe(XColors.focusBorder);
   });
 });
 

@@ -120,6 +120,8 @@ export function LoginButton({
       className="m-login-button"
       style={{ ...ptB(XColors.white, 16), background: active ? XColors.action : XColors.actionDisabled }}
       aria-busy={busy}
+      // Drawn grey until the fields are complete; a tap then only says what is missing.
+      aria-disabled={!active || undefined}
       onClick={onTap}
     >
       {busy && <SpinLoading color="white" style={{ '--size': '16px' }} className="m-login-button-spin" />}

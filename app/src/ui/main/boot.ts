@@ -10,6 +10,7 @@ import { Api } from '../../net/user_api';
 import { FutureQueue } from '../../route/future_queue';
 import { Navigation } from '../../route/navigation';
 import { AppBackground } from '../../utils/app_background';
+import { AppearanceCtrl } from '../../utils/appearance';
 import { type GallerySaver, webGallerySaver } from '../../utils/gallery_saver';
 import { PermissionsHandle } from '../../utils/permissions';
 import { Push, webPush } from '../../utils/push';
@@ -40,6 +41,8 @@ export interface AppServices {
   readonly routeQueue: FutureQueue;
   /** The task a tapped reminder asks the today screen to show. */
   readonly reminderTaps: ReminderTaps;
+  /** Light, dark or as the system. */
+  readonly appearance: AppearanceCtrl;
 }
 
 /**
@@ -93,5 +96,6 @@ export function buildApp(
     agreement: new Agreement(navigation),
     routeQueue,
     reminderTaps,
+    appearance: new AppearanceCtrl(),
   };
 }

@@ -12,6 +12,7 @@ import type { AppServices } from './boot';
 export const InitCommon = {
   async init(app: AppServices): Promise<void> {
     await Storage.storageInIt();
+    app.appearance.load();
     await Img.ins();
     await InitCommon.loadPrivacy();
     await InitCommon.loadUser(app);

@@ -3,6 +3,7 @@ import '../../data/early_worker';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { errorLog } from '../../common/dev_log';
+import { trackScreen } from '../../common/screen_tool';
 import { configureEnv } from '../../data/app_env';
 import { DEnv } from '../../data/denv';
 import { takeEarlyWorker } from '../../data/early_worker';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   try {
     configureEnv();
     DEnv.init();
+    trackScreen();
     const worker = takeEarlyWorker();
     const app = buildApp(worker ? { worker } : {});
     app.dravik.exposeForTests();

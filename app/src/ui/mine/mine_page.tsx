@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import accountIcon from '../../assets/img/account.svg';
 import arrowRight from '../../assets/img/arrow_right.svg';
 import { XColors } from '../../common/colors';
+import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
@@ -10,6 +11,7 @@ import { container, useController } from '../../utils/container';
 import { AvatarWidget } from '../../widget/avatar_widget';
 import type { Corners } from '../../widget/list_item_widget';
 import { ListItemWidget } from '../../widget/list_item_widget';
+import { AppearanceRow } from './appearance_row';
 import { MineController } from './mine_controller';
 import './mine.css';
 import { useApp } from '../main/app_context';
@@ -39,14 +41,20 @@ export const MinePage = observer(function MinePage() {
   return (
     <div className="mine-page">
       <div style={{ height: `calc(env(safe-area-inset-top) + ${h(36)}px)` }} />
-      <button type="button" className="mine-header" onClick={() => ctrl.openAccount()}>
+      <button
+        type="button"
+        className="mine-header"
+        // Without a name the row shows only the avatar: it is named after the page it opens.
+        aria-label={info?.nickname ? undefined : l10n().accountSettings}
+        onClick={() => ctrl.openAccount()}
+      >
         <UserAvatar url={info?.avatar} size={w(63)} />
         <span style={{ width: w(11), flex: 'none' }} />
         <span className="mine-header-text">
           <span className="mine-nickname" style={ptB(XColors.text, txt(20))}>
             {info?.nickname ?? ''}
           </span>
-          <span className="mine-telephone" style={{ ...pt('#AAAAAA', txt(14)), marginTop: h(4) }}>
+          <span className="mine-telephone" style={{ ...pt(XColors.secondary, txt(14)), marginTop: h(4) }}>
             {info?.telephone ?? ''}
           </span>
         </span>
@@ -74,6 +82,7 @@ export const MinePage = observer(function MinePage() {
           </Fragment>
         ))}
       </div>
+      <AppearanceRow />
       <div style={{ textAlign: 'center', marginTop: h(16) }}>
         <LastSyncView />
       </div>

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -19,5 +20,5 @@ export function lastSyncText(at: number | undefined, now: Date = new Date()): st
 
 /** The mine page's line with the time of the last completed sync. */
 export const LastSyncView = observer(function LastSyncView() {
-  return <span style={pt('#9E9E9E', txt(12))}>{lastSyncText(useApp().dravik.sync.lastSyncAt)}</span>;
+  return <span style={pt(XColors.secondary, txt(12))}>{lastSyncText(useApp().dravik.sync.lastSyncAt)}</span>;
 });

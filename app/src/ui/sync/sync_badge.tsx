@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { XColors } from '../../common/colors';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { useApp } from '../main/app_context';
@@ -8,7 +9,7 @@ export const SyncBadge = observer(function SyncBadge() {
   const text = useApp().dravik.sync.badge;
   if (!text) return null;
   return (
-    <span role="status" className="q-sync-badge" style={pt('#9E9E9E', txt(12))}>
+    <span role="status" className="q-sync-badge" style={pt(XColors.secondary, txt(12))}>
       {text}
     </span>
   );

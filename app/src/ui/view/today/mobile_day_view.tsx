@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import prevIcon from '../../../assets/img/today_vector_1.svg';
 import nextIcon from '../../../assets/img/today_vector_2.svg';
+import { XColors } from '../../../common/colors';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { h, txt, w } from '../../../common/screen_tool';
 import { pt, ptB } from '../../../common/x_color';
@@ -90,12 +91,14 @@ const WeekPage = observer(function WeekPage({
             style={{
               height: h(48),
               padding: `${h(4.5)}px 0`,
-              background: selected ? '#8FD9A6' : 'transparent',
+              background: selected ? XColors.daySelected : 'transparent',
             }}
             onClick={() => ctrl.selectDateTime(day)}
           >
-            <span style={pt('#B4B4B4', txt(10))}>{formatDay(day, 'E').replace('周', '')}</span>
-            <span style={ptB('#272727', txt(12))}>{formatDay(day, 'd')}</span>
+            <span style={pt(selected ? XColors.daySelectedWeak : XColors.secondary, txt(10))}>
+              {formatDay(day, 'E').replace('周', '')}
+            </span>
+            <span style={ptB(XColors.text, txt(12))}>{formatDay(day, 'd')}</span>
             <span className="q-week-dot-slot">
               {marked && ctrl.weekMarks[i] === 1 ? (
                 <span className="q-week-dot" data-testid="week-dot" style={{ width: w(4), height: w(4) }} />

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import refreshIcon from '../../../assets/img/today_refresh.svg';
 import sortIcon from '../../../assets/img/today_screen.svg';
+import { XColors } from '../../../common/colors';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { h, txt, w } from '../../../common/screen_tool';
 import { pt } from '../../../common/x_color';
@@ -14,12 +15,12 @@ export const MobileHeadView = observer(function MobileHeadView({ ctrl }: { ctrl:
   return (
     <div className="q-today-head" style={{ padding: `${h(12)}px ${w(27)}px 0` }}>
       <div className="q-today-head-texts">
-        <div data-testid="today-week" style={pt('#272727', txt(24), 600)}>
+        <h1 data-testid="today-week" style={{ ...pt(XColors.text, txt(24), 600), margin: 0 }}>
           {ctrl.weekStr}
-        </div>
+        </h1>
         <div style={{ marginTop: h(4) }}>
-          <span style={pt('#272727', txt(14))}>{ctrl.mobileDayTitle}</span>
-          <span style={{ ...pt('#616161', txt(14)), marginLeft: w(10) }}>{ctrl.lunarCalendarStr}</span>
+          <span style={pt(XColors.text, txt(14))}>{ctrl.mobileDayTitle}</span>
+          <span style={{ ...pt(XColors.icon, txt(14)), marginLeft: w(10) }}>{ctrl.lunarCalendarStr}</span>
         </div>
         <div style={{ minHeight: txt(16), marginTop: h(2) }}>
           <SyncBadge />

@@ -65,7 +65,7 @@ export function useWeekPager({ page, onPage, renderPage }: WeekPagerProps) {
         onTransitionEnd={settle}
       >
         {[page - 1, page, page + 1].map((p) => (
-          <div key={p} className="q-week-page" aria-hidden={p !== page}>
+          <div key={p} className="q-week-page" aria-hidden={p !== page} inert={p !== page}>
             {renderPage(p)}
           </div>
         ))}
