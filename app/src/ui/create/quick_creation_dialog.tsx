@@ -48,7 +48,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
   const menuSize = { width: w(32), height: w(32) };
   const now = new Date();
   const label = (text: string, testId: string) => (
-    <span className="q-quick-label" data-testid={testId} style={pt('#636363', txt(11))}>
+    <span className="q-quick-label" data-testid={testId} style={pt(XColors.icon, txt(11))}>
       {text}
     </span>
   );
@@ -93,7 +93,11 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
       />
       {ctrl.parsed ? (
         <div className="q-quick-chips">
-          <span className="q-quick-chip" data-testid="parsed-chip" style={pt('#2f8a53', txt(13), 500)}>
+          <span
+            className="q-quick-chip"
+            data-testid="parsed-chip"
+            style={pt(XColors.brandText, txt(13), 500)}
+          >
             <span title={s.parsedTime}>{timeChipText(ctrl.parsed, now)}</span>
             <button
               type="button"
@@ -111,7 +115,8 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         <button
           type="button"
           className="q-quick-icon q-quick-with-label"
-          aria-label={s.chooseTime}
+          // The name holds what the button shows, so a voice command by its text finds it.
+          aria-label={`${s.chooseTime} ${timeText.replace(' - ', '-')}`}
           onClick={() => void ctrl.datePicker()}
         >
           {icon(ctrl.hasTime ? timeIcon : notTimeIcon, '')}

@@ -51,7 +51,7 @@ describe('the details sheet', () => {
     const title = screen.getByLabelText<HTMLInputElement>('请输入名称...');
     fireEvent.focus(title);
     fireEvent.change(title, { target: { value: 'plan the trip' } });
-    const detail = screen.getByLabelText<HTMLTextAreaElement>('详情');
+    const detail = screen.getByRole<HTMLTextAreaElement>('textbox', { name: '详情' });
     fireEvent.change(detail, { target: { value: 'notes and maps' } });
     act(() => closeTopDialog());
     await waitFor(() => expect(closed()).toBe(true));
@@ -62,7 +62,7 @@ describe('the details sheet', () => {
 
   it('makes a new line on Enter in the detail field instead of leaving it', () =>
     opened().then(() => {
-      const detail = screen.getByLabelText<HTMLTextAreaElement>('详情');
+      const detail = screen.getByRole<HTMLTextAreaElement>('textbox', { name: '详情' });
       detail.focus();
       const enter = fireEvent.keyDown(detail, { key: 'Enter' });
       expect(enter).toBe(true);

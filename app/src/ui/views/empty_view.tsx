@@ -1,4 +1,5 @@
 import emptyImg from '../../assets/img/Illustration_not_data.svg';
+import { XColors } from '../../common/colors';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { LoadingView } from '../../widget/loading_view';
@@ -9,7 +10,7 @@ export function EmptyView({ text, loading = false }: { text: string; loading?: b
   return (
     <div className="q-views-empty" data-testid="view-empty" style={{ paddingTop: h(72) }}>
       <img src={emptyImg} alt="" width={w(160)} height={w(160)} />
-      <div style={pt('#B4B4B4', txt(13))}>{text}</div>
+      <div style={pt(XColors.secondary, txt(13))}>{text}</div>
     </div>
   );
 }

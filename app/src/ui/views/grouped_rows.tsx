@@ -9,6 +9,7 @@ import { showTaskDetails } from '../details/task_details_dialog';
 import { rowExtent, TaskRow } from '../item/task_row';
 import { toggleDone } from './task_actions';
 import './views.css';
+import { XColors } from '../../common/colors';
 import { useApp } from '../main/app_context';
 
 export type GroupedItem =
@@ -66,9 +67,9 @@ export const GroupedRows = observer(function GroupedRows({
                   data-testid="group-head"
                   style={{ height: headHeight(), padding: `0 ${w(27)}px` }}
                 >
-                  <span style={pt('#272727', txt(14), 600)}>{item.text}</span>
+                  <span style={pt(XColors.text, txt(14), 600)}>{item.text}</span>
                   {item.count === undefined ? null : (
-                    <span style={{ ...pt('#B4B4B4', txt(13)), marginLeft: w(8) }}>{item.count}</span>
+                    <span style={{ ...pt(XColors.secondary, txt(13)), marginLeft: w(8) }}>{item.count}</span>
                   )}
                 </div>
               ) : (

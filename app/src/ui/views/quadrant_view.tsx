@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import moreIcon from '../../assets/img/details_more.svg';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -66,7 +67,7 @@ const Quadrant = observer(function Quadrant({
       <div className="q-quadrant-head" style={{ paddingLeft: w(12) }}>
         <span className="q-quadrant-title q-ellipsis" style={pt(colour, txt(14), 600)}>
           {title}
-          <span style={{ ...pt('#B4B4B4', txt(12)), marginLeft: w(6) }}>{nodes.length}</span>
+          <span style={{ ...pt(XColors.secondary, txt(12)), marginLeft: w(6) }}>{nodes.length}</span>
         </span>
         <button
           type="button"
@@ -81,7 +82,9 @@ const Quadrant = observer(function Quadrant({
       </div>
       <div className="q-quadrant-list">
         {nodes.length === 0 ? (
-          <div style={{ ...pt('#B4B4B4', txt(12)), padding: `${h(8)}px ${w(12)}px` }}>{s.quadrantEmpty}</div>
+          <div style={{ ...pt(XColors.secondary, txt(12)), padding: `${h(8)}px ${w(12)}px` }}>
+            {s.quadrantEmpty}
+          </div>
         ) : (
           nodes.map((n) => <QuadrantRow key={n.key} node={n} />)
         )}
@@ -137,11 +140,11 @@ const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Tas
         />
       </button>
       <div className="q-quadrant-text">
-        <span className="q-ellipsis" style={pt('#272727', txt(13))}>
+        <span className="q-ellipsis" style={pt(XColors.text, txt(13))}>
           {task.title}
         </span>
         {time !== '' ? (
-          <span className="q-ellipsis" style={pt(overdue ? '#EC4741' : '#B4B4B4', txt(11))}>
+          <span className="q-ellipsis" style={pt(overdue ? XColors.error : XColors.secondary, txt(11))}>
             {time}
           </span>
         ) : null}

@@ -16,6 +16,7 @@ import { EmptyView } from './empty_view';
 import { SearchCtrl } from './search_ctrl';
 import { toggleDone } from './task_actions';
 import './views.css';
+import { XColors } from '../../common/colors';
 import { observedNow } from '../../utils/minute_clock';
 
 /** What the search screen, drawn over the app, is handed of it. */
@@ -70,13 +71,18 @@ const SearchPage = observer(function SearchPage({ deps, close }: { deps: SearchD
           value={ctrl.query}
           onChange={(e) => ctrl.setQuery(e.target.value)}
         />
-        <button type="button" className="q-search-cancel" style={pt('#4AB674', txt(15))} onClick={close}>
+        <button
+          type="button"
+          className="q-search-cancel"
+          style={pt(XColors.brandText, txt(15))}
+          onClick={close}
+        >
           {s.cancel}
         </button>
       </div>
       <div className="q-search-list" data-testid="search-results">
         {ctrl.idle ? (
-          <div style={{ ...pt('#B4B4B4', txt(13)), textAlign: 'center', paddingTop: h(48) }}>
+          <div style={{ ...pt(XColors.secondary, txt(13)), textAlign: 'center', paddingTop: h(48) }}>
             {s.searchIdle}
           </div>
         ) : ctrl.hits.length === 0 && ctrl.shownQuery !== '' ? (
@@ -95,7 +101,7 @@ const SearchPage = observer(function SearchPage({ deps, close }: { deps: SearchD
 function Section({ deps, title, hits }: { deps: SearchDeps; title: string; hits: SearchHit[] }) {
   return (
     <section>
-      <div style={{ ...pt('#B4B4B4', txt(12)), padding: `${h(12)}px ${w(20)}px ${h(4)}px` }}>
+      <div style={{ ...pt(XColors.secondary, txt(12)), padding: `${h(12)}px ${w(20)}px ${h(4)}px` }}>
         {title} {hits.length}
       </div>
       {hits.map((hit) => (
@@ -141,19 +147,22 @@ function HitRow({ deps, hit }: { deps: SearchDeps; hit: SearchHit }) {
       <div className="q-task-text">
         <div
           className={isDone ? 'q-ellipsis q-task-done-title' : 'q-ellipsis'}
-          style={pt(isDone ? '#B4B4B4' : '#272727', txt(15))}
+          style={pt(isDone ? XColors.secondary : XColors.text, txt(15))}
         >
           <Marked text={task.title} marks={hit.titleMarks} />
         </div>
         {hit.detailMarks.length > 0 ? (
-          <div className="q-ellipsis" style={{ ...pt('#616161', txt(12)), marginTop: h(2) }}>
+          <div className="q-ellipsis" style={{ ...pt(XColors.icon, txt(12)), marginTop: h(2) }}>
             <Marked text={hit.detail} marks={hit.detailMarks} />
           </div>
         ) : null}
         {time !== '' ? (
           <div
             className="q-ellipsis"
-            style={{ ...pt(isDone ? '#B4B4B4' : overdue ? '#EC4741' : '#B4B4B4', txt(11)), marginTop: h(2) }}
+            style={{
+              ...pt(isDone ? XColors.secondary : overdue ? XColors.error : XColors.secondary, txt(11)),
+              marginTop: h(2),
+            }}
           >
             {overdue ? `${time} ${s.overdue}` : time}
           </div>

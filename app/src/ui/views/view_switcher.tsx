@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
@@ -28,7 +29,7 @@ export const ViewSwitcher = observer(function ViewSwitcher({ ctrl }: { ctrl: Tas
               aria-selected={on}
               className="q-views-tab"
               data-testid={`view-${v}`}
-              style={pt(on ? '#4AB674' : '#616161', txt(14), on ? 600 : 400)}
+              style={pt(on ? XColors.brandText : XColors.icon, txt(14), on ? 600 : 400)}
               onClick={() => ctrl.show(v)}
             >
               {viewTitle(v)}
@@ -44,8 +45,8 @@ export const ViewSwitcher = observer(function ViewSwitcher({ ctrl }: { ctrl: Tas
         onClick={() => void showSearch({ tasks: app.dravik.tasks, foregrounds: app.background.stream })}
       >
         <svg width={w(18)} height={w(18)} viewBox="0 0 20 20" aria-hidden="true">
-          <circle cx="8.5" cy="8.5" r="6" fill="none" stroke="#616161" strokeWidth="2" />
-          <path d="M13 13l5 5" stroke="#616161" strokeWidth="2" strokeLinecap="round" />
+          <circle cx="8.5" cy="8.5" r="6" fill="none" stroke={XColors.icon} strokeWidth="2" />
+          <path d="M13 13l5 5" stroke={XColors.icon} strokeWidth="2" strokeLinecap="round" />
         </svg>
       </button>
     </div>

@@ -39,7 +39,7 @@ export const MobileDayView = observer(function MobileDayView({ ctrl }: { ctrl: T
   return (
     <>
       <div className="q-week-month" style={{ height: h(28), marginTop: h(4), padding: `0 ${w(27)}px` }}>
-        <span data-testid="week-month" style={pt('#616161', txt(13))}>
+        <span data-testid="week-month" style={pt(XColors.icon, txt(13))}>
           {month}
         </span>
         {away ? (
@@ -47,7 +47,7 @@ export const MobileDayView = observer(function MobileDayView({ ctrl }: { ctrl: T
             type="button"
             className="q-week-today q-hit"
             data-testid="back-to-today"
-            style={{ ...pt('#4AB674', txt(13), 600), height: h(26), padding: `0 ${w(12)}px` }}
+            style={{ ...pt(XColors.brandText, txt(13), 600), height: h(26), padding: `0 ${w(12)}px` }}
             onClick={() => {
               setPage(currentWeekPage);
               ctrl.selectDateTime(new Date());
