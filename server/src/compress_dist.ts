@@ -1,10 +1,20 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt|xml|ico|map)$/;
 // Below this, the saving does not pay for a second file and a second lookup.
 const MIN_BYTES = 1024;
+
+/**
+ * Several servers may start on one build at once (tests do): a copy is written beside its place and
+ * renamed into it, so no server ever sends a half-written copy that looks fresh.
+ */
+function writeAtomically(path: string, data: Uint8Array): void {
+  const temp = `${path}.${process.pid}.tmp`;
+  writeFileSync(temp, data);
+  renameSync(temp, path);
+}
 
 function* files(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -34,7 +44,7 @@ export function compressDist(dir: string): number {
     };
     if (fresh(`${path}.br`) && fresh(`${path}.gz`)) continue;
     const data = readFileSync(path);
-    writeFileSync(
+    writeAtomically(
       `${path}.br`,
       brotliCompressSync(data, {
         params: {
@@ -43,7 +53,7 @@ export function compressDist(dir: string): number {
         },
       }),
     );
-    writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+    writeAtomically(`${path}.gz`, gzipSync(data, { level: 9 }));
     n++;
   }
   return n;
