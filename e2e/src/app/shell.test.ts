@@ -97,11 +97,7 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
     }
   });
 
-  // Now and then the reload over the stopped server leaves #root empty with no error on the page; it
-  // has not been traced yet, so the test runs again before it counts as failed.
-  it('with the server stopped, a reload still opens the app from the service worker', {
-    retry: 2,
-  }, async () => {
+  it('with the server stopped, a reload still opens the app from the service worker', async () => {
     const page = await h.phone('/login');
     // The first load installs the worker and its precache; from the next load on it serves the shell.
     await page.evaluate(async () => {
@@ -111,6 +107,9 @@ describe('the app shell in a phone-sized Chromium against the real server', () =
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 10_000,
     });
+    // The app settles on its login screen first: a reload sent while its router still moves to /login
+    // is aborted by that move, which is the test's race, not the app's.
+    await page.getByRole('button', { name: '发送验证码' }).waitFor();
     await h.server.stop();
     try {
       await page.reload();
