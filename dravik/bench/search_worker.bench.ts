@@ -1,19 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { chromePath } from '../../scripts/chrome-path.mjs';
+import { serveBenchPage } from './bench_page_server';
 import { fmt, printTable } from './stats';
 
 // Search in the data layer's worker, in headless Chromium on OPFS, at 100,000 tasks.
 
 const root = fileURLToPath(new URL('./search_browser', import.meta.url));
-const isolation = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
 
 interface Result {
   indexed: number;
@@ -22,24 +15,9 @@ interface Result {
 }
 
 export default async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'dravik-search-bench-'));
-  await build({
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, headers: isolation },
-  });
+  const { url, close } = await serveBenchPage(root, 'search');
   const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] });
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('the preview server gave no URL');
     const page = await browser.newPage();
     page.on('pageerror', (e) => process.stderr.write(`page error: ${e.message}\n`));
     await page.goto(url);
@@ -62,7 +40,6 @@ export default async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { chromePath } from '../../scripts/chrome-path.mjs';
+import { serveBenchPage } from './bench_page_server';
 import type { TapKind } from './browser/bench_page';
 import type { Durability, DurabilityResult } from './browser/durability.worker';
 import { browserCpuQuota } from './cpu_quota';
@@ -14,10 +11,6 @@ import { fmt, printTable, quantile } from './stats';
 // cross-origin isolation so that the page's clock is fine-grained enough for sub-millisecond calls.
 
 const root = fileURLToPath(new URL('./browser', import.meta.url));
-const isolation = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
 
 interface BenchPage {
   fill(): Promise<number>;
@@ -125,23 +118,8 @@ async function taps(page: Page, rounds: number): Promise<void> {
 }
 
 export default async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'dravik-worker-bench-'));
-  await build({
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, headers: isolation },
-  });
-  const url = server.resolvedUrls?.local[0];
+  const { url, close } = await serveBenchPage(root, 'worker');
   try {
-    if (!url) throw new Error('the preview server gave no URL');
     await inBrowser(url, 1, async (page) => {
       const stored = await call(page, 'fill');
       await boots(page, stored, 12);
@@ -211,7 +189,6 @@ export default async function main(): Promise<void> {
         await taps(page, 15);
       }).finally(() => quota.release());
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }

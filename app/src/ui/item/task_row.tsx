@@ -7,6 +7,7 @@ import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
 import { observedNow } from '../../utils/minute_clock';
 import { CreationHelptTask } from '../create/creation_help';
+import { OpenTaskText } from './open_task_text';
 import { ReductionView } from './reduction_view';
 import { isOverdue } from './task_overdue';
 
@@ -65,14 +66,10 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
           setCenter={false}
         />
       </button>
-      <button
-        type="button"
+      <OpenTaskText
         className="q-task-text"
         style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}
-        onClick={(e) => {
-          e.stopPropagation();
-          onItemTap?.(node);
-        }}
+        onOpen={() => onItemTap?.(node)}
       >
         <span
           className={isDone ? 'q-ellipsis q-task-done-title' : 'q-ellipsis'}
@@ -91,7 +88,7 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
           {timeText}
           {overdue ? <span className="q-task-overdue">{s.overdue}</span> : null}
         </span>
-      </button>
+      </OpenTaskText>
       {node.children.length > 0 ? (
         <button
           type="button"

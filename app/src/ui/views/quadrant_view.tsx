@@ -13,6 +13,7 @@ import { getLevelMenuItem, levelColor, levelEnum, priorityRows } from '../create
 import { showQuickCreation } from '../create/quick_creation_dialog';
 import { formatDay } from '../create/task_time';
 import { showTaskDetails } from '../details/task_details_dialog';
+import { OpenTaskText } from '../item/open_task_text';
 import { ReductionView } from '../item/reduction_view';
 import { isOverdue } from '../item/task_overdue';
 import { useApp } from '../main/app_context';
@@ -111,18 +112,11 @@ const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Tas
         );
   const levels = [...getLevelMenuItem().values()];
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons (circle, menu), which a button cannot
-    <div
-      className="q-quadrant-row"
-      data-testid="quadrant-row"
-      data-id={String(task.id)}
-      role="button"
-      tabIndex={0}
-      onClick={details}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') details();
-      }}
-    >
+    // The row is no control itself (it holds the circle and the menu): its text is the button that
+    // opens the task, and a tap on the rest of the row does the same for a finger.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the text button is the keyboard's way in
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the text button is the keyboard's way in
+    <div className="q-quadrant-row" data-testid="quadrant-row" data-id={String(task.id)} onClick={details}>
       <button
         type="button"
         className="q-quadrant-circle"
@@ -139,7 +133,7 @@ const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Tas
           circularSize={{ width: w(14), height: w(14) }}
         />
       </button>
-      <div className="q-quadrant-text">
+      <OpenTaskText className="q-task-text q-quadrant-text" onOpen={details}>
         <span className="q-ellipsis" style={pt(XColors.text, txt(13))}>
           {task.title}
         </span>
@@ -148,7 +142,7 @@ const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Tas
             {time}
           </span>
         ) : null}
-      </div>
+      </OpenTaskText>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the menu's tap off the row */}
       <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
         <ClickMenuView

@@ -10,6 +10,7 @@ import { useController } from '../../utils/container';
 import { showOverlay } from '../../widget/show_overlay';
 import { CreationHelptTask } from '../create/creation_help';
 import { showTaskDetails } from '../details/task_details_dialog';
+import { OpenTaskText } from '../item/open_task_text';
 import { ReductionView } from '../item/reduction_view';
 import { isOverdue } from '../item/task_overdue';
 import { EmptyView } from './empty_view';
@@ -119,18 +120,16 @@ function HitRow({ deps, hit }: { deps: SearchDeps; hit: SearchHit }) {
   const overdue = isOverdue(task, observedNow());
   const time = CreationHelptTask.getTimeStr(task, false).join(' - ');
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own circle button, which a button cannot
+    // The row is no control itself (it holds the circle): its text is the button that opens the task,
+    // and a tap on the rest of the row does the same for a finger.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the text button is the keyboard's way in
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the text button is the keyboard's way in
     <div
       className="q-search-hit"
       data-testid="search-hit"
       data-id={String(task.id)}
-      role="button"
-      tabIndex={0}
       style={{ padding: `${h(6)}px ${w(16)}px ${h(6)}px 0`, minHeight: 56 }}
       onClick={details}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') details();
-      }}
     >
       <button
         type="button"
@@ -144,20 +143,20 @@ function HitRow({ deps, hit }: { deps: SearchDeps; hit: SearchHit }) {
       >
         <ReductionView isDone={isDone} task={task} isList={false} />
       </button>
-      <div className="q-task-text">
-        <div
+      <OpenTaskText className="q-task-text" onOpen={details}>
+        <span
           className={isDone ? 'q-ellipsis q-task-done-title' : 'q-ellipsis'}
           style={pt(isDone ? XColors.secondary : XColors.text, txt(15))}
         >
           <Marked text={task.title} marks={hit.titleMarks} />
-        </div>
+        </span>
         {hit.detailMarks.length > 0 ? (
-          <div className="q-ellipsis" style={{ ...pt(XColors.icon, txt(12)), marginTop: h(2) }}>
+          <span className="q-ellipsis" style={{ ...pt(XColors.icon, txt(12)), marginTop: h(2) }}>
             <Marked text={hit.detail} marks={hit.detailMarks} />
-          </div>
+          </span>
         ) : null}
         {time !== '' ? (
-          <div
+          <span
             className="q-ellipsis"
             style={{
               ...pt(isDone ? XColors.secondary : overdue ? XColors.error : XColors.secondary, txt(11)),
@@ -165,9 +164,9 @@ function HitRow({ deps, hit }: { deps: SearchDeps; hit: SearchHit }) {
             }}
           >
             {overdue ? `${time} ${s.overdue}` : time}
-          </div>
+          </span>
         ) : null}
-      </div>
+      </OpenTaskText>
     </div>
   );
 }
