@@ -16,6 +16,7 @@ import {
   row,
   signedInPhone,
   storedTask,
+  twoPhonesOfOneUser,
   waitLong,
 } from './today_steps';
 
@@ -249,12 +250,7 @@ describe('undo, on two phones of one user', () => {
   const gone = (p: Page) => p.evaluate(() => (globalThis as unknown as { __gone: number }).__gone);
 
   it('sign in with the same number', async () => {
-    const telephone = freshTelephone();
-    a = await signedInPhone(h, { telephone });
-    h.server.clockSkewMs += 61_000;
-    b = await signedInPhone(h, { telephone });
-    await connected(a);
-    await connected(b);
+    [a, b] = await twoPhonesOfOneUser(h);
   }, 60_000);
 
   it('an undo of a delete made offline puts the task back and sends nothing: the other phone never loses it', async () => {

@@ -2,8 +2,8 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness, freshTelephone } from './harness';
-import { addDays, connected, midnight, signedInPhone, waitLong } from './today_steps';
+import { AppHarness } from './harness';
+import { addDays, midnight, twoPhonesOfOneUser, waitLong } from './today_steps';
 
 let h: AppHarness;
 beforeAll(async () => {
@@ -63,12 +63,7 @@ describe('the views beyond one day, and search', () => {
     s(new Date(midnight(addDays(today, days)) * 1000 + hour * 3600_000));
 
   it('shows each view empty on a new phone', async () => {
-    const telephone = freshTelephone();
-    a = await signedInPhone(h, { telephone });
-    h.server.clockSkewMs += 61_000;
-    b = await signedInPhone(h, { telephone });
-    await connected(a);
-    await connected(b);
+    [a, b] = await twoPhonesOfOneUser(h);
     // The sign-in's toast has gone.
     await a.locator('.adm-toast-mask').waitFor({ state: 'detached' });
     await shot(a, 'day-empty');

@@ -197,3 +197,17 @@ export async function rename(page: Page, from: string, to: string): Promise<void
   await dismissSheet(page, 'task-details');
   await row(page, to).waitFor();
 }
+
+/**
+ * Two phones signed in with one new number, both connected. The server sends a number another code
+ * only after a minute, so its clock moves on between the two.
+ */
+export async function twoPhonesOfOneUser(h: AppHarness): Promise<[Page, Page]> {
+  const telephone = freshTelephone();
+  const a = await signedInPhone(h, { telephone });
+  h.server.clockSkewMs += 61_000;
+  const b = await signedInPhone(h, { telephone });
+  await connected(a);
+  await connected(b);
+  return [a, b];
+}

@@ -1,15 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness, freshTelephone } from './harness';
+import { AppHarness } from './harness';
 import {
   addTask,
   chooseInMenu,
-  connected,
   dismissSheet,
   openDetails,
   rename,
   row,
-  signedInPhone,
+  twoPhonesOfOneUser,
   waitLong,
 } from './today_steps';
 
@@ -30,13 +29,7 @@ describe('two phones of one user, both on the task tab', () => {
   let a: Page;
   let b: Page;
   it('sign in with the same number', async () => {
-    const telephone = freshTelephone();
-    a = await signedInPhone(h, { telephone });
-    // The server sends a number another code only after a minute.
-    h.server.clockSkewMs += 61_000;
-    b = await signedInPhone(h, { telephone });
-    await connected(a);
-    await connected(b);
+    [a, b] = await twoPhonesOfOneUser(h);
   }, 60_000);
 
   it('a task made or completed on one shows on the other by push, with no reload', async () => {
