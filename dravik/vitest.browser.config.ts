@@ -11,7 +11,10 @@ const vitestInWorkers: Plugin = {
   name: 'dravik-vitest-in-workers',
   enforce: 'pre',
   resolveId(source, importer) {
-    if (source === 'vitest' && /\/src\/test\/(sqlite|day_rule|search)_contract\.ts$/.test(importer ?? ''))
+    if (
+      source === 'vitest' &&
+      /\/src\/test\/(sqlite|day_rule|search|store_upgrade)_contract\.ts$/.test(importer ?? '')
+    )
       return shim;
     return undefined;
   },

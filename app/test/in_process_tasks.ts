@@ -30,6 +30,7 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     openTasks: (first) => TaskApi.openTasks(first),
     doneTasks: (limit) => TaskApi.doneTasks(limit),
     searchTasks: (query) => TaskApi.searchTasks(query),
+    childTasks: (parentId) => TaskApi.childTasks(parentId),
     task: async (id): Promise<Task | undefined> => {
       try {
         return TaskLogic.getLocalTaskDetail(id);

@@ -66,6 +66,7 @@ export class DravikConnection {
         const t = await c.send('getTask', { id });
         return t.id === 0n ? undefined : t;
       },
+      childTasks: (parentId) => c.send('childTasks', { parentId }),
     };
   }
 

@@ -30,6 +30,8 @@ export interface TaskClient {
   searchTasks(query: string): Promise<SearchHit[]>;
   /** The stored task, or nothing when there is none with that id. */
   task(id: bigint): Promise<Task | undefined>;
+  /** The live (not deleted) children of a task, in the order they were created. */
+  childTasks(parentId: bigint): Promise<Task[]>;
 }
 
 /** Where no data layer runs: every operation fails as a call before start-up would. */
@@ -46,6 +48,7 @@ export const unavailableTasks: TaskClient = {
   doneTasks: notStarted,
   searchTasks: notStarted,
   task: notStarted,
+  childTasks: notStarted,
 };
 
 function notStarted(): Promise<never> {

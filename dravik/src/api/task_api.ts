@@ -86,6 +86,11 @@ export class TaskApi {
     return this._logic.indexSearchBacklog(max, pinyin);
   }
 
+  /** The live (not deleted) children of a task, in the order they were created. */
+  async childTasks(parentId: bigint): Promise<Task[]> {
+    return this._logic.getLocalChildTasks(parentId);
+  }
+
   /** The task with this id, deleted or not; an empty task (id 0) when there is none. */
   async getTask(id: bigint): Promise<Task> {
     return this._logic.getLocalTaskDetail(id);
@@ -137,6 +142,10 @@ export class TaskApi {
 
   static searchTasks(query: string, limit?: number): Promise<SearchHit[]> {
     return TaskApi._default.searchTasks(query, limit);
+  }
+
+  static childTasks(parentId: bigint): Promise<Task[]> {
+    return TaskApi._default.childTasks(parentId);
   }
 
   static getTask(id: bigint): Promise<Task> {

@@ -28,6 +28,7 @@ describe('initDao', () => {
       'idx_create',
       'idx_day',
       'idx_end',
+      'idx_parent',
       'idx_priority',
       'idx_start',
       'idx_sync',
@@ -165,7 +166,7 @@ describe('queue and sync-time rows', () => {
     const entry = new SyncQueueDao().findOne(cond('id=?', id), dao);
     expect(entry?.action).toBe('update');
     const snapshot = parse(entry?.data ?? '', null, parseNumberAndBigInt) as Record<string, unknown>;
-    expect(Object.keys(snapshot)).toHaveLength(16);
+    expect(Object.keys(snapshot)).toHaveLength(20);
     expect(TaskDao.fromJson(snapshot)).toEqual(before);
   });
 

@@ -1,5 +1,7 @@
 import { createSearchIndex } from '../logic/search/search_index';
+import type { SqliteDatabase } from '../platform/sqlite';
 import type { Dao } from './dao';
+import { addedTaskColumns } from './task_columns';
 
 /**
  * Indexes and tables added to the store after its first release. Each step is idempotent and runs at
@@ -10,8 +12,23 @@ const dayIndexes = [
   'CREATE INDEX IF NOT EXISTS idx_day ON t_task (done_time, delete_time, start_time, end_time)',
 ] as const;
 
+/** Children by parent: the cascades and the details sheet's list. */
+const parentIndex = 'CREATE INDEX IF NOT EXISTS idx_parent ON t_task (parent_id)';
+
+/** Adds the columns of "t_task" that a store made before them lacks; each with its default. */
+function addTaskColumns(db: SqliteDatabase): void {
+  const have = new Set(db.all('PRAGMA table_info(t_task)').map((r) => r.name));
+  const missing = addedTaskColumns.filter((c) => !have.has(c.column));
+  if (missing.length === 0) return;
+  db.transaction(() => {
+    for (const c of missing) db.exec(`ALTER TABLE t_task ADD COLUMN ${c.column} ${c.sql}`);
+  });
+}
+
 export function upgradeStore(dao: Dao): void {
   const db = dao.db;
+  addTaskColumns(db);
+  db.exec(parentIndex);
   for (const sql of dayIndexes) db.exec(sql);
   createSearchIndex(db);
 }

@@ -19,6 +19,14 @@ export interface TaskFields {
   updateTime: number;
   deleteTime: number;
   doneTime: number;
+  /** The parent task; 0n for a task at the top. */
+  parentId: bigint;
+  /** The recurrence rule text; "" when the task does not repeat. */
+  repeat: string;
+  /** On the completed copy of an occurrence: the repeating task it came from; 0n otherwise. */
+  repeatOf: bigint;
+  /** On that copy: the occurrence's moment (Unix seconds); 0 otherwise. */
+  occurrence: number;
 }
 
 export type TaskJson = {
@@ -36,6 +44,10 @@ export type TaskJson = {
   update_time: number;
   delete_time: number;
   done_time: number;
+  parent_id: bigint;
+  repeat: string;
+  repeat_of: bigint;
+  occurrence: number;
 };
 
 /** The task record that the screens and the data layer exchange. */
@@ -54,6 +66,10 @@ export class Task implements TaskFields {
   updateTime: number;
   deleteTime: number;
   doneTime: number;
+  parentId: bigint;
+  repeat: string;
+  repeatOf: bigint;
+  occurrence: number;
 
   constructor(fields: Partial<TaskFields> = {}) {
     this.id = fields.id ?? 0n;
@@ -70,6 +86,10 @@ export class Task implements TaskFields {
     this.updateTime = fields.updateTime ?? 0;
     this.deleteTime = fields.deleteTime ?? 0;
     this.doneTime = fields.doneTime ?? 0;
+    this.parentId = fields.parentId ?? 0n;
+    this.repeat = fields.repeat ?? '';
+    this.repeatOf = fields.repeatOf ?? 0n;
+    this.occurrence = fields.occurrence ?? 0;
   }
 
   /** From a row; a `Task` read from a row always has a `remind`. */
@@ -89,6 +109,10 @@ export class Task implements TaskFields {
       updateTime: row.updateTime ?? 0,
       deleteTime: row.deleteTime ?? 0,
       doneTime: row.doneTime ?? 0,
+      parentId: row.parentId ?? 0n,
+      repeat: row.repeat ?? '',
+      repeatOf: row.repeatOf ?? 0n,
+      occurrence: row.occurrence ?? 0,
     });
   }
 
@@ -120,6 +144,10 @@ export class Task implements TaskFields {
         updateTime: r.updateTime(v),
         deleteTime: r.deleteTime(v),
         doneTime: r.doneTime(v),
+        parentId: r.parentId(v),
+        repeat: r.repeat(v),
+        repeatOf: r.repeatOf(v),
+        occurrence: r.occurrence(v),
       });
   }
 
@@ -141,6 +169,10 @@ export class Task implements TaskFields {
       update_time: this.updateTime,
       delete_time: this.deleteTime,
       done_time: this.doneTime,
+      parent_id: this.parentId,
+      repeat: this.repeat,
+      repeat_of: this.repeatOf,
+      occurrence: this.occurrence,
     });
     return j as TaskJson;
   }
@@ -167,6 +199,10 @@ export class Task implements TaskFields {
       updateTime: readInt(map, 'update_time'),
       deleteTime: readInt(map, 'delete_time'),
       doneTime: readInt(map, 'done_time'),
+      parentId: readId(map, 'parent_id'),
+      repeat: readString(map, 'repeat'),
+      repeatOf: readId(map, 'repeat_of'),
+      occurrence: readInt(map, 'occurrence'),
     };
     if (r) fields.remind = Remind.fromJson(r);
     return new Task(fields);

@@ -46,6 +46,14 @@ export const taskColumns = [
   { field: 'takerUpdateTime', column: 'taker_update_time', kind: 'int', sql: int0, role: 'local' },
   // The task's pending queue entry; 0 when nothing waits for upload.
   { field: 'syncQueueId', column: 'sync_queue_id', kind: 'id', sql: int0, role: 'local' },
+  // Added after the first release; an older store gains them in place (see store_upgrade.ts).
+  // The parent task; 0 for a task at the top.
+  { field: 'parentId', column: 'parent_id', kind: 'id', sql: int0, role: 'edit' },
+  // The recurrence rule text; '' when the task does not repeat.
+  { field: 'repeat', column: 'repeat', kind: 'text', sql: text0, role: 'edit' },
+  // On the completed copy of an occurrence: the repeating task it came from, and that occurrence.
+  { field: 'repeatOf', column: 'repeat_of', kind: 'id', sql: int0, role: 'held' },
+  { field: 'occurrence', column: 'occurrence', kind: 'int', sql: int0, role: 'held' },
 ] as const satisfies readonly ColumnSpec[];
 
 type Column = (typeof taskColumns)[number];
@@ -84,6 +92,9 @@ export function copyRow(row: TaskRow): TaskRow {
 export function sameFields(a: TaskRow, b: TaskRow, fields: readonly TaskField[]): boolean {
   return fields.every((f) => a[f] === b[f]);
 }
+
+/** The columns that an older store lacks, in the order they were added. */
+export const addedTaskColumns = taskColumns.slice(taskColumns.findIndex((c) => c.field === 'parentId'));
 
 export const createTaskTable = `CREATE TABLE IF NOT EXISTS t_task (\n${taskColumns
   .map((c) => `  ${c.column} ${c.sql}`)

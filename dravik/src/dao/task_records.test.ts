@@ -44,6 +44,10 @@ describe('TaskDao', () => {
       done_time: 0,
       taker_update_time: 0,
       sync_queue_id: 0n,
+      parent_id: 0n,
+      repeat: '',
+      repeat_of: 0n,
+      occurrence: 0,
     });
   });
 
@@ -106,8 +110,10 @@ describe('Task', () => {
       title: 'a',
       remind: new Remind([1], [2]),
       priority: 'urgNotImp',
+      parentId: 2n ** 61n,
+      repeat: 'FREQ=WEEKLY;BYDAY=MO,WE',
     });
-    const without = new Task({ id: 1n, startAllDay: true, doneTime: 5 });
+    const without = new Task({ id: 1n, startAllDay: true, doneTime: 5, repeatOf: 2n ** 62n, occurrence: 9 });
     expect(Task.fromJson(withRemind.toJson())).toEqual(withRemind);
     expect(without.toJson()).not.toHaveProperty('remind');
     expect(Task.fromJson(without.toJson()).remind).toBeUndefined();
@@ -126,7 +132,14 @@ describe('Task', () => {
       'update_time',
       'delete_time',
       'done_time',
+      'parent_id',
+      'repeat',
+      'repeat_of',
+      'occurrence',
     ]);
+    // A peer that sends none of the later keys: the defaults.
+    const older = Task.fromJson({ id: 1n, title: 'x' });
+    expect([older.parentId, older.repeat, older.repeatOf, older.occurrence]).toEqual([0n, '', 0n, 0]);
   });
 
   it('describes the same whole-day flag as 1 in the row and true in JSON', () => {

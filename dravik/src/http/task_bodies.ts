@@ -19,6 +19,10 @@ export interface CreateTaskBody {
   end_time?: number;
   create_time?: number;
   takers?: bigint[];
+  parent_id?: bigint;
+  repeat?: string;
+  repeat_of?: bigint;
+  occurrence?: number;
 }
 
 /** Body of the update call: only the fields that changed. */
@@ -31,7 +35,10 @@ export interface UpdateTaskBody {
   end_all_day?: boolean;
   start_time?: number;
   end_time?: number;
+  parent_id?: bigint;
+  repeat?: string;
   update_time?: number;
+  advance_from?: number;
 }
 
 /** Body of the done and the not-done calls. */
@@ -57,6 +64,10 @@ export function createTaskBody(req: CreateTaskReq): CreateTaskBody {
   if (req.endTime !== undefined) b.end_time = req.endTime;
   if (req.createTime !== undefined) b.create_time = req.createTime;
   if (req.takers !== undefined) b.takers = [...req.takers];
+  if (req.parentId !== undefined) b.parent_id = req.parentId;
+  if (req.repeat !== undefined) b.repeat = req.repeat;
+  if (req.repeatOf !== undefined) b.repeat_of = req.repeatOf;
+  if (req.occurrence !== undefined) b.occurrence = req.occurrence;
   return b;
 }
 
@@ -70,6 +81,9 @@ export function updateTaskBody(req: UpdateTaskReq): UpdateTaskBody {
   if (req.endAllDay !== undefined) b.end_all_day = req.endAllDay;
   if (req.startTime !== undefined) b.start_time = req.startTime;
   if (req.endTime !== undefined) b.end_time = req.endTime;
+  if (req.parentId !== undefined) b.parent_id = req.parentId;
+  if (req.repeat !== undefined) b.repeat = req.repeat;
   if (req.updateTime !== undefined) b.update_time = req.updateTime;
+  if (req.advanceFrom !== undefined) b.advance_from = req.advanceFrom;
   return b;
 }

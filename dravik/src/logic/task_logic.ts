@@ -17,6 +17,7 @@ import { TaskRemote } from './task_remote';
 import { dayMarks, doneTasks, openTasks } from './task_views';
 
 const handle = new TaskDao();
+const childTasksSql = 'SELECT * FROM t_task WHERE parent_id=? AND delete_time=0 ORDER BY create_time, id';
 const instances = new WeakMap<DravikContext, TaskLogic>();
 
 /**
@@ -64,6 +65,8 @@ export class TaskLogic {
     });
     if (req.startTime !== undefined) row.startTime = req.startTime;
     if (req.endTime !== undefined) row.endTime = req.endTime;
+    if (req.parentId !== undefined) row.parentId = req.parentId;
+    if (req.repeat !== undefined) row.repeat = req.repeat;
     dao.db.transaction(() => {
       row.syncQueueId = SyncQueueDao.createData(dao);
       row.save(dao);
@@ -86,6 +89,8 @@ export class TaskLogic {
       if (req.remind !== undefined) change.remind = JSON.stringify(req.remind.toJson());
       if (req.startAllDay !== undefined) change.startAllDay = req.startAllDay ? 1 : 0;
       if (req.endAllDay !== undefined) change.endAllDay = req.endAllDay ? 1 : 0;
+      if (req.parentId !== undefined) change.parentId = req.parentId;
+      if (req.repeat !== undefined) change.repeat = req.repeat;
       change.syncQueueId = this._pendingEntry(row);
       change.updateTime = dao.now();
       change.update(cond('id=?', id), dao);
@@ -152,6 +157,11 @@ export class TaskLogic {
     const db = this._dao.db;
     indexPending(db, pinyin.syllables, max);
     return pendingCount(db);
+  }
+
+  /** The live children of a task, by create time. */
+  getLocalChildTasks(parentId: bigint): Task[] {
+    return readTasks(this._dao.db, childTasksSql, [parentId]);
   }
 
   /** The task with this id, deleted or not; an empty task when there is none. */

@@ -49,6 +49,12 @@ export class TaskRemote {
       createTime: row.createTime ?? 0,
       takers: [this.ctx.env?.userId ?? 0n],
     };
+    // Left out at their defaults, so a plain task's create reads as it always did.
+    const { parentId = 0n, repeat = '', repeatOf = 0n, occurrence = 0 } = row;
+    if (parentId !== 0n) req.parentId = parentId;
+    if (repeat !== '') req.repeat = repeat;
+    if (repeatOf !== 0n) req.repeatOf = repeatOf;
+    if (occurrence !== 0) req.occurrence = occurrence;
     const oldId = row.id;
     const resp = await this.http.createTask(
       createTaskBody(req),
@@ -77,6 +83,8 @@ export class TaskRemote {
     if (send.has('startTime')) req.startTime = row.startTime;
     if (send.has('endTime')) req.endTime = row.endTime;
     if (send.has('remind')) req.remind = parseRemindText(row.remind);
+    if (send.has('parentId')) req.parentId = row.parentId;
+    if (send.has('repeat')) req.repeat = row.repeat;
     await this.http.updateTask(row.id, updateTaskBody(req));
   }
 

@@ -46,6 +46,8 @@ export function restoreLocalTask(ctx: DravikContext, task: Task): boolean {
       endAllDay: task.endAllDay ? 1 : 0,
       startTime: task.startTime,
       endTime: task.endTime,
+      parentId: task.parentId,
+      repeat: task.repeat,
       updateTime: task.updateTime,
       deleteTime: 0,
       doneTime: task.doneTime,

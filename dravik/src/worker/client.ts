@@ -23,6 +23,7 @@ const revive: { [K in CommandName]?: (value: unknown) => CommandResult<K> } = {
   getTask: (v) => taskFromData(v as TaskData),
   openTasks: (v) => (v as TaskData[]).map(taskFromData),
   doneTasks: (v) => (v as TaskData[]).map(taskFromData),
+  childTasks: (v) => (v as TaskData[]).map(taskFromData),
   searchTasks: (v) =>
     (v as (Omit<SearchHit, 'task'> & { task: TaskData })[]).map((hit) => ({
       ...hit,

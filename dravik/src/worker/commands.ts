@@ -57,6 +57,8 @@ export interface DravikCommands {
   searchTasks(args: { query: string; limit?: number }): SearchHit[];
   /** The task, deleted or not; an empty task (id 0) when there is none. */
   getTask(args: TaskIdArgs): Task;
+  /** The live (not deleted) children of a task, in the order they were created. */
+  childTasks(args: { parentId: bigint }): Task[];
 }
 
 export type CommandName = keyof DravikCommands;

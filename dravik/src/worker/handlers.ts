@@ -34,4 +34,5 @@ export const handlers: { [K in CommandName]: Handler<K> } = {
   doneTasks: async (w, { limit }) => (await w.session()).api.doneTasks(limit),
   searchTasks: async (w, { query, limit }) => (await w.session()).api.searchTasks(query, limit),
   getTask: async (w, { id }) => (await w.session()).api.getTask(id),
+  childTasks: async (w, { parentId }) => (await w.session()).api.childTasks(parentId),
 };

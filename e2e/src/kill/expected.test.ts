@@ -21,6 +21,10 @@ function row(id: bigint, over: Partial<TaskRow> = {}): TaskRow {
     doneTime: 0,
     takerUpdateTime: 0,
     syncQueueId: 0n,
+    parentId: 0n,
+    repeat: '',
+    repeatOf: 0n,
+    occurrence: 0,
     ...over,
   };
 }

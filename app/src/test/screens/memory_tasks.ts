@@ -128,5 +128,11 @@ export function memoryTasks(): TaskClient {
       const t = rows.get(id);
       return t ? Task.fromJson(t.toJson() as never) : undefined;
     },
+    async childTasks(parentId) {
+      return [...rows.values()]
+        .filter((t) => t.parentId === parentId && t.deleteTime === 0)
+        .sort((a, b) => a.createTime - b.createTime)
+        .map(copy);
+    },
   };
 }
