@@ -17,6 +17,20 @@ export type { UpdateTaskReq } from './form/task_req';
 export { DravikHttp } from './http/dravik_http';
 export { TaskHttp } from './http/task_http';
 export { Logger } from './logger/logger';
+export {
+  afterCompletion,
+  nextOccurrence,
+  occurrences,
+  parseRepeat,
+  plainRule,
+  type RepeatAnchors,
+  type RepeatFreq,
+  type RepeatRule,
+  type RepeatWeekday,
+  repeatAnchors,
+  repeatText,
+  repeatWeekdays,
+} from './logic/repeat';
 export { TaskLogic } from './logic/task_logic';
 export { systemTimers, type Timers } from './platform/clock';
 export { SocketState } from './socket/socket_state';
