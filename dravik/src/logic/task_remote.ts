@@ -109,6 +109,10 @@ export class TaskRemote {
     await this.http.restoreTask(id);
   }
 
+  /**
+   * The task goes under the server's id, and so do its children and its completed copies: the
+   * server, which translates a create's parent through the same ids, already holds them that way.
+   */
   private _rekey(oldId: bigint, newId: bigint): void {
     const dao = this.ctx.dao;
     const moved = dao.db.transaction(() => {
@@ -117,10 +121,19 @@ export class TaskRemote {
       handle.delete(cond('id=?', oldId), dao);
       current.id = newId;
       current.save(dao);
-      return current;
+      const linked = dao.db
+        .all('SELECT id FROM t_task WHERE parent_id=? OR repeat_of=?', [oldId, oldId])
+        .map((r) => r.id as bigint);
+      dao.db.run('UPDATE t_task SET parent_id=? WHERE parent_id=?', [newId, oldId]);
+      dao.db.run('UPDATE t_task SET repeat_of=? WHERE repeat_of=?', [newId, oldId]);
+      return { current, linked };
     });
     if (!moved) return;
     new TaskDeleteEvent([oldId]).send({ bus: this.ctx.bus });
-    new TaskUpdateEvent([Task.fromDao(moved)]).send({ bus: this.ctx.bus });
+    const linked = moved.linked.flatMap((id) => {
+      const row = handle.findOne(cond('id=?', id), dao);
+      return row && (row.deleteTime ?? 0) === 0 ? [Task.fromDao(row)] : [];
+    });
+    new TaskUpdateEvent([Task.fromDao(moved.current), ...linked]).send({ bus: this.ctx.bus });
   }
 }
