@@ -20,6 +20,10 @@ const task = (detail: string): StoredTask => ({
   delete_time: 0n,
   done_time: 0n,
   taker_update_time: 0n,
+  parent_id: 2n ** 62n + 6n,
+  repeat: 'FREQ=WEEKLY;BYDAY=MO,WE',
+  repeat_of: 0n,
+  occurrence: 0n,
   rev: 3n,
 });
 

@@ -16,6 +16,11 @@ export interface NewTask {
   start_time: bigint;
   end_time: bigint;
   create_time: bigint;
+  // Absent: a task at the top that does not repeat.
+  parent_id?: bigint;
+  repeat?: string;
+  repeat_of?: bigint;
+  occurrence?: bigint;
 }
 
 /** Only the fields an update sends; absent ones keep the stored value. */
@@ -101,6 +106,10 @@ export class TaskRepository {
         delete_time: t.delete_time,
         done_time: t.done_time,
         taker_update_time: t.taker_update_time,
+        parent_id: t.parent_id,
+        repeat: t.repeat,
+        repeat_of: t.repeat_of,
+        occurrence: t.occurrence,
         rev: t.rev,
       })
       .onConflict((oc) => oc.column('id').doNothing()),
@@ -198,6 +207,10 @@ export class TaskRepository {
           user_id: userId,
           creator_id: userId,
           ...input,
+          parent_id: input.parent_id ?? 0n,
+          repeat: input.repeat ?? '',
+          repeat_of: input.repeat_of ?? 0n,
+          occurrence: input.occurrence ?? 0n,
           update_time: input.create_time,
           delete_time: 0n,
           done_time: 0n,
