@@ -36,6 +36,8 @@ export type TaskPatch = Partial<
     | 'start_time'
     | 'end_time'
     | 'update_time'
+    | 'parent_id'
+    | 'repeat'
   >
 >;
 
