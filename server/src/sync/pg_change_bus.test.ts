@@ -43,6 +43,7 @@ describe('the row a change notice carries to the other processes', () => {
     ['of another task', { ...task('x'), id: 5n }],
     ['of another user', { ...task('x'), user_id: 5n }],
     ['without its texts', { ...task('x'), title: undefined }],
+    ['of a version before repeating tasks', { ...task('x'), repeat: undefined, parent_id: undefined }],
     ['with a field that is not an integer', { ...task('x'), rev: 'many' }],
     ['that is no object', 'row'],
   ])('a row %s is not taken: the receiver reads the task instead', (_, r) => {
