@@ -258,6 +258,23 @@ describe.each(engines)('subtasks and repeating tasks on $name', (engine) => {
         (await send('POST', 'task', { title: '晚', parent_id: before }, { key: nextKey++ })).status,
       ).toBe(409);
     });
+    it('leaves no live child under a deleted parent when the delete and the create meet', async () => {
+      const parents = await Promise.all(Array.from({ length: 8 }, () => create()));
+      await Promise.all(
+        parents.flatMap((p) => [
+          send('POST', 'task', { title: '子', parent_id: p }, { key: nextKey++ }),
+          send('DELETE', `${p}`),
+          send('POST', 'task', { title: '子', parent_id: p }, { key: nextKey++ }),
+        ]),
+      );
+      const orphans = await s.app.qelvo.db
+        .selectFrom('tasks')
+        .select('id')
+        .where('parent_id', 'in', parents)
+        .where('delete_time', '=', 0n)
+        .execute();
+      expect(orphans).toEqual([]);
+    });
   });
 
   describe('the occurrence guard', () => {
