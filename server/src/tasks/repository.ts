@@ -4,7 +4,7 @@ import { prepareQuery } from '../db/prepared';
 import type { TasksTable } from '../db/tasks_tables';
 import { type QueryRunner, transact } from '../db/transactions';
 import { idFromKey, newTaskId } from './task_ids';
-import { type StoredTask, toStoredTask } from './task_row';
+import { type StoredTask, toStoredTask, toTaskDaoJson } from './task_row';
 import { type Cascade, TaskTree, type TreeRefusalReason, TreeRefused } from './task_tree';
 
 export interface NewTask {
@@ -95,29 +95,7 @@ export class TaskRepository {
   private readonly insertTaskQuery = prepareQuery((t: StoredTask) =>
     this.db
       .insertInto('tasks')
-      .values({
-        id: t.id,
-        user_id: t.user_id,
-        creator_id: t.creator_id,
-        title: t.title,
-        detail: t.detail,
-        remind: t.remind,
-        priority: t.priority,
-        start_all_day: t.start_all_day,
-        end_all_day: t.end_all_day,
-        start_time: t.start_time,
-        end_time: t.end_time,
-        create_time: t.create_time,
-        update_time: t.update_time,
-        delete_time: t.delete_time,
-        done_time: t.done_time,
-        taker_update_time: t.taker_update_time,
-        parent_id: t.parent_id,
-        repeat: t.repeat,
-        repeat_of: t.repeat_of,
-        occurrence: t.occurrence,
-        rev: t.rev,
-      })
+      .values({ ...toTaskDaoJson(t), user_id: t.user_id, rev: t.rev })
       .onConflict((oc) => oc.column('id').doNothing()),
   );
 
