@@ -32,6 +32,7 @@ export interface Cascade {
 export class TaskTree {
   constructor(private readonly db: Kysely<Database>) {}
 
+  /** One task of the user, in any state. */
   async get(q: QueryRunner, userId: bigint, id: bigint): Promise<StoredTask | null> {
     const query = this.db.selectFrom('tasks').selectAll().where('user_id', '=', userId).where('id', '=', id);
     const [row] = (await q.executeQuery(query.compile())).rows;
@@ -40,8 +41,8 @@ export class TaskTree {
 
   /**
    * Checks `parentId` as the parent of task `taskId` (null for a task still to be made, which has no
-   * children yet): a live task of the user, not the task or one of its descendants, and deep enough
-   * room for the task's subtree. Null when it may be.
+   * children yet): a live task of the user, not the task or one of its descendants, with room below it
+   * for the task's subtree. Null when it may be.
    */
   async refusal(
     q: QueryRunner,
