@@ -181,6 +181,23 @@ describe('completing an occurrence', () => {
     expect(d.ctx.dao.db.all('SELECT id FROM t_task WHERE repeat_of=?', [id])).toHaveLength(1);
   });
 
+  it('moves on a task that another phone’s completion left at an occurrence already kept', async () => {
+    const d = await device();
+    const id = await daily(d);
+    await d.api.doneTask(id);
+    await d.api.doneTask(id);
+    // As a server that kept the other phone's move from the first occurrence leaves it here.
+    d.ctx.dao.db.run('UPDATE t_task SET start_time=?, end_time=? WHERE id=?', [
+      at(2026, 3, 2, 9),
+      at(2026, 3, 2, 10),
+      id,
+    ]);
+    expect(d.logic.moveOnFromCompleted()).toBe(1);
+    expect((await d.api.getTask(id)).startTime).toBe(at(2026, 3, 3, 9));
+    expect(d.ctx.dao.db.all('SELECT id FROM t_task WHERE repeat_of=?', [id])).toHaveLength(2);
+    expect(d.logic.moveOnFromCompleted()).toBe(0);
+  });
+
   it.each<[string, string, number, number, number]>([
     [
       'a weekly rule on Monday and Wednesday',

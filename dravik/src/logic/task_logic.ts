@@ -23,6 +23,11 @@ import { dayMarks, doneTasks, openTasks } from './task_views';
 type Row = TaskDao & TaskRow;
 
 const handle = new TaskDao();
+const atCompleted = `t.repeat<>'' AND t.delete_time=0 AND t.done_time=0 AND EXISTS (
+  SELECT 1 FROM t_task c WHERE c.repeat_of=t.id AND c.delete_time=0 AND c.done_time>0
+    AND c.occurrence=(CASE WHEN t.start_time<>0 THEN t.start_time ELSE t.end_time END))`;
+const standingAtCompletedSql = `SELECT t.id FROM t_task t WHERE ${atCompleted}`;
+const standsAtCompletedSql = `SELECT 1 AS x FROM t_task t WHERE t.id=? AND ${atCompleted}`;
 const childTasksSql = 'SELECT * FROM t_task WHERE parent_id=? AND delete_time=0 ORDER BY create_time, id';
 const instances = new WeakMap<DravikContext, TaskLogic>();
 
@@ -173,6 +178,24 @@ export class TaskLogic {
     const db = this._dao.db;
     indexPending(db, pinyin.syllables, max);
     return pendingCount(db);
+  }
+
+  /**
+   * Moves on each repeating task that stands at an occurrence already completed (its copy is live
+   * and done): left there by another phone's completion of the same occurrence, whose move the
+   * server kept instead of one covering more, or by a move undone after a refusal. Returns how many
+   * moved.
+   */
+  moveOnFromCompleted(): number {
+    let moved = 0;
+    for (const r of this._dao.db.all(standingAtCompletedSql)) {
+      const id = r.id as bigint;
+      for (let i = 0; i < 64 && this._dao.db.get(standsAtCompletedSql, [id]); i++) {
+        this.localDoneTask(id);
+        moved++;
+      }
+    }
+    return moved;
   }
 
   /** The live children of a task, by create time. */

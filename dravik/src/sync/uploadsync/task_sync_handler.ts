@@ -108,6 +108,7 @@ export class TaskSyncHandler implements SyncHandler {
   }
 
   onOver(): void {
+    TaskLogic.of(this.ctx).moveOnFromCompleted();
     requestOfflineSync(this.ctx, this.socket);
   }
 
