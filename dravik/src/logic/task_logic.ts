@@ -10,7 +10,7 @@ import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { testPoint } from '../tools/test_point';
-import { markAdvance } from './advance_mark';
+import { advanceEntry } from './advance_mark';
 import { type Moved, nextPlace, occurrenceId, occurrenceOf, repeatsWithTime } from './occurrence';
 import { readTasks } from './read_tasks';
 import { scheduleQuery } from './schedule_query';
@@ -260,8 +260,9 @@ export class TaskLogic {
     const occurrence = occurrenceOf(row);
     const copyId = occurrenceId(row.id, occurrence);
     const had = this._find(cond('id=?', copyId));
+    let copy: TaskDao | undefined;
     if (!had) {
-      new TaskDao({
+      copy = new TaskDao({
         ...copyRow(row),
         id: copyId,
         repeat: '',
@@ -273,7 +274,8 @@ export class TaskLogic {
         doneTime: now,
         takerUpdateTime: now,
         syncQueueId: SyncQueueDao.createData(dao),
-      }).save(dao);
+      });
+      copy.save(dao);
     } else if (had.deleteTime >= 1 || had.doneTime === 0) {
       new TaskDao({
         syncQueueId: this._pendingEntry(had),
@@ -283,10 +285,10 @@ export class TaskLogic {
         updateTime: now,
       }).update(cond('id=?', copyId), dao);
     }
-    const entry = this._pendingEntry(row);
-    new TaskDao({ ...place, updateTime: now, syncQueueId: entry }).update(cond('id=?', row.id), dao);
-    markAdvance(dao, entry);
-    return [this.getLocalTaskDetail(copyId), this.getLocalTaskDetail(row.id)];
+    const moved = { ...place, updateTime: now, syncQueueId: advanceEntry(dao, row) };
+    new TaskDao(moved).update(cond('id=?', row.id), dao);
+    const task = Task.fromDao(Object.assign(row, moved));
+    return [copy ? Task.fromDao(copy) : this.getLocalTaskDetail(copyId), task];
   }
 
   /** The task's one pending queue entry: the one it has, or a new "update" entry with the row as it was. */
