@@ -23,7 +23,7 @@ import { dayMarks, doneTasks, openTasks } from './task_views';
 type Row = TaskDao & TaskRow;
 
 const handle = new TaskDao();
-const atCompleted = `t.repeat<>'' AND t.delete_time=0 AND t.done_time=0 AND EXISTS (
+const atCompleted = `t.repeat<>'' AND t.delete_time=0 AND t.done_time=0 AND t.sync_queue_id=0 AND EXISTS (
   SELECT 1 FROM t_task c WHERE c.repeat_of=t.id AND c.delete_time=0 AND c.done_time>0
     AND c.occurrence=(CASE WHEN t.start_time<>0 THEN t.start_time ELSE t.end_time END))`;
 const standingAtCompletedSql = `SELECT t.id FROM t_task t WHERE ${atCompleted}`;
@@ -181,10 +181,11 @@ export class TaskLogic {
   }
 
   /**
-   * Moves on each repeating task that stands at an occurrence already completed (its copy is live
-   * and done): left there by another phone's completion of the same occurrence, whose move the
-   * server kept instead of one covering more, or by a move undone after a refusal. Returns how many
-   * moved.
+   * Moves on each repeating task that stands, as the server holds it, at an occurrence already
+   * completed (its copy is live and done): left there by another phone's completion of the same
+   * occurrence, whose move the server kept instead of one covering more, or by a move undone after a
+   * refusal. Runs after an offline merge; a task with a change of its own waiting is left to it.
+   * Returns how many moved.
    */
   moveOnFromCompleted(): number {
     let moved = 0;
