@@ -68,14 +68,18 @@ export function expectedTasks(lines: readonly LogLine[]): Map<bigint, TaskExpect
     const task = id === undefined ? undefined : tasks.get(id);
     if (!task || id === undefined)
       throw new Error(`log line ${l.life}.${l.n} changes a task no logged create made`);
+    // A done of a task already done completes nothing below it; of one that may be done, maybe.
+    const was = task.get('done');
+    const opens = was !== undefined && (was.last === false || was.later.includes(false));
+    const surely = committed !== undefined && was?.last === false && was.later.length === 0;
     for (const [f, value] of Object.entries(l.v) as [Field, Value][])
       set(task, f, value, committed !== undefined);
     const cascade =
-      l.op === 'delete' ? 'deleted' : l.op === 'done' && !repeating.has(id) ? 'done' : undefined;
+      l.op === 'delete' ? 'deleted' : l.op === 'done' && !repeating.has(id) && opens ? 'done' : undefined;
     if (cascade)
       for (const d of below(id)) {
         const t = tasks.get(d);
-        if (t) set(t, cascade, true, committed !== undefined);
+        if (t) set(t, cascade, true, cascade === 'deleted' ? committed !== undefined : surely);
       }
   }
   return tasks;
