@@ -24,7 +24,17 @@ export default defineProject({
   plugins: [vitestInWorkers],
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: ['@vitest/expect', 'axios', 'lossless-json', 'rxjs', 'pinyin-pro', 'rrule', 'lunar-typescript'],
+    include: [
+      '@vitest/expect',
+      'axios',
+      'lossless-json',
+      'rxjs',
+      'pinyin-pro',
+      'rrule',
+      'lunar-typescript',
+      '@noble/hashes/sha2.js',
+      '@noble/hashes/utils.js',
+    ],
   },
   test: {
     name: 'dravik-browser',
