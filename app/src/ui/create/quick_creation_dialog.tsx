@@ -12,6 +12,7 @@ import type { PriorityEnum } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { useController } from '../../utils/container';
 import { ClickMenuView } from '../../widget/click_menu_view';
+import { QuickRepeatButton } from '../repeat/quick_repeat_button';
 import { showBottomSheet } from './bottom_sheet';
 import { CreationHelp, CreationHelptTask } from './creation_help';
 import { HighlightedInput } from './highlighted_input';
@@ -155,6 +156,11 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
           showUp
           unrestricted
           showBoxShadow={false}
+        />
+        <QuickRepeatButton
+          value={ctrl.repeat}
+          anchor={() => ctrl.task.startTime || ctrl.task.endTime || toSecond(atTime(defaultDay, 0))}
+          onChange={(r) => ctrl.setRepeat(r)}
         />
         <span className="q-quick-gap" />
         <button

@@ -19,6 +19,7 @@ import { CreationHelp, CreationHelptTask } from '../create/creation_help';
 import { useLimitedField } from '../create/limited_field';
 import { levelTextColor } from '../create/priority_options';
 import { ReductionView } from '../item/reduction_view';
+import { RepeatRow } from '../repeat/repeat_row';
 import { TaskDetailsController } from './task_details_controller';
 import '../../widget/hit_area.css';
 import './task_details_dialog.css';
@@ -124,6 +125,11 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           {times.length === 0 ? s.noTime : times.join('  -  ')}
         </button>
       </Row>
+      <RepeatRow
+        value={t.repeat}
+        anchor={() => ctrl.repeatAnchor}
+        onChange={(r) => void ctrl.repeatEdit(r)}
+      />
       <Row icon={remindIcon}>
         <ClickMenuView
           child={

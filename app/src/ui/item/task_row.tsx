@@ -7,6 +7,7 @@ import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
 import { observedNow } from '../../utils/minute_clock';
 import { CreationHelptTask } from '../create/creation_help';
+import { RepeatMark } from '../repeat/repeat_mark';
 import { OpenTaskText } from './open_task_text';
 import { ReductionView } from './reduction_view';
 import { isOverdue } from './task_overdue';
@@ -85,6 +86,7 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
             marginTop: h(6),
           }}
         >
+          {task.repeat ? <RepeatMark /> : null}
           {timeText}
           {overdue ? <span className="q-task-overdue">{s.overdue}</span> : null}
         </span>

@@ -1,0 +1,27 @@
+import { l10n } from '../../common/l10n/app_localizations';
+import { h, w } from '../../common/screen_tool';
+import { showBottomSheet } from '../create/bottom_sheet';
+
+/**
+ * Opens the repeat chooser on a rule text and answers the chosen text ("" for none), or nothing when
+ * it was dismissed. The chooser and the rule expansion load on first use.
+ */
+export async function showRepeatChooser(value: string, anchor: number): Promise<string | undefined> {
+  const { RepeatChooser } = await import('./repeat_chooser');
+  let chosen: string | undefined;
+  await showBottomSheet(
+    (close) => (
+      <RepeatChooser
+        value={value}
+        anchor={anchor}
+        onCancel={close}
+        onDone={(text) => {
+          chosen = text;
+          close();
+        }}
+      />
+    ),
+    { height: h(420), radius: w(20), grow: true, label: l10n().repeat },
+  );
+  return chosen;
+}
