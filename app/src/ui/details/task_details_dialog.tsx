@@ -20,6 +20,7 @@ import { useLimitedField } from '../create/limited_field';
 import { levelTextColor } from '../create/priority_options';
 import { ReductionView } from '../item/reduction_view';
 import { RepeatRow } from '../repeat/repeat_row';
+import { SubtaskList } from '../subtasks/subtask_list';
 import { TaskDetailsController } from './task_details_controller';
 import '../../widget/hit_area.css';
 import './task_details_dialog.css';
@@ -174,6 +175,15 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           top={h(16)}
         />
       </Row>
+      <SubtaskList
+        key={String(t.id)}
+        tasks={tasks}
+        parent={t}
+        onOpen={(child) => {
+          close();
+          void showTaskDetails(tasks, child, foregrounds);
+        }}
+      />
     </div>
   );
 });
