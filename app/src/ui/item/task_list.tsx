@@ -25,6 +25,7 @@ export interface TaskListProps {
   onItemTap?: ((node: NodeItem<Task>) => void) | undefined;
   /** Reaches the list's state while it is on screen. */
   listKey: ListKey;
+  parentTitle?: ((id: bigint) => string | undefined) | undefined;
 }
 
 /** The scrolling task tree of one day. */
@@ -33,6 +34,7 @@ export const TaskList = observer(function TaskList({
   onComplete,
   onItemTap,
   listKey,
+  parentTitle,
 }: TaskListProps) {
   const [state] = useState(() => new TaskListState());
   useEffect(() => {
@@ -51,7 +53,12 @@ export const TaskList = observer(function TaskList({
       </div>
     );
   }
-  const rowProps = { onComplete, onItemTap, onToggle: (n: NodeItem<Task>) => state.toggleNodeItem(n) };
+  const rowProps = {
+    onComplete,
+    onItemTap,
+    onToggle: (n: NodeItem<Task>) => state.toggleNodeItem(n),
+    parentTitle,
+  };
   return (
     <div className="q-task-list">
       {showHistory ? <History nodes={nodes} /> : null}

@@ -17,6 +17,8 @@ export interface TaskRowProps {
   onComplete?: ((node: NodeItem<Task>) => void) | undefined;
   onItemTap?: ((node: NodeItem<Task>) => void) | undefined;
   onToggle?: ((node: NodeItem<Task>) => void) | undefined;
+  /** The title of a parent task, for a child that stands without its parent in the list. */
+  parentTitle?: ((id: bigint) => string | undefined) | undefined;
 }
 
 /** Vertical space a row takes, margins included. */
@@ -25,12 +27,19 @@ export function rowExtent(node: NodeItem<Task>): number {
 }
 
 /** One task card; it observes its own node, so a patched task redraws this row alone. */
-export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, onToggle }: TaskRowProps) {
+export const TaskRow = observer(function TaskRow({
+  node,
+  onComplete,
+  onItemTap,
+  onToggle,
+  parentTitle,
+}: TaskRowProps) {
   const task = node.data;
   const isDone = task.doneTime !== 0;
   const overdue = isOverdue(task, observedNow());
   const s = l10n();
   const timeText = CreationHelptTask.getTimeStr(task, false).join(' - ');
+  const parent = node.depth === 0 && task.parentId !== 0n ? parentTitle?.(task.parentId) : undefined;
   return (
     // The card is no control itself (it holds the circle and the expander): the text is the button
     // that opens the task, and a tap on the rest of the card does the same for a finger.
@@ -86,6 +95,12 @@ export const TaskRow = observer(function TaskRow({ node, onComplete, onItemTap, 
             marginTop: h(6),
           }}
         >
+          {parent ? (
+            <span data-testid="task-parent" title={s.parentTask.replace('{title}', parent)}>
+              {parent}
+              {timeText ? ' · ' : ''}
+            </span>
+          ) : null}
           {task.repeat ? <RepeatMark /> : null}
           {timeText}
           {overdue ? <span className="q-task-overdue">{s.overdue}</span> : null}

@@ -1,11 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
 import { showTaskDetails } from '../details/task_details_dialog';
+import { ParentTitles } from '../item/parent_titles';
 import { rowExtent, TaskRow } from '../item/task_row';
 import { toggleDone } from './task_actions';
 import './views.css';
@@ -33,6 +34,8 @@ export const GroupedRows = observer(function GroupedRows({
 }) {
   const app = useApp();
   const { tasks } = app.dravik;
+  const [titles] = useState(() => new ParentTitles(tasks));
+  useEffect(() => () => titles.close(), [titles]);
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
     count: items.length,
@@ -77,6 +80,7 @@ export const GroupedRows = observer(function GroupedRows({
                   node={item.node}
                   onComplete={(n) => toggleDone(tasks, n.data)}
                   onItemTap={(n) => void showTaskDetails(tasks, n.data, app.background.stream)}
+                  parentTitle={(id) => titles.get(id)}
                 />
               )}
             </div>

@@ -42,6 +42,7 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
           onComplete={(n) => ctrl.checkComplete(n)}
           onItemTap={(n) => ctrl.checkMobileItem(n)}
           listKey={ctrl.listKey}
+          parentTitle={(id) => ctrl.parentTitles.get(id)}
         />
       </div>
       <div className="q-today-list q-today-view" hidden={view === 'day'}>
