@@ -9,7 +9,7 @@ import { observedNow } from '../../utils/minute_clock';
 import { CreationHelptTask } from '../create/creation_help';
 import { RepeatMark } from '../repeat/repeat_mark';
 import { OpenTaskText } from './open_task_text';
-import { ReductionView } from './reduction_view';
+import { childRowHeight, ReductionView } from './reduction_view';
 import { isOverdue } from './task_overdue';
 
 export interface TaskRowProps {
@@ -21,9 +21,19 @@ export interface TaskRowProps {
   parentTitle?: ((id: bigint) => string | undefined) | undefined;
 }
 
+/**
+ * An open tree is one card: its rows stand flush, so the connector lines run on unbroken, with the
+ * card's gap above its first row and below its last.
+ */
+function treeEdges(node: NodeItem<Task>): { top: boolean; bottom: boolean } {
+  const open = node.isOpen && node.children.length > 0;
+  return { top: node.depth === 0, bottom: !open && node.parentLast.every(Boolean) };
+}
+
 /** Vertical space a row takes, margins included. */
 export function rowExtent(node: NodeItem<Task>): number {
-  return (node.depth === 0 ? h(70) : h(30)) + 2 * h(10);
+  const { top, bottom } = treeEdges(node);
+  return (node.depth === 0 ? h(70) : childRowHeight()) + (top ? h(10) : 0) + (bottom ? h(10) : 0);
 }
 
 /** One task card; it observes its own node, so a patched task redraws this row alone. */
@@ -39,6 +49,8 @@ export const TaskRow = observer(function TaskRow({
   const overdue = isOverdue(task, observedNow());
   const s = l10n();
   const timeText = CreationHelptTask.getTimeStr(task, false).join(' - ');
+  const edges = treeEdges(node);
+  const radius = w(10);
   const parent = node.depth === 0 && task.parentId !== 0n ? parentTitle?.(task.parentId) : undefined;
   return (
     // The card is no control itself (it holds the circle and the expander): the text is the button
@@ -50,9 +62,9 @@ export const TaskRow = observer(function TaskRow({
       data-testid="task-row"
       data-id={String(task.id)}
       style={{
-        height: node.depth === 0 ? h(70) : h(30),
-        margin: `${h(10)}px ${w(17)}px`,
-        borderRadius: w(10),
+        height: node.depth === 0 ? h(70) : childRowHeight(),
+        margin: `${edges.top ? h(10) : 0}px ${w(17)}px ${edges.bottom ? h(10) : 0}px`,
+        borderRadius: `${edges.top ? radius : 0}px ${edges.top ? radius : 0}px ${edges.bottom ? radius : 0}px ${edges.bottom ? radius : 0}px`,
       }}
       onClick={() => onItemTap?.(node)}
     >
@@ -73,7 +85,7 @@ export const TaskRow = observer(function TaskRow({
           isLast={node.isLast}
           depth={node.depth}
           parentLast={node.parentLast}
-          setCenter={false}
+          setCenter={node.depth > 0}
         />
       </button>
       <OpenTaskText

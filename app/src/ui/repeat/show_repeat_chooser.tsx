@@ -1,5 +1,5 @@
 import { l10n } from '../../common/l10n/app_localizations';
-import { h, w } from '../../common/screen_tool';
+import { w } from '../../common/screen_tool';
 import { showBottomSheet } from '../create/bottom_sheet';
 
 /**
@@ -21,7 +21,8 @@ export async function showRepeatChooser(value: string, anchor: number): Promise<
         }}
       />
     ),
-    { height: h(420), radius: w(20), grow: true, label: l10n().repeat },
+    // The content sets the height; a minimum would outgrow a landscape screen's cap.
+    { height: 0, radius: w(20), grow: true, label: l10n().repeat },
   );
   return chosen;
 }
