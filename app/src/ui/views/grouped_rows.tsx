@@ -1,4 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { h, txt, w } from '../../common/screen_tool';
@@ -9,6 +10,7 @@ import { showTaskDetails } from '../details/task_details_dialog';
 import { ParentTitles } from '../item/parent_titles';
 import { rowExtent, TaskRow } from '../item/task_row';
 import { toggleDone } from './task_actions';
+import { treeItems } from './view_tree';
 import './views.css';
 import { XColors } from '../../common/colors';
 import { useApp } from '../main/app_context';
@@ -24,7 +26,7 @@ const headHeight = () => h(36);
  * thousand rows cost what a screenful does. `onEnd` runs when the last rows come into view.
  */
 export const GroupedRows = observer(function GroupedRows({
-  items,
+  items: flat,
   onEnd,
   testId,
 }: {
@@ -35,6 +37,8 @@ export const GroupedRows = observer(function GroupedRows({
   const app = useApp();
   const { tasks } = app.dravik;
   const [titles] = useState(() => new ParentTitles(tasks));
+  const [open] = useState(() => observable.set<bigint>());
+  const items = treeItems(flat, open);
   useEffect(() => () => titles.close(), [titles]);
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
@@ -46,7 +50,8 @@ export const GroupedRows = observer(function GroupedRows({
     },
     getItemKey: (i) => {
       const item = items[i]!;
-      return item.kind === 'head' ? item.key : item.node.key;
+      // A row is known by its task: the tree's nodes are built afresh with each list.
+      return item.kind === 'head' ? item.key : `row:${item.node.data.id}`;
     },
     overscan: 6,
     initialRect: { width: 390, height: 844 },
@@ -81,6 +86,9 @@ export const GroupedRows = observer(function GroupedRows({
                   onComplete={(n) => toggleDone(tasks, n.data)}
                   onItemTap={(n) => void showTaskDetails(tasks, n.data, app.background.stream)}
                   parentTitle={(id) => titles.get(id)}
+                  onToggle={(n) =>
+                    runInAction(() => (open.has(n.data.id) ? open.delete(n.data.id) : open.add(n.data.id)))
+                  }
                 />
               )}
             </div>
