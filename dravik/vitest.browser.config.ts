@@ -24,7 +24,7 @@ export default defineProject({
   plugins: [vitestInWorkers],
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: ['@vitest/expect', 'axios', 'lossless-json', 'rxjs', 'pinyin-pro'],
+    include: ['@vitest/expect', 'axios', 'lossless-json', 'rxjs', 'pinyin-pro', 'rrule', 'lunar-typescript'],
   },
   test: {
     name: 'dravik-browser',

@@ -12,8 +12,11 @@ const dayIndexes = [
   'CREATE INDEX IF NOT EXISTS idx_day ON t_task (done_time, delete_time, start_time, end_time)',
 ] as const;
 
-/** Children by parent: the cascades and the details sheet's list. */
-const parentIndex = 'CREATE INDEX IF NOT EXISTS idx_parent ON t_task (parent_id)';
+/** Children by parent (the cascades, the details sheet's list); copies by their repeating task. */
+const treeIndexes = [
+  'CREATE INDEX IF NOT EXISTS idx_parent ON t_task (parent_id)',
+  'CREATE INDEX IF NOT EXISTS idx_repeat_of ON t_task (repeat_of, occurrence)',
+];
 
 /** Adds the columns of "t_task" that a store made before them lacks; each with its default. */
 function addTaskColumns(db: SqliteDatabase): void {
@@ -28,7 +31,7 @@ function addTaskColumns(db: SqliteDatabase): void {
 export function upgradeStore(dao: Dao): void {
   const db = dao.db;
   addTaskColumns(db);
-  db.exec(parentIndex);
+  for (const sql of treeIndexes) db.exec(sql);
   for (const sql of dayIndexes) db.exec(sql);
   createSearchIndex(db);
 }

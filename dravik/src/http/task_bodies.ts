@@ -35,9 +35,9 @@ export interface UpdateTaskBody {
   end_all_day?: boolean;
   start_time?: number;
   end_time?: number;
+  update_time?: number;
   parent_id?: bigint;
   repeat?: string;
-  update_time?: number;
   advance_from?: number;
 }
 
@@ -81,9 +81,9 @@ export function updateTaskBody(req: UpdateTaskReq): UpdateTaskBody {
   if (req.endAllDay !== undefined) b.end_all_day = req.endAllDay;
   if (req.startTime !== undefined) b.start_time = req.startTime;
   if (req.endTime !== undefined) b.end_time = req.endTime;
+  if (req.updateTime !== undefined) b.update_time = req.updateTime;
   if (req.parentId !== undefined) b.parent_id = req.parentId;
   if (req.repeat !== undefined) b.repeat = req.repeat;
-  if (req.updateTime !== undefined) b.update_time = req.updateTime;
   if (req.advanceFrom !== undefined) b.advance_from = req.advanceFrom;
   return b;
 }

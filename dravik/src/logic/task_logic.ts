@@ -4,19 +4,30 @@ import type { Dao } from '../dao/dao';
 import { cond } from '../dao/orm';
 import { SyncQueueDao } from '../dao/sync_queue_dao';
 import { Task } from '../dao/task';
+import { copyRow } from '../dao/task_columns';
 import { TaskDao, type TaskRow } from '../dao/task_dao';
 import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { testPoint } from '../tools/test_point';
+import { markAdvance } from './advance_mark';
+import { type Moved, nextPlace, occurrenceId, occurrenceOf, repeatsWithTime } from './occurrence';
 import { readTasks } from './read_tasks';
 import { scheduleQuery } from './schedule_query';
 import { indexPending, pendingCount } from './search/search_index';
 import { type PinyinLib, type SearchHit, searchTasks } from './search/search_query';
 import { TaskRemote } from './task_remote';
+import { checkParent, liveDescendants } from './task_tree';
 import { dayMarks, doneTasks, openTasks } from './task_views';
 
+type Row = TaskDao & TaskRow;
+
 const handle = new TaskDao();
+const atCompleted = `t.repeat<>'' AND t.delete_time=0 AND t.done_time=0 AND EXISTS (
+  SELECT 1 FROM t_task c WHERE c.repeat_of=t.id AND c.delete_time=0 AND c.done_time>0
+    AND c.occurrence=(CASE WHEN t.start_time<>0 THEN t.start_time ELSE t.end_time END))`;
+const standingAtCompletedSql = `SELECT t.id FROM t_task t WHERE ${atCompleted}`;
+const standsAtCompletedSql = `SELECT 1 AS x FROM t_task t WHERE t.id=? AND ${atCompleted}`;
 const childTasksSql = 'SELECT * FROM t_task WHERE parent_id=? AND delete_time=0 ORDER BY create_time, id';
 const instances = new WeakMap<DravikContext, TaskLogic>();
 
@@ -68,6 +79,7 @@ export class TaskLogic {
     if (req.parentId !== undefined) row.parentId = req.parentId;
     if (req.repeat !== undefined) row.repeat = req.repeat;
     dao.db.transaction(() => {
+      if (req.parentId !== undefined) checkParent(dao.db, 0n, req.parentId);
       row.syncQueueId = SyncQueueDao.createData(dao);
       row.save(dao);
     });
@@ -89,7 +101,10 @@ export class TaskLogic {
       if (req.remind !== undefined) change.remind = JSON.stringify(req.remind.toJson());
       if (req.startAllDay !== undefined) change.startAllDay = req.startAllDay ? 1 : 0;
       if (req.endAllDay !== undefined) change.endAllDay = req.endAllDay ? 1 : 0;
-      if (req.parentId !== undefined) change.parentId = req.parentId;
+      if (req.parentId !== undefined && req.parentId !== row.parentId) {
+        checkParent(dao.db, id, req.parentId);
+        change.parentId = req.parentId;
+      }
       if (req.repeat !== undefined) change.repeat = req.repeat;
       change.syncQueueId = this._pendingEntry(row);
       change.updateTime = dao.now();
@@ -107,19 +122,25 @@ export class TaskLogic {
     this._setDone(id, false);
   }
 
+  /** Deletes the task and its live descendants, each through its own pending entry. */
   localDeleteTask(id: bigint): void {
     const dao = this._dao;
     const deleted = dao.db.transaction(() => {
       const row = this._find(cond('id=?', id));
-      if (!row) return false;
+      if (!row) return [];
       const now = dao.now();
-      new TaskDao({ syncQueueId: this._pendingEntry(row), deleteTime: now, updateTime: now }).update(
-        cond('id=?', id),
-        dao,
-      );
-      return true;
+      const below = liveDescendants(dao.db, id).map((d) => d.id);
+      for (const taskId of [id, ...below]) {
+        const r = taskId === id ? row : this._find(cond('id=?', taskId));
+        if (!r) continue;
+        new TaskDao({ syncQueueId: this._pendingEntry(r), deleteTime: now, updateTime: now }).update(
+          cond('id=?', taskId),
+          dao,
+        );
+      }
+      return [id, ...below];
     });
-    if (deleted) this._announce(new TaskDeleteEvent([id]));
+    if (deleted.length > 0) this._announce(new TaskDeleteEvent(deleted));
   }
 
   getLocalSchedule(req: ScheduleReq): ScheduleResp {
@@ -159,6 +180,24 @@ export class TaskLogic {
     return pendingCount(db);
   }
 
+  /**
+   * Moves on each repeating task that stands at an occurrence already completed (its copy is live
+   * and done): left there by another phone's completion of the same occurrence, whose move the
+   * server kept instead of one covering more, or by a move undone after a refusal. Returns how many
+   * moved.
+   */
+  moveOnFromCompleted(): number {
+    let moved = 0;
+    for (const r of this._dao.db.all(standingAtCompletedSql)) {
+      const id = r.id as bigint;
+      for (let i = 0; i < 64 && this._dao.db.get(standsAtCompletedSql, [id]); i++) {
+        this.localDoneTask(id);
+        moved++;
+      }
+    }
+    return moved;
+  }
+
   /** The live children of a task, by create time. */
   getLocalChildTasks(parentId: bigint): Task[] {
     return readTasks(this._dao.db, childTasksSql, [parentId]);
@@ -175,21 +214,79 @@ export class TaskLogic {
     return [...new Set(ids)].map((id) => this.getLocalTaskDetail(id));
   }
 
+  /**
+   * Done: a repeating task with a time completes its occurrence and moves on; any other task is
+   * completed with its open descendants. Not done reopens the task alone.
+   */
   private _setDone(id: bigint, done: boolean): void {
     const dao = this._dao;
-    const task = dao.db.transaction(() => {
+    const tasks = dao.db.transaction(() => {
       const row = this._find(cond('id=?', id));
-      if (!row || row.deleteTime >= 1 || row.doneTime >= 1 === done) return undefined;
+      if (!row || row.deleteTime >= 1 || row.doneTime >= 1 === done) return [];
+      if (!done) return [this._writeDone(row, 0)];
+      if (repeatsWithTime(row)) {
+        const place = nextPlace(row);
+        if (place) return this._completeOccurrence(row, place);
+      }
       const now = dao.now();
-      const doneTime = done ? now : 0;
-      new TaskDao({ syncQueueId: this._pendingEntry(row), doneTime, takerUpdateTime: now }).update(
-        cond('id=?', id),
-        dao,
-      );
-      row.doneTime = doneTime;
-      return Task.fromDao(row);
+      const open = liveDescendants(dao.db, id).flatMap((d) => {
+        const r = this._find(cond('id=? AND done_time=0', d.id));
+        return r ? [r] : [];
+      });
+      return [row, ...open].map((r) => this._writeDone(r, now));
     });
-    if (task) this._announce(new TaskUpdateEvent([task]));
+    if (tasks.length > 0) this._announce(new TaskUpdateEvent(tasks));
+  }
+
+  private _writeDone(row: Row, doneTime: number): Task {
+    const now = this._dao.now();
+    new TaskDao({ syncQueueId: this._pendingEntry(row), doneTime, takerUpdateTime: now }).update(
+      cond('id=?', row.id),
+      this._dao,
+    );
+    row.doneTime = doneTime;
+    return Task.fromDao(row);
+  }
+
+  /**
+   * Completes the occurrence the task stands at: its completed copy, named by the task and the
+   * occurrence, goes in first (its create and done in one entry), then the task moves to `place`
+   * with its own entry marked as an advance. A copy already here (made by an earlier completion and
+   * undone, or by another phone) is completed again rather than made twice.
+   */
+  private _completeOccurrence(row: Row, place: Moved): Task[] {
+    const dao = this._dao;
+    const now = dao.now();
+    const occurrence = occurrenceOf(row);
+    const copyId = occurrenceId(row.id, occurrence);
+    const had = this._find(cond('id=?', copyId));
+    if (!had) {
+      new TaskDao({
+        ...copyRow(row),
+        id: copyId,
+        repeat: '',
+        repeatOf: row.id,
+        occurrence,
+        createTime: now,
+        updateTime: now,
+        deleteTime: 0,
+        doneTime: now,
+        takerUpdateTime: now,
+        syncQueueId: SyncQueueDao.createData(dao),
+      }).save(dao);
+    } else if (had.deleteTime >= 1 || had.doneTime === 0) {
+      new TaskDao({
+        syncQueueId: this._pendingEntry(had),
+        deleteTime: 0,
+        doneTime: had.doneTime === 0 || had.deleteTime >= 1 ? now : had.doneTime,
+        takerUpdateTime: now,
+        updateTime: now,
+      }).update(cond('id=?', copyId), dao);
+    }
+    const entry = this._pendingEntry(row);
+    new TaskDao({ ...place, updateTime: now, syncQueueId: entry }).update(cond('id=?', row.id), dao);
+    markAdvance(dao, entry);
+    return [this.getLocalTaskDetail(copyId), this.getLocalTaskDetail(row.id)];
   }
 
   /** The task's one pending queue entry: the one it has, or a new "update" entry with the row as it was. */
@@ -197,8 +294,8 @@ export class TaskLogic {
     return row.syncQueueId !== 0n ? row.syncQueueId : SyncQueueDao.updateData(row, this._dao);
   }
 
-  private _find(where: ReturnType<typeof cond>): (TaskDao & TaskRow) | undefined {
-    return handle.findOne(where, this._dao) as (TaskDao & TaskRow) | undefined;
+  private _find(where: ReturnType<typeof cond>): Row | undefined {
+    return handle.findOne(where, this._dao) as Row | undefined;
   }
 
   private _announce(event: TaskUpdateEvent | TaskDeleteEvent): void {

@@ -48,13 +48,11 @@ export class TaskRemote {
       endTime: row.endTime ?? 0,
       createTime: row.createTime ?? 0,
       takers: [this.ctx.env?.userId ?? 0n],
+      parentId: row.parentId ?? 0n,
+      repeat: row.repeat ?? '',
+      repeatOf: row.repeatOf ?? 0n,
+      occurrence: row.occurrence ?? 0,
     };
-    // Left out at their defaults, so a plain task's create reads as it always did.
-    const { parentId = 0n, repeat = '', repeatOf = 0n, occurrence = 0 } = row;
-    if (parentId !== 0n) req.parentId = parentId;
-    if (repeat !== '') req.repeat = repeat;
-    if (repeatOf !== 0n) req.repeatOf = repeatOf;
-    if (occurrence !== 0) req.occurrence = occurrence;
     const oldId = row.id;
     const resp = await this.http.createTask(
       createTaskBody(req),
@@ -69,12 +67,19 @@ export class TaskRemote {
   /**
    * Sends what differs between the row and its state before the queued change, and the fields in
    * `also` whatever they hold (an earlier try of them may or may not have reached the server); nothing
-   * when there is nothing to send.
+   * when there is nothing to send. `advanceFrom`, after a completion of an occurrence, is the
+   * occurrence the server should still hold for the move to the next one to apply.
    */
-  async updateTask(row: TaskRow, before: TaskRow, also: readonly EditField[] = []): Promise<void> {
+  async updateTask(
+    row: TaskRow,
+    before: TaskRow,
+    also: readonly EditField[] = [],
+    advanceFrom?: number,
+  ): Promise<void> {
     const send = new Set([...changedFields(row, before), ...also]);
     if (send.size === 0) return;
     const req: UpdateTaskReq = { updateTime: row.updateTime };
+    if (advanceFrom !== undefined) req.advanceFrom = advanceFrom;
     if (send.has('title')) req.title = row.title;
     if (send.has('detail')) req.detail = row.detail;
     if (send.has('priority')) req.priority = PriorityEnumLogic.fromCode(row.priority);
@@ -104,6 +109,10 @@ export class TaskRemote {
     await this.http.restoreTask(id);
   }
 
+  /**
+   * The task goes under the server's id, and so do its children and its completed copies: the
+   * server, which translates a create's parent through the same ids, already holds them that way.
+   */
   private _rekey(oldId: bigint, newId: bigint): void {
     const dao = this.ctx.dao;
     const moved = dao.db.transaction(() => {
@@ -112,10 +121,19 @@ export class TaskRemote {
       handle.delete(cond('id=?', oldId), dao);
       current.id = newId;
       current.save(dao);
-      return current;
+      const linked = dao.db
+        .all('SELECT id FROM t_task WHERE parent_id=? OR repeat_of=?', [oldId, oldId])
+        .map((r) => r.id as bigint);
+      dao.db.run('UPDATE t_task SET parent_id=? WHERE parent_id=?', [newId, oldId]);
+      dao.db.run('UPDATE t_task SET repeat_of=? WHERE repeat_of=?', [newId, oldId]);
+      return { current, linked };
     });
     if (!moved) return;
     new TaskDeleteEvent([oldId]).send({ bus: this.ctx.bus });
-    new TaskUpdateEvent([Task.fromDao(moved)]).send({ bus: this.ctx.bus });
+    const linked = moved.linked.flatMap((id) => {
+      const row = handle.findOne(cond('id=?', id), dao);
+      return row && (row.deleteTime ?? 0) === 0 ? [Task.fromDao(row)] : [];
+    });
+    new TaskUpdateEvent([Task.fromDao(moved.current), ...linked]).send({ bus: this.ctx.bus });
   }
 }

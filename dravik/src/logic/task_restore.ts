@@ -1,12 +1,16 @@
 import { PriorityEnumLogic } from '../const/priority';
 import type { DravikContext } from '../core/dravik_context';
+import type { Dao } from '../dao/dao';
 import { cond } from '../dao/orm';
 import { parseRemindText, Remind } from '../dao/remind';
 import { SyncQueueDao } from '../dao/sync_queue_dao';
 import { Task } from '../dao/task';
-import { TaskDao, type TaskRow } from '../dao/task_dao';
-import { TaskUpdateEvent } from '../event/task_event';
+import { TaskDao, type TaskDaoFields, type TaskRow } from '../dao/task_dao';
+import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import { testPoint } from '../tools/test_point';
+import { markAdvance } from './advance_mark';
+import { occurrenceId, occurrenceOf } from './occurrence';
+import { deletedWith } from './task_tree';
 
 const handle = new TaskDao();
 
@@ -37,6 +41,11 @@ export function restoreLocalTask(ctx: DravikContext, task: Task): boolean {
     const row = handle.findOne(cond('id=?', task.id), dao) as (TaskDao & TaskRow) | undefined;
     if (!row) return false;
     const entry = row.syncQueueId !== 0n ? row.syncQueueId : SyncQueueDao.updateData(row, dao);
+    // The undo of a deletion brings back what went with it; of a completed occurrence, removes its copy.
+    const alsoBack = row.deleteTime >= 1 ? deletedWith(dao.db, task.id, row.deleteTime) : [];
+    const moveBack =
+      task.repeat !== '' && occurrenceOf(task) !== 0 && occurrenceOf(task) !== occurrenceOf(row);
+    const copy = moveBack ? occurrenceId(task.id, occurrenceOf(task)) : undefined;
     new TaskDao({
       title: task.title,
       detail: task.detail,
@@ -55,11 +64,28 @@ export function restoreLocalTask(ctx: DravikContext, task: Task): boolean {
       ...(task.doneTime !== row.doneTime ? { takerUpdateTime: dao.now() } : {}),
       syncQueueId: entry,
     }).update(cond('id=?', task.id), dao);
-    return true;
+    const now = dao.now();
+    for (const id of alsoBack) touch(dao, id, { deleteTime: 0, updateTime: now });
+    if (moveBack) markAdvance(dao, entry);
+    const removed = copy !== undefined && touch(dao, copy, { deleteTime: now, updateTime: now }, true);
+    return { back: alsoBack, removed: removed ? [copy] : [] };
   });
   if (!restored) return false;
   testPoint('local-committed');
-  const row = handle.findOne(cond('id=?', task.id), dao);
-  if (row) new TaskUpdateEvent([Task.fromDao(row)]).send({ local: true, bus: ctx.bus });
+  const back = [task.id, ...restored.back].flatMap((id) => {
+    const row = handle.findOne(cond('id=?', id), dao);
+    return row ? [Task.fromDao(row)] : [];
+  });
+  if (back.length > 0) new TaskUpdateEvent(back).send({ local: true, bus: ctx.bus });
+  if (restored.removed.length > 0) new TaskDeleteEvent(restored.removed).send({ local: true, bus: ctx.bus });
+  return true;
+}
+
+/** Writes `change` into a task through its pending entry; with `liveOnly`, only while it is not deleted. */
+function touch(dao: Dao, id: bigint, change: TaskDaoFields, liveOnly = false): boolean {
+  const row = handle.findOne(cond('id=?', id), dao) as (TaskDao & TaskRow) | undefined;
+  if (!row || (liveOnly && row.deleteTime >= 1)) return false;
+  const entry = row.syncQueueId !== 0n ? row.syncQueueId : SyncQueueDao.updateData(row, dao);
+  new TaskDao({ ...change, syncQueueId: entry }).update(cond('id=?', id), dao);
   return true;
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -15,8 +15,10 @@ function packagesReachedFrom(entry: string): Set<string> {
     seen.add(file);
     for (const [, source] of readFileSync(file, 'utf8').matchAll(runtimeImport)) {
       if (!source) continue;
-      if (source.startsWith('.')) visit(join(dirname(file), `${source}.ts`));
-      else packages.add(source);
+      if (source.startsWith('.')) {
+        const path = join(dirname(file), source);
+        visit(existsSync(`${path}.ts`) ? `${path}.ts` : join(path, 'index.ts'));
+      } else packages.add(source);
     }
   };
   visit(entry);

@@ -51,6 +51,10 @@ const updateFields = [
   ['end_all_day', 'end_all_day'],
   ['start_time', 'start_time'],
   ['end_time', 'end_time'],
+  ['parent_id', 'parent_id'],
+  ['repeat', 'repeat'],
+  ['repeat_of', 'repeat_of'],
+  ['occurrence', 'occurrence'],
 ] as const;
 
 function toRow(body: Record<string, unknown>, base: Record<string, unknown> = {}): Record<string, unknown> {

@@ -69,7 +69,41 @@ export function content(row: TaskRow) {
     startTime: row.startTime,
     endTime: row.endTime,
     done: row.doneTime > 0,
+    parentId: row.parentId,
+    repeat: row.repeat,
+    repeatOf: row.repeatOf,
+    occurrence: row.occurrence,
   };
+}
+
+/** Live tasks whose parent is missing or deleted: none may be left anywhere. */
+export function orphans(rows: readonly TaskRow[]): bigint[] {
+  const liveIds = new Set(rows.filter((r) => r.deleteTime === 0).map((r) => r.id));
+  return rows
+    .filter((r) => r.deleteTime === 0 && r.parentId !== 0n && !liveIds.has(r.parentId))
+    .map((r) => r.id);
+}
+
+/**
+ * Occurrences kept more than once, or completed while their task still stands at them or before:
+ * each occurrence of a repeating task has at most one live completed copy, and the task has moved
+ * past every one of them.
+ */
+export function doubledOccurrences(rows: readonly TaskRow[]): string[] {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const seen = new Set<string>();
+  const faults: string[] = [];
+  for (const r of rows) {
+    if (r.deleteTime !== 0 || r.repeatOf === 0n) continue;
+    const key = `${r.repeatOf}:${r.occurrence}`;
+    if (seen.has(key)) faults.push(`two copies of ${key}`);
+    seen.add(key);
+    const task = byId.get(r.repeatOf);
+    const at = task ? (task.startTime !== 0 ? task.startTime : task.endTime) : 0;
+    if (task && task.deleteTime === 0 && task.doneTime === 0 && task.repeat !== '' && at <= r.occurrence)
+      faults.push(`${key} completed, but its task stands at ${at}`);
+  }
+  return faults;
 }
 
 export function live(rows: readonly TaskRow[]) {

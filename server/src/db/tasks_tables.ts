@@ -20,6 +20,14 @@ export interface TasksTable {
   delete_time: bigint;
   done_time: bigint;
   taker_update_time: bigint;
+  /** The parent task, of the same user; 0 for a task at the top. */
+  parent_id: bigint;
+  /** The recurrence rule (an RRULE value without its start); "" when the task does not repeat. */
+  repeat: string;
+  /** On the completed copy of one occurrence: the repeating task it came from; else 0. */
+  repeat_of: bigint;
+  /** On that copy: the occurrence's moment (the task's start then, or its end without a start); else 0. */
+  occurrence: bigint;
   /** The user's revision at this task's last change: the offline-sync cursor. */
   rev: bigint;
 }

@@ -6,6 +6,7 @@ import { toInt64 } from './ids';
  * Ajv's own `integer` rejects bigint and rounds large numbers, so ids are checked here instead.
  * `int64: 'time'` takes whole seconds: from zero up to the largest safe integer, since clients keep times
  * as plain numbers and a larger one would make every later sync answer unreadable for them.
+ * `int64: 'id'` takes a reference to a task: zero (none) or a positive id.
  */
 const MAX_TIME = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -19,6 +20,7 @@ export const int64Keyword: FuncKeywordDefinition = {
     const v = toInt64(data);
     if (v === null) return false;
     if (schema === 'time' && (v < 0n || v > MAX_TIME)) return false;
+    if (schema === 'id' && v < 0n) return false;
     if (it && it.parentData !== null && typeof it.parentData === 'object') {
       (it.parentData as Record<string | number, unknown>)[it.parentDataProperty] = v;
     }

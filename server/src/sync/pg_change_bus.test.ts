@@ -20,6 +20,10 @@ const task = (detail: string): StoredTask => ({
   delete_time: 0n,
   done_time: 0n,
   taker_update_time: 0n,
+  parent_id: 2n ** 62n + 6n,
+  repeat: 'FREQ=WEEKLY;BYDAY=MO,WE',
+  repeat_of: 0n,
+  occurrence: 0n,
   rev: 3n,
 });
 
@@ -39,6 +43,7 @@ describe('the row a change notice carries to the other processes', () => {
     ['of another task', { ...task('x'), id: 5n }],
     ['of another user', { ...task('x'), user_id: 5n }],
     ['without its texts', { ...task('x'), title: undefined }],
+    ['of a version before repeating tasks', { ...task('x'), repeat: undefined, parent_id: undefined }],
     ['with a field that is not an integer', { ...task('x'), rev: 'many' }],
     ['that is no object', 'row'],
   ])('a row %s is not taken: the receiver reads the task instead', (_, r) => {

@@ -180,7 +180,7 @@ export function carriedRow(r: unknown, userId: bigint, taskId: bigint): StoredTa
   if (r === null || typeof r !== 'object') return undefined;
   const row = r as Record<string, unknown>;
   // A process of another version may send another shape: then the row is read instead.
-  if (![row.title, row.detail, row.remind].every((v) => typeof v === 'string')) return undefined;
+  if (![row.title, row.detail, row.remind, row.repeat].every((v) => typeof v === 'string')) return undefined;
   try {
     const task = toStoredTask(row);
     return task.id === taskId && task.user_id === userId ? task : undefined;

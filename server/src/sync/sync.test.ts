@@ -168,6 +168,10 @@ describe('offline sync', () => {
       'delete_time',
       'done_time',
       'taker_update_time',
+      'parent_id',
+      'repeat',
+      'repeat_of',
+      'occurrence',
     ]);
     expect(tomb).toMatchObject({
       delete_time: 5,

@@ -3,7 +3,15 @@ import { signedIn, userOf } from '../auth/signed_in';
 import type { ServerContext } from '../context';
 import { failure, ok } from '../json/envelope';
 import { parseId } from '../json/ids';
-import { BAD_PARAMS, TASK_DELETED, TASK_NOT_FOUND } from '../json/refusals';
+import {
+  BAD_PARAMS,
+  PARENT_CYCLE,
+  PARENT_DELETED,
+  PARENT_NOT_FOUND,
+  TASK_DELETED,
+  TASK_NOT_FOUND,
+  TOO_DEEP,
+} from '../json/refusals';
 import { changeBusFor } from '../sync/bus_for';
 import { type ChangeResult, TaskRepository } from './repository';
 import {
@@ -17,6 +25,14 @@ import {
   type UpdateBody,
   updateBody,
 } from './schemas';
+import { type TreeRefusalReason, TreeRefused } from './task_tree';
+
+const TREE_REFUSALS: Record<TreeRefusalReason, string> = {
+  parent_missing: PARENT_NOT_FOUND,
+  parent_deleted: PARENT_DELETED,
+  too_deep: TOO_DEEP,
+  cycle: PARENT_CYCLE,
+};
 
 // A printable key of reasonable length; the app sends its own task id.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
@@ -45,10 +61,15 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
 
   const notFound = (reply: FastifyReply) => reply.code(404).send(failure(404, TASK_NOT_FOUND));
 
+  const refuse = (reply: FastifyReply, reason: TreeRefusalReason) =>
+    reply.code(409).send(failure(409, TREE_REFUSALS[reason]));
+
   const answer = (userId: bigint, result: ChangeResult, reply: FastifyReply) => {
     switch (result.kind) {
       case 'changed':
+        // In revision order, the task first: a device never hears of a child before its parent's change.
         bus.publish({ kind: 'task', userId, task: result.task });
+        for (const task of result.also) bus.publish({ kind: 'task', userId, task });
         return reply.send(ok());
       case 'unchanged':
         return reply.send(ok());
@@ -56,6 +77,8 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
         return notFound(reply);
       case 'conflict':
         return reply.code(409).send(failure(409, TASK_DELETED));
+      case 'refused':
+        return refuse(reply, result.reason);
     }
   };
 
@@ -71,9 +94,14 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
       }
       key = keyHeader;
     }
-    const { task, created } = await tasks.create(userId, toNewTask(req.body, nowSeconds()), key);
-    if (created) bus.publish({ kind: 'task', userId, task });
-    return reply.send(ok({ task_id: task.id }));
+    try {
+      const { task, created } = await tasks.create(userId, toNewTask(req.body, nowSeconds()), key);
+      if (created) bus.publish({ kind: 'task', userId, task });
+      return reply.send(ok({ task_id: task.id }));
+    } catch (e) {
+      if (e instanceof TreeRefused) return refuse(reply, e.reason);
+      throw e;
+    }
   });
 
   app.put<{ Params: IdParams; Body: UpdateBody }>(
@@ -85,7 +113,8 @@ export const taskService: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
       const tooLong = lengthError(req.body);
       if (tooLong) return reply.code(400).send(failure(400, tooLong));
       const userId = userOf(req);
-      return answer(userId, await tasks.update(userId, id, toPatch(req.body, nowSeconds())), reply);
+      const patch = toPatch(req.body, nowSeconds());
+      return answer(userId, await tasks.update(userId, id, patch, req.body.advance_from), reply);
     },
   );
 

@@ -1,10 +1,11 @@
-import type { Kysely, Updateable } from 'kysely';
+import type { Kysely, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/database';
 import { prepareQuery } from '../db/prepared';
 import type { TasksTable } from '../db/tasks_tables';
 import { type QueryRunner, transact } from '../db/transactions';
 import { idFromKey, newTaskId } from './task_ids';
-import { type StoredTask, toStoredTask } from './task_row';
+import { type StoredTask, toStoredTask, toTaskDaoJson } from './task_row';
+import { type Cascade, TaskTree, type TreeRefusalReason, TreeRefused } from './task_tree';
 
 export interface NewTask {
   title: string;
@@ -16,6 +17,11 @@ export interface NewTask {
   start_time: bigint;
   end_time: bigint;
   create_time: bigint;
+  // Absent: a task at the top that does not repeat.
+  parent_id?: bigint;
+  repeat?: string;
+  repeat_of?: bigint;
+  occurrence?: bigint;
 }
 
 /** Only the fields an update sends; absent ones keep the stored value. */
@@ -31,16 +37,21 @@ export type TaskPatch = Partial<
     | 'start_time'
     | 'end_time'
     | 'update_time'
+    | 'parent_id'
+    | 'repeat'
   >
 >;
 
 export type ChangeResult =
-  | { kind: 'changed'; task: StoredTask }
+  /** `also`: the tasks below it that the change carried along, each under a revision of its own. */
+  | { kind: 'changed'; task: StoredTask; also: StoredTask[] }
   /** Accepted without a change (a repeated done, undone or delete): nothing to push. */
   | { kind: 'unchanged'; task: StoredTask }
   | { kind: 'not_found' }
   /** The task's state refuses the change (it is deleted). */
-  | { kind: 'conflict' };
+  | { kind: 'conflict' }
+  /** The parent named, or the parent of a restored task, refuses it. */
+  | { kind: 'refused'; reason: TreeRefusalReason };
 
 export interface CreateResult {
   task: StoredTask;
@@ -50,7 +61,7 @@ export interface CreateResult {
 
 // Thrown inside a transaction to roll it back (and with it the revision bump) and answer without a change.
 class Abort {
-  constructor(readonly result: ChangeResult | { kind: 'repeat'; id: bigint }) {}
+  constructor(readonly result: Exclude<ChangeResult, { kind: 'changed' }> | { kind: 'repeat'; id: bigint }) {}
 }
 
 type Decision = Updateable<TasksTable> | Exclude<ChangeResult, { kind: 'changed' }>;
@@ -84,29 +95,24 @@ export class TaskRepository {
   private readonly insertTaskQuery = prepareQuery((t: StoredTask) =>
     this.db
       .insertInto('tasks')
-      .values({
-        id: t.id,
-        user_id: t.user_id,
-        creator_id: t.creator_id,
-        title: t.title,
-        detail: t.detail,
-        remind: t.remind,
-        priority: t.priority,
-        start_all_day: t.start_all_day,
-        end_all_day: t.end_all_day,
-        start_time: t.start_time,
-        end_time: t.end_time,
-        create_time: t.create_time,
-        update_time: t.update_time,
-        delete_time: t.delete_time,
-        done_time: t.done_time,
-        taker_update_time: t.taker_update_time,
-        rev: t.rev,
-      })
+      .values({ ...toTaskDaoJson(t), user_id: t.user_id, rev: t.rev })
       .onConflict((oc) => oc.column('id').doNothing()),
   );
 
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly tree: TaskTree;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.tree = new TaskTree(db);
+  }
+
+  /**
+   * The task a parent id names: a device that made the parent offline names it by its own id, which
+   * the parent's create may have been given another one for (its key row says which).
+   */
+  private async parentOf(trx: QueryRunner, userId: bigint, id: bigint): Promise<bigint> {
+    if (id === 0n) return 0n;
+    return (await this.knownKey(trx, userId, String(id))) ?? id;
+  }
 
   /** Next revision of the user. The upsert locks the user's row, so one user's changes commit in revision order. */
   private async bump(trx: QueryRunner, userId: bigint): Promise<bigint> {
@@ -193,11 +199,24 @@ export class TaskRepository {
           }
           keyRow = true;
         }
+        const parentId = await this.parentOf(trx, userId, input.parent_id ?? 0n);
+        if (parentId !== 0n) {
+          const reason = await this.tree.refusal(trx, userId, null, parentId);
+          if (reason) {
+            // A repeat of a create that was taken is answered as one, whatever became of the parent since.
+            if (await this.tree.get(trx, userId, id)) throw new Abort({ kind: 'repeat', id });
+            throw new Abort({ kind: 'refused', reason });
+          }
+        }
         const values: StoredTask = {
           id,
           user_id: userId,
           creator_id: userId,
           ...input,
+          parent_id: parentId,
+          repeat: input.repeat ?? '',
+          repeat_of: input.repeat_of ?? 0n,
+          occurrence: input.occurrence ?? 0n,
           update_time: input.create_time,
           delete_time: 0n,
           done_time: 0n,
@@ -233,26 +252,97 @@ export class TaskRepository {
       });
       return { task, created: true };
     } catch (e) {
-      if (!(e instanceof Abort) || e.result.kind !== 'repeat') throw e;
+      if (!(e instanceof Abort)) throw e;
+      if (e.result.kind === 'refused') throw new TreeRefused(e.result.reason);
+      if (e.result.kind !== 'repeat') throw e;
       const task = await this.get(userId, e.result.id);
       if (!task) throw new Error('idempotency key points at a missing task');
+      if (isDeletedCopy(task, input)) return this.revive(userId, task.id, input);
       return { task, created: false };
     }
   }
 
-  update(userId: bigint, id: bigint, patch: TaskPatch): Promise<ChangeResult> {
-    return this.change(userId, id, (t) => (t.delete_time > 0n ? { kind: 'conflict' } : patch));
+  /**
+   * A create that names the deleted copy of the same occurrence completes that occurrence again (on
+   * another device, or after an undo): the copy comes back as the create describes it, rather than the
+   * occurrence being moved past with no completed copy left.
+   */
+  private async revive(userId: bigint, id: bigint, input: NewTask): Promise<CreateResult> {
+    const result = await this.change(userId, id, async (t, trx) => {
+      if (t.delete_time === 0n) return { kind: 'unchanged', task: t };
+      const parentId = await this.parentOf(trx, userId, input.parent_id ?? 0n);
+      if (parentId !== 0n) {
+        const reason = await this.tree.refusal(trx, userId, t.id, parentId);
+        if (reason) return { kind: 'refused', reason };
+      }
+      const { parent_id: _p, repeat_of: _r, occurrence: _o, ...fields } = input;
+      return {
+        ...fields,
+        parent_id: parentId,
+        repeat: '',
+        update_time: input.create_time,
+        delete_time: 0n,
+        done_time: 0n,
+        taker_update_time: 0n,
+      };
+    });
+    switch (result.kind) {
+      case 'changed':
+        return { task: result.task, created: true };
+      case 'unchanged':
+        return { task: result.task, created: false };
+      case 'refused':
+        throw new TreeRefused(result.reason);
+      default:
+        throw new Error(`deleted copy could not be revived: ${result.kind}`);
+    }
   }
 
-  done(userId: bigint, id: bigint, at: bigint): Promise<ChangeResult> {
-    return this.change(userId, id, (t) => {
+  /**
+   * Applies the fields the patch names. A new parent is checked; with `advanceFrom` (the occurrence a
+   * device moved a repeating task on from) the times, reminders and rule apply only while the task is
+   * still at that occurrence, so a second completion of one occurrence cannot move it twice.
+   */
+  update(userId: bigint, id: bigint, patch: TaskPatch, advanceFrom?: bigint): Promise<ChangeResult> {
+    return this.change(userId, id, async (t, trx) => {
       if (t.delete_time > 0n) return { kind: 'conflict' };
-      // A repeat (a retry after a lost answer, or the same change from two devices) is taken as it is.
-      if (t.done_time > 0n) return { kind: 'unchanged', task: t };
-      return { done_time: at, taker_update_time: at };
+      const p: TaskPatch = { ...patch };
+      if (p.parent_id !== undefined) {
+        p.parent_id = await this.parentOf(trx, userId, p.parent_id);
+        if (p.parent_id !== 0n && p.parent_id !== t.parent_id) {
+          const reason = await this.tree.refusal(trx, userId, t.id, p.parent_id);
+          if (reason) return { kind: 'refused', reason };
+        }
+      }
+      if (advanceFrom !== undefined && occurrenceOf(t) !== advanceFrom) {
+        delete p.start_time;
+        delete p.end_time;
+        delete p.remind;
+        delete p.repeat;
+      }
+      return p;
     });
   }
 
+  /** Completes the task and the open tasks below it. */
+  done(userId: bigint, id: bigint, at: bigint): Promise<ChangeResult> {
+    return this.change(
+      userId,
+      id,
+      (t) => {
+        if (t.delete_time > 0n) return { kind: 'conflict' };
+        // A repeat (a retry after a lost answer, or the same change from two devices) is taken as it is.
+        if (t.done_time > 0n) return { kind: 'unchanged', task: t };
+        return { done_time: at, taker_update_time: at };
+      },
+      () => ({
+        through: (c) => c.delete_time === 0n,
+        change: (c) => (c.done_time === 0n ? { done_time: at, taker_update_time: at } : null),
+      }),
+    );
+  }
+
+  /** Reopens the task only. */
   undone(userId: bigint, id: bigint, at: bigint): Promise<ChangeResult> {
     return this.change(userId, id, (t) => {
       if (t.delete_time > 0n) return { kind: 'conflict' };
@@ -261,19 +351,38 @@ export class TaskRepository {
     });
   }
 
+  /** Deletes the task and the live tasks below it, all with the same deletion time. */
   remove(userId: bigint, id: bigint, at: bigint): Promise<ChangeResult> {
-    return this.change(userId, id, (t) =>
-      t.delete_time > 0n ? { kind: 'unchanged', task: t } : { delete_time: at, update_time: at },
+    return this.change(
+      userId,
+      id,
+      (t) => (t.delete_time > 0n ? { kind: 'unchanged', task: t } : { delete_time: at, update_time: at }),
+      () => ({ through: (c) => c.delete_time === 0n, change: () => ({ delete_time: at, update_time: at }) }),
     );
   }
 
   /**
    * Takes a deletion back: the tombstone becomes the task it was, with a new revision so that every
-   * device syncs it again. A task that is not deleted is taken as it is (a retried restore).
+   * device syncs it again, and so do the tasks below it that went in the same deletion. A task that is
+   * not deleted is taken as it is (a retried restore); one whose parent is deleted is refused, as it
+   * would be left without a parent.
    */
   restore(userId: bigint, id: bigint, at: bigint): Promise<ChangeResult> {
-    return this.change(userId, id, (t) =>
-      t.delete_time === 0n ? { kind: 'unchanged', task: t } : { delete_time: 0n, update_time: at },
+    return this.change(
+      userId,
+      id,
+      async (t, trx) => {
+        if (t.delete_time === 0n) return { kind: 'unchanged', task: t };
+        if (t.parent_id !== 0n) {
+          const parent = await this.tree.get(trx, userId, t.parent_id);
+          if (parent && parent.delete_time > 0n) return { kind: 'refused', reason: 'parent_deleted' };
+        }
+        return { delete_time: 0n, update_time: at };
+      },
+      (t) => ({
+        through: (c) => c.delete_time === t.delete_time,
+        change: () => ({ delete_time: 0n, update_time: at }),
+      }),
     );
   }
 
@@ -289,7 +398,8 @@ export class TaskRepository {
   private async change(
     userId: bigint,
     id: bigint,
-    decide: (t: StoredTask) => Decision,
+    decide: (t: StoredTask, trx: Transaction<Database>) => Decision | Promise<Decision>,
+    cascade?: (before: StoredTask) => Cascade,
   ): Promise<ChangeResult> {
     try {
       return await this.db.transaction().execute(async (trx) => {
@@ -302,7 +412,8 @@ export class TaskRepository {
           .where('user_id', '=', userId)
           .executeTakeFirst();
         if (!row) throw new Abort({ kind: 'not_found' });
-        const decision = decide(toStoredTask(row));
+        const before = toStoredTask(row);
+        const decision = await decide(before, trx);
         if ('kind' in decision) throw new Abort(decision);
         const updated = await trx
           .updateTable('tasks')
@@ -311,11 +422,29 @@ export class TaskRepository {
           .where('user_id', '=', userId)
           .returningAll()
           .executeTakeFirstOrThrow();
-        return { kind: 'changed', task: toStoredTask(updated) } as const;
+        const also = cascade
+          ? await this.tree.cascade(trx, userId, id, cascade(before), () => this.bump(trx, userId))
+          : [];
+        return { kind: 'changed', task: toStoredTask(updated), also } as const;
       });
     } catch (e) {
       if (e instanceof Abort && e.result.kind !== 'repeat') return e.result;
       throw e;
     }
   }
+}
+
+/** Whether `t` is the deleted copy of the occurrence that the create `input` completes. */
+function isDeletedCopy(t: StoredTask, input: NewTask): boolean {
+  return (
+    t.delete_time > 0n &&
+    t.repeat_of !== 0n &&
+    t.repeat_of === (input.repeat_of ?? 0n) &&
+    t.occurrence === (input.occurrence ?? 0n)
+  );
+}
+
+/** Where a repeating task stands: its start, or its end when it has no start. */
+export function occurrenceOf(t: Pick<StoredTask, 'start_time' | 'end_time'>): bigint {
+  return t.start_time !== 0n ? t.start_time : t.end_time;
 }

@@ -6,7 +6,13 @@ import type { NewTask, TaskPatch } from './repository';
 export const TITLE_MAX = 50;
 export const DETAIL_MAX = 500;
 
+export const REPEAT_MAX = 200;
+// One line of KEY=VALUE pairs joined by ";", as an RRULE value is written; its meaning is the app's.
+const REPEAT_RULE = '^$|^[A-Z][A-Z0-9-]*=[A-Z0-9,+-]+(;[A-Z][A-Z0-9-]*=[A-Z0-9,+-]+)*$';
+
 const time = { int64: 'time' } as const;
+const taskRef = { int64: 'id' } as const;
+const repeat = { type: 'string', maxLength: REPEAT_MAX, pattern: REPEAT_RULE } as const;
 const flag = { type: 'boolean' } as const;
 const timeList = { type: 'array', nullable: true, items: time, maxItems: 16 } as const;
 
@@ -30,13 +36,17 @@ export const createBody = {
   properties: {
     ...taskFields,
     create_time: time,
+    parent_id: taskRef,
+    repeat,
+    repeat_of: taskRef,
+    occurrence: time,
     takers: { type: 'array', items: { int64: true }, maxItems: 100 },
   },
 } as const;
 
 export const updateBody = {
   type: 'object',
-  properties: { ...taskFields, update_time: time },
+  properties: { ...taskFields, update_time: time, parent_id: taskRef, repeat, advance_from: time },
 } as const;
 
 export const doneBody = {
@@ -65,10 +75,19 @@ export interface TaskFieldsBody {
 export interface CreateBody extends TaskFieldsBody {
   title: string;
   create_time?: bigint;
+  parent_id?: bigint;
+  repeat?: string;
+  /** On the completed copy of an occurrence: the repeating task, and the occurrence's moment. */
+  repeat_of?: bigint;
+  occurrence?: bigint;
 }
 
 export interface UpdateBody extends TaskFieldsBody {
   update_time?: bigint;
+  parent_id?: bigint;
+  repeat?: string;
+  /** The occurrence the sender moved the repeating task from; the times apply only if the task is still there. */
+  advance_from?: bigint;
 }
 
 export interface DoneBody {
@@ -100,6 +119,10 @@ export function toNewTask(body: CreateBody, now: bigint): NewTask {
     start_time: body.start_time ?? 0n,
     end_time: body.end_time ?? 0n,
     create_time: body.create_time !== undefined && body.create_time > 0n ? body.create_time : now,
+    parent_id: body.parent_id ?? 0n,
+    repeat: body.repeat ?? '',
+    repeat_of: body.repeat_of ?? 0n,
+    occurrence: body.occurrence ?? 0n,
   };
 }
 
@@ -113,6 +136,8 @@ export function toPatch(body: UpdateBody, now: bigint): TaskPatch {
   if (body.end_all_day !== undefined) p.end_all_day = bit(body.end_all_day);
   if (body.start_time !== undefined) p.start_time = body.start_time;
   if (body.end_time !== undefined) p.end_time = body.end_time;
+  if (body.parent_id !== undefined) p.parent_id = body.parent_id;
+  if (body.repeat !== undefined) p.repeat = body.repeat;
   p.update_time = body.update_time !== undefined && body.update_time > 0n ? body.update_time : now;
   return p;
 }

@@ -194,6 +194,15 @@ describe('task service', () => {
     ['a reminder that is not a time', { ...base, remind: { start_remind: ['9:00'], end_remind: [] } }],
     ['a title over 50 UTF-16 units', { ...base, title: '😀'.repeat(26) }],
     ['a detail over 500 UTF-16 units', { ...base, detail: '字'.repeat(501) }],
+    ['a rule with its "RRULE:" prefix', { ...base, repeat: 'RRULE:FREQ=DAILY' }],
+    ['a rule in lower case', { ...base, repeat: 'freq=daily' }],
+    ['a rule of two lines', { ...base, repeat: 'FREQ=DAILY\nCOUNT=2' }],
+    ['a rule with an empty part', { ...base, repeat: 'FREQ=DAILY;;COUNT=2' }],
+    ['a rule with a start time', { ...base, repeat: 'DTSTART:20260105T090000;FREQ=DAILY' }],
+    ['a rule over 200 characters', { ...base, repeat: `FREQ=DAILY;BYHOUR=${'1,'.repeat(95)}1` }],
+    ['a parent id below zero', { ...base, parent_id: -5 }],
+    ['a parent id as text', { ...base, parent_id: '5' }],
+    ['an occurrence below zero', { ...base, repeat_of: 5, occurrence: -1 }],
   ])('refuses %s with 400 and creates nothing', async (_name, body) => {
     const before = await app.qelvo.db.selectFrom('tasks').select('id').execute();
     const r = await call('POST', 'task', { body });

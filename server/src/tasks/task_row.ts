@@ -29,6 +29,10 @@ export function toStoredTask(row: Record<string, unknown>): StoredTask {
     delete_time: big(row.delete_time),
     done_time: big(row.done_time),
     taker_update_time: big(row.taker_update_time),
+    parent_id: big(row.parent_id),
+    repeat: String(row.repeat),
+    repeat_of: big(row.repeat_of),
+    occurrence: big(row.occurrence),
     rev: big(row.rev),
   };
 }
@@ -37,7 +41,26 @@ export function toStoredTask(row: Record<string, unknown>): StoredTask {
 export type TaskDaoJson = Omit<StoredTask, 'user_id' | 'rev'>;
 
 export function toTaskDaoJson(t: StoredTask): TaskDaoJson {
-  // The rest keeps the stored column order, which is the client's key order.
-  const { user_id: _user, rev: _rev, ...json } = t;
-  return json;
+  // Spelled out, so the client's key order holds whichever way the record was built.
+  return {
+    id: t.id,
+    creator_id: t.creator_id,
+    title: t.title,
+    detail: t.detail,
+    remind: t.remind,
+    priority: t.priority,
+    start_all_day: t.start_all_day,
+    end_all_day: t.end_all_day,
+    start_time: t.start_time,
+    end_time: t.end_time,
+    create_time: t.create_time,
+    update_time: t.update_time,
+    delete_time: t.delete_time,
+    done_time: t.done_time,
+    taker_update_time: t.taker_update_time,
+    parent_id: t.parent_id,
+    repeat: t.repeat,
+    repeat_of: t.repeat_of,
+    occurrence: t.occurrence,
+  };
 }

@@ -4,6 +4,7 @@ import { SynchroDao } from '../../dao/synchro_dao';
 import { Task } from '../../dao/task';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import { TaskLogic } from '../../logic/task_logic';
 import type { OfflineSyncResp } from '../../socket/socket_message';
 import type { JsonMap } from '../../tools/json';
 import { idsDigest } from '../../tools/md5';
@@ -120,5 +121,6 @@ export class OfflineSyncTasks {
     testPoint('merge-committed');
     if (updated.length > 0) new TaskUpdateEvent(updated).send({ bus });
     if (deleted.length > 0) new TaskDeleteEvent(deleted).send({ bus });
+    TaskLogic.of(this.ctx).moveOnFromCompleted();
   }
 }

@@ -6,7 +6,7 @@ import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { testPoint } from '../../tools/test_point';
 import { CreateMarks } from './create_marks';
-import { entrySnapshotText, type UnsureField } from './entry_snapshot';
+import { advanceMark, entrySnapshotText, type UnsureField } from './entry_snapshot';
 
 type Row = TaskDao & TaskRow;
 
@@ -48,10 +48,12 @@ export class EntryWrites {
   /**
    * Written before a call goes out: the entry becomes an update against `held`, what the server holds
    * should the call not go through, listing `unsure`, the fields it may hold otherwise should the call
-   * go through unanswered. Its id and place stay.
+   * go through unanswered, and the advance mark the call carries. Its id and place stay.
    */
-  persist(entry: SyncQueueDao, id: bigint, held: TaskRow, unsure: readonly UnsureField[]): void {
-    this._commit(undefined, () => this._rebase(entry, entry.id as bigint, id, held, new Set(unsure)));
+  persist(entry: SyncQueueDao, id: bigint, held: TaskRow, unsure: readonly UnsureField[], advance = 0): void {
+    this._commit(undefined, () =>
+      this._rebase(entry, entry.id as bigint, id, held, new Set(unsure), advance),
+    );
   }
 
   /**
@@ -130,7 +132,9 @@ export class EntryWrites {
     const dao = this._ctx.dao;
     const current = known ?? (handle.findOne(cond('id=?', id), dao) as Row | undefined);
     if (current && server && current.syncQueueId === entryId && !sameFields(current, server, heldFields)) {
-      this._rebase(entry, entryId, id, server);
+      // A move to a next occurrence made while the calls were under way still goes with its guard.
+      const stored = advanceMark(queueHandle.findOne(cond('id=?', entryId), dao)?.data);
+      this._rebase(entry, entryId, id, server, new Set(), stored !== advanceMark(entry.data) ? stored : 0);
     } else {
       if (current)
         new TaskDao({ syncQueueId: 0n }).update(cond('id=? AND sync_queue_id=?', id, entryId), dao);
@@ -145,6 +149,7 @@ export class EntryWrites {
     id: bigint,
     server: TaskRow,
     unsure: ReadonlySet<UnsureField> = new Set(),
+    advance = 0,
   ): void {
     const dao = this._ctx.dao;
     const snapshot = new TaskDao({ ...server, id, syncQueueId: 0n });
@@ -152,7 +157,7 @@ export class EntryWrites {
       id: entryId,
       syncTable: 't_task',
       action: 'update',
-      data: entrySnapshotText(snapshot, unsure),
+      data: entrySnapshotText(snapshot, unsure, advance),
       createTime: entry.createTime ?? dao.now(),
     }).save(dao);
   }

@@ -5,6 +5,7 @@ import { copyRow, editFields } from '../../dao/task_columns';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { TaskDeleteEvent, TaskRefusedEvent, TaskUpdateEvent } from '../../event/task_event';
 import { tryHttpError } from '../../http/http_error';
+import { occurrenceOf } from '../../logic/occurrence';
 import { TaskLogic } from '../../logic/task_logic';
 import { changedFields, type TaskRemote } from '../../logic/task_remote';
 import type { SqliteDatabase } from '../../platform/sqlite';
@@ -21,6 +22,9 @@ export type { OfflineSyncSender } from '../offline_sync_request';
 type Row = TaskDao & TaskRow;
 
 const handle = new TaskDao();
+
+/** The fields that the server applies only while it holds the occurrence an advance moves on from. */
+const advanceFields: ReadonlySet<string> = new Set(['startTime', 'endTime', 'remind', 'repeat']);
 
 /** One entry under way: the entry, its task as read when its turn came, and the file they are in. */
 interface Upload {
@@ -104,6 +108,7 @@ export class TaskSyncHandler implements SyncHandler {
   }
 
   onOver(): void {
+    TaskLogic.of(this.ctx).moveOnFromCompleted();
     requestOfflineSync(this.ctx, this.socket);
   }
 
@@ -225,21 +230,26 @@ export class TaskSyncHandler implements SyncHandler {
    * An update or done entry, against `was`, what the server is known to hold. The fields a try left
    * unsure, sent without an answer, go again whatever the row holds.
    */
-  private async _update(u: Upload, { row: was, unsure }: EntrySnapshot): Promise<Outcome> {
+  private async _update(u: Upload, { row: was, unsure, advance }: EntrySnapshot): Promise<Outcome> {
     if (was.deleteTime >= 1) {
       // Deleted on the server already, and here too: there is nothing left to send.
       if (u.task.deleteTime >= 1) return sent(u.task.id, copyRow(u.task));
-      return this._restoreDeleted(u, was, unsure);
+      return this._restoreDeleted(u, was, unsure, advance);
     }
     if (u.task.deleteTime >= 1) return this._delete(u, was);
-    return this._edit(u, was, unsure);
+    return this._edit(u, was, unsure, advance);
   }
 
   /**
    * Restored after its deletion reached the server: the server takes the deletion back, then gets
    * what differs from the task it deleted, as any update. Refused: the task is deleted here again.
    */
-  private async _restoreDeleted(u: Upload, was: Row, unsure: ReadonlySet<UnsureField>): Promise<Outcome> {
+  private async _restoreDeleted(
+    u: Upload,
+    was: Row,
+    unsure: ReadonlySet<UnsureField>,
+    advance: number,
+  ): Promise<Outcome> {
     const id = u.task.id;
     const restored = await this._call(
       u.db,
@@ -253,7 +263,7 @@ export class TaskSyncHandler implements SyncHandler {
     if (restored.kind === 'later') return later;
     if (restored.kind === 'refused') return { kind: 'undone', id };
     was.deleteTime = 0;
-    return this._edit(u, was, unsure);
+    return this._edit(u, was, unsure, advance);
   }
 
   private async _delete(u: Upload, was: Row): Promise<Outcome> {
@@ -268,15 +278,22 @@ export class TaskSyncHandler implements SyncHandler {
     return sent(task.id, copyRow(task));
   }
 
-  /** The fields that changed or are unsure go in one update; then the done state, if it changed. */
-  private async _edit(u: Upload, was: Row, unsure: ReadonlySet<UnsureField>): Promise<Outcome> {
+  /**
+   * The fields that changed or are unsure go in one update; then the done state, if it changed. A
+   * move to a next occurrence (`advance`) goes with the occurrence the server is known to hold, so
+   * that a server which moved on already keeps its own times.
+   */
+  private async _edit(u: Upload, was: Row, unsure: ReadonlySet<UnsureField>, advance = 0): Promise<Outcome> {
     const { task } = u;
     const id = task.id;
     const fields = [...new Set([...changedFields(task, was), ...editFields.filter((f) => unsure.has(f))])];
-    if (fields.length > 0) this._writes.persist(u.entry, id, was, [...unsure, ...fields]);
+    const guarded = advance > 0 && fields.some((f) => advanceFields.has(f));
+    const advanceFrom = guarded ? occurrenceOf(was) : undefined;
+    if (fields.length > 0)
+      this._writes.persist(u.entry, id, was, [...unsure, ...fields], guarded ? advance : 0);
     const edit = await this._call(
       u.db,
-      () => this.remote.updateTask(task, was, fields),
+      () => this.remote.updateTask(task, was, fields, advanceFrom),
       () => this._restore(was, '修改任务被拒绝'),
     );
     if (edit.kind === 'later') return later;

@@ -148,6 +148,35 @@ describe('upload queue', () => {
     expect((d.events[1] as TaskUpdateEvent).tasks[0]?.id).toBe(big);
   });
 
+  it('re-keys a parent: its children are rewritten to the new id before their own creates', async () => {
+    let first = true;
+    const d = await device((c) => {
+      if (c.method !== 'post') return ok;
+      const id = first ? big : BigInt(c.key ?? '0');
+      first = false;
+      return { status: 200, body: { data: { task_id: id } } };
+    });
+    const parent = d.create('parent');
+    const child = d.logic.localCreateTask({
+      title: 'child',
+      priority: PriorityEnum.impUrg,
+      startAllDay: false,
+      endAllDay: false,
+      parentId: parent,
+    });
+    await settle();
+    d.events.length = 0;
+    await d.queue.sync();
+    expect(d.calls.map((c) => (c.body as { parent_id?: bigint }).parent_id)).toEqual([0, big]);
+    expect(row(d.ctx, child)).toMatchObject({ parentId: big, syncQueueId: 0n });
+    await settle();
+    const updated = d.events.filter((e) => e instanceof TaskUpdateEvent) as TaskUpdateEvent[];
+    expect(updated[0]?.tasks.map((t) => [t.id, t.parentId])).toEqual([
+      [big, 0n],
+      [child, big],
+    ]);
+  });
+
   it('sends nothing for a task created and deleted offline, and only the delete for an edited then deleted one', async () => {
     const d = await device();
     const gone = d.create();
