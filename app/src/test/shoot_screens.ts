@@ -57,6 +57,22 @@ const shots: Shot[] = [
     },
   ],
   [
+    'subtasks',
+    async (p, go) => {
+      await go('?tree=1');
+      await p.getByRole('button', { name: '展开' }).first().tap();
+    },
+  ],
+  [
+    'repeat',
+    async (p, go) => {
+      await go('?tree=1');
+      await p.getByText('每日站会').first().tap();
+      await p.getByTestId('details-repeat').tap();
+      await p.getByTestId('repeat-chooser').waitFor();
+    },
+  ],
+  [
     'mine',
     async (p, go) => {
       await go();
