@@ -3,18 +3,11 @@ import { txt, w } from '../../common/screen_tool';
 import { RepeatIcon } from './repeat_icon';
 import styles from './repeat_row.module.css';
 import { repeatLabel } from './repeat_text';
-import { showRepeatChooser } from './show_repeat_chooser';
+import { chooseRepeat, type RepeatControlProps } from './show_repeat_chooser';
 
 /** Quick creation's repeat button: the loop icon, with the rule's text once one is chosen. */
-export function QuickRepeatButton({
-  value,
-  anchor,
-  onChange,
-}: {
-  value: string;
-  anchor: () => number;
-  onChange: (text: string) => void;
-}) {
+export function QuickRepeatButton(props: RepeatControlProps) {
+  const { value } = props;
   const text = repeatLabel(value);
   return (
     <button
@@ -22,10 +15,7 @@ export function QuickRepeatButton({
       className={`${styles.quick} ${value ? styles.quickOn : ''}`}
       data-testid="quick-repeat"
       aria-label={`${l10n().repeat} ${text}`}
-      onClick={async () => {
-        const chosen = await showRepeatChooser(value, anchor());
-        if (chosen !== undefined) onChange(chosen);
-      }}
+      onClick={() => void chooseRepeat(props)}
     >
       <RepeatIcon size={w(20)} />
       {value ? (

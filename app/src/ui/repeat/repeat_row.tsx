@@ -5,19 +5,11 @@ import { pt } from '../../common/x_color';
 import { RepeatIcon } from './repeat_icon';
 import styles from './repeat_row.module.css';
 import { repeatLabel } from './repeat_text';
-import { showRepeatChooser } from './show_repeat_chooser';
+import { chooseRepeat, type RepeatControlProps } from './show_repeat_chooser';
 
 /** The details sheet's repeat row: the rule's text in a chip that opens the chooser. */
-export function RepeatRow({
-  value,
-  anchor,
-  onChange,
-}: {
-  value: string;
-  /** The series' start the chooser takes its days from. */
-  anchor: () => number;
-  onChange: (text: string) => void;
-}) {
+export function RepeatRow(props: RepeatControlProps) {
+  const { value } = props;
   const text = repeatLabel(value);
   return (
     <div className={styles.row} style={{ marginTop: h(16), gap: w(10) }}>
@@ -30,10 +22,7 @@ export function RepeatRow({
         data-testid="details-repeat"
         aria-label={`${l10n().repeat} ${text}`}
         style={{ padding: `${h(6)}px ${w(12)}px`, ...pt(XColors.text, txt(13)) }}
-        onClick={async () => {
-          const chosen = await showRepeatChooser(value, anchor());
-          if (chosen !== undefined && chosen !== value) onChange(chosen);
-        }}
+        onClick={() => void chooseRepeat(props)}
       >
         {text}
       </button>

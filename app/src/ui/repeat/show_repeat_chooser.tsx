@@ -26,3 +26,18 @@ export async function showRepeatChooser(value: string, anchor: number): Promise<
   );
   return chosen;
 }
+
+/** What a control that edits a task's rule is given. */
+export interface RepeatControlProps {
+  /** The rule text; "" for none. */
+  value: string;
+  /** The series' start the chooser takes its days from. */
+  anchor: () => number;
+  onChange: (text: string) => void;
+}
+
+/** Opens the chooser from a control and hands on a changed rule. */
+export async function chooseRepeat({ value, anchor, onChange }: RepeatControlProps): Promise<void> {
+  const chosen = await showRepeatChooser(value, anchor());
+  if (chosen !== undefined && chosen !== value) onChange(chosen);
+}
