@@ -159,7 +159,13 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         />
         <QuickRepeatButton
           value={ctrl.repeat}
-          anchor={() => ctrl.task.startTime || ctrl.task.endTime || toSecond(atTime(defaultDay, 0))}
+          anchor={() =>
+            ctrl.task.startTime ||
+            ctrl.task.endTime ||
+            ctrl.parsed?.startTime ||
+            ctrl.parsed?.endTime ||
+            toSecond(atTime(defaultDay, 0))
+          }
           onChange={(r) => ctrl.setRepeat(r)}
         />
         <span className="q-quick-gap" />

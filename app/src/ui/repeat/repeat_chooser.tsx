@@ -207,7 +207,10 @@ export function RepeatChooser({
           <Choice
             key={k}
             on={kind === k}
-            onPick={() => setRule(k === 'none' ? null : ruleOfKind(k, anchor, rule ?? undefined))}
+            onPick={() => {
+              // The kind in force keeps its days and end.
+              if (k !== kind) setRule(k === 'none' ? null : ruleOfKind(k, anchor, rule ?? undefined));
+            }}
           >
             {text}
           </Choice>

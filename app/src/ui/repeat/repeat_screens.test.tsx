@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { withInProcessTasks } from '../../../test/in_process_tasks';
 import { PriorityEnum } from '../../data/dravik_types';
 import { tasks } from '../../test/test_tasks';
@@ -7,6 +7,10 @@ import { showQuickCreation } from '../create/quick_creation_dialog';
 import { showTaskDetails } from '../details/task_details_dialog';
 
 withInProcessTasks();
+
+// The chooser loads on first use; loaded once here, a busy machine's first transform of the rule
+// expansion does not eat into the waits below.
+beforeAll(() => import('./repeat_chooser'), 30_000);
 
 const sec = (d: Date) => Math.floor(d.getTime() / 1000);
 const chooser = () => within(screen.getByRole('dialog', { name: '重复' }));
