@@ -1,7 +1,8 @@
 import type { Dao } from '../dao/dao';
 import { cond } from '../dao/orm';
 import { SyncQueueDao } from '../dao/sync_queue_dao';
-import { withAdvance } from '../sync/uploadsync/entry_snapshot';
+import type { TaskDao } from '../dao/task_dao';
+import { entrySnapshotText, withAdvance } from '../sync/uploadsync/entry_snapshot';
 
 const queueHandle = new SyncQueueDao();
 
@@ -14,4 +15,17 @@ export function markAdvance(dao: Dao, entryId: bigint): void {
   const entry = queueHandle.findOne(cond('id=?', entryId), dao);
   if (entry?.action !== 'update' || entry.data === undefined) return;
   dao.db.run('UPDATE t_sync_queue SET data=? WHERE id=?', [withAdvance(entry.data), entryId]);
+}
+
+/**
+ * The task's pending entry for a move to another occurrence: its own one, marked; or a new update
+ * entry with the row as it was, marked from the start.
+ */
+export function advanceEntry(dao: Dao, row: TaskDao & { syncQueueId: bigint }): bigint {
+  if (row.syncQueueId !== 0n) {
+    markAdvance(dao, row.syncQueueId);
+    return row.syncQueueId;
+  }
+  const data = entrySnapshotText(row, new Set(), 1);
+  return new SyncQueueDao({ syncTable: 't_task', data, action: 'update', createTime: dao.now() }).save(dao);
 }

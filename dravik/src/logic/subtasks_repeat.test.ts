@@ -187,7 +187,7 @@ describe('completing an occurrence', () => {
     await d.api.doneTask(id);
     await d.api.doneTask(id);
     // As a server that kept the other phone's move from the first occurrence leaves it here.
-    d.ctx.dao.db.run('UPDATE t_task SET start_time=?, end_time=? WHERE id=?', [
+    d.ctx.dao.db.run('UPDATE t_task SET start_time=?, end_time=?, sync_queue_id=0 WHERE id=?', [
       at(2026, 3, 2, 9),
       at(2026, 3, 2, 10),
       id,

@@ -10,7 +10,7 @@ import { TaskDeleteEvent, TaskUpdateEvent } from '../event/task_event';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import { testPoint } from '../tools/test_point';
-import { markAdvance } from './advance_mark';
+import { advanceEntry } from './advance_mark';
 import { type Moved, nextPlace, occurrenceId, occurrenceOf, repeatsWithTime } from './occurrence';
 import { readTasks } from './read_tasks';
 import { scheduleQuery } from './schedule_query';
@@ -23,7 +23,7 @@ import { dayMarks, doneTasks, openTasks } from './task_views';
 type Row = TaskDao & TaskRow;
 
 const handle = new TaskDao();
-const atCompleted = `t.repeat<>'' AND t.delete_time=0 AND t.done_time=0 AND EXISTS (
+const atCompleted = `t.repeat<>'' AND t.delete_time=0 AND t.done_time=0 AND t.sync_queue_id=0 AND EXISTS (
   SELECT 1 FROM t_task c WHERE c.repeat_of=t.id AND c.delete_time=0 AND c.done_time>0
     AND c.occurrence=(CASE WHEN t.start_time<>0 THEN t.start_time ELSE t.end_time END))`;
 const standingAtCompletedSql = `SELECT t.id FROM t_task t WHERE ${atCompleted}`;
@@ -181,10 +181,11 @@ export class TaskLogic {
   }
 
   /**
-   * Moves on each repeating task that stands at an occurrence already completed (its copy is live
-   * and done): left there by another phone's completion of the same occurrence, whose move the
-   * server kept instead of one covering more, or by a move undone after a refusal. Returns how many
-   * moved.
+   * Moves on each repeating task that stands, as the server holds it, at an occurrence already
+   * completed (its copy is live and done): left there by another phone's completion of the same
+   * occurrence, whose move the server kept instead of one covering more, or by a move undone after a
+   * refusal. Runs after an offline merge; a task with a change of its own waiting is left to it.
+   * Returns how many moved.
    */
   moveOnFromCompleted(): number {
     let moved = 0;
@@ -260,8 +261,9 @@ export class TaskLogic {
     const occurrence = occurrenceOf(row);
     const copyId = occurrenceId(row.id, occurrence);
     const had = this._find(cond('id=?', copyId));
+    let copy: TaskDao | undefined;
     if (!had) {
-      new TaskDao({
+      copy = new TaskDao({
         ...copyRow(row),
         id: copyId,
         repeat: '',
@@ -273,7 +275,8 @@ export class TaskLogic {
         doneTime: now,
         takerUpdateTime: now,
         syncQueueId: SyncQueueDao.createData(dao),
-      }).save(dao);
+      });
+      copy.save(dao);
     } else if (had.deleteTime >= 1 || had.doneTime === 0) {
       new TaskDao({
         syncQueueId: this._pendingEntry(had),
@@ -283,10 +286,10 @@ export class TaskLogic {
         updateTime: now,
       }).update(cond('id=?', copyId), dao);
     }
-    const entry = this._pendingEntry(row);
-    new TaskDao({ ...place, updateTime: now, syncQueueId: entry }).update(cond('id=?', row.id), dao);
-    markAdvance(dao, entry);
-    return [this.getLocalTaskDetail(copyId), this.getLocalTaskDetail(row.id)];
+    const moved = { ...place, updateTime: now, syncQueueId: advanceEntry(dao, row) };
+    new TaskDao(moved).update(cond('id=?', row.id), dao);
+    const task = Task.fromDao(Object.assign(row, moved));
+    return [copy ? Task.fromDao(copy) : this.getLocalTaskDetail(copyId), task];
   }
 
   /** The task's one pending queue entry: the one it has, or a new "update" entry with the row as it was. */

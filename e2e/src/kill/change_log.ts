@@ -11,6 +11,12 @@ export interface Values {
 }
 
 export type Field = keyof Values;
+
+/** A create's place in a tree and its rule: the parent's id, and the rule text when it repeats. */
+export interface Tree {
+  parent?: string;
+  repeat?: string;
+}
 export type Op = 'create' | 'update' | 'done' | 'undone' | 'delete';
 
 /**
@@ -19,7 +25,7 @@ export type Op = 'create' | 'update' | 'done' | 'undone' | 'delete';
  * that may or may not have been committed. A create's id is known only from its `ok`.
  */
 export type LogLine =
-  | { k: 'intent'; life: number; n: number; op: Op; id?: string; v: Values }
+  | { k: 'intent'; life: number; n: number; op: Op; id?: string; v: Values; tree?: Tree }
   | { k: 'ok'; life: number; n: number; id: string }
   /** The server refused a change and the phone undid it: with one phone this must never happen. */
   | { k: 'refused'; life: number; id: string };

@@ -86,4 +86,32 @@ describe('what the kill test accepts at the end', () => {
     expect(mismatches(expectedTasks(lines), [], [row(7n, { deleteTime: 5 })])).toEqual([]);
     expect(mismatches(expectedTasks(lines), [row(7n)], [row(7n)])).toHaveLength(2);
   });
+
+  it('follows a parent’s delete and done to its child, and not a done of a parent already done', () => {
+    const child: LogLine[] = [
+      {
+        k: 'intent',
+        life: 0,
+        n: 1,
+        op: 'create',
+        v: { title: 'c', startTime: 0, endTime: 0, priority: 10000 },
+        tree: { parent: '7' },
+      },
+      { k: 'ok', life: 0, n: 1, id: '8' },
+    ];
+    const op = (n: number, id: string, o: 'done' | 'undone' | 'delete'): LogLine[] => [
+      { k: 'intent', life: 1, n, op: o, id, v: o === 'delete' ? { deleted: true } : { done: o === 'done' } },
+      { k: 'ok', life: 1, n, id },
+    ];
+    const sides = (lines: LogLine[], parent: Partial<TaskRow>, kid: Partial<TaskRow>) => {
+      const rows = [row(7n, parent), row(8n, { title: 'c', parentId: 7n, ...kid })];
+      return mismatches(expectedTasks([...created, ...child, ...lines]), rows, rows);
+    };
+    expect(sides(op(0, '7', 'done'), { doneTime: 5 }, { doneTime: 5 })).toEqual([]);
+    // Done, the child reopened, then done again while done: the child stays open.
+    const again = [...op(0, '7', 'done'), ...op(1, '8', 'undone'), ...op(2, '7', 'done')];
+    expect(sides(again, { doneTime: 5 }, {})).toEqual([]);
+    expect(sides(op(0, '7', 'delete'), { deleteTime: 5 }, { deleteTime: 5 })).toEqual([]);
+    expect(sides(op(0, '7', 'delete'), { deleteTime: 5 }, {})).toHaveLength(2);
+  });
 });

@@ -25,11 +25,26 @@ function valuesOf(row: TaskRow): Required<Values> {
   };
 }
 
-/** Per task a logged create made, what each followed field may hold at the end. */
+/** A repeating task's times and done state follow its completions, which the log does not replay. */
+const movedByCompletions: readonly Field[] = ['startTime', 'endTime', 'done'];
+
+/**
+ * Per task a logged create made, what each followed field may hold at the end. A delete takes the
+ * task's descendants along, and a done its open ones (a repeating task's done moves it on instead).
+ */
 export function expectedTasks(lines: readonly LogLine[]): Map<bigint, TaskExpect> {
   const made = new Map<string, bigint>();
   for (const l of lines) if (l.k === 'ok') made.set(`${l.life}.${l.n}`, BigInt(l.id));
   const tasks = new Map<bigint, TaskExpect>();
+  const children = new Map<bigint, bigint[]>();
+  const repeating = new Set<bigint>();
+  const below = (id: bigint): bigint[] => (children.get(id) ?? []).flatMap((c) => [c, ...below(c)]);
+  const set = (task: TaskExpect, f: Field, value: Value, committed: boolean) => {
+    const e = task.get(f);
+    if (!e) return;
+    if (committed) task.set(f, { last: value, later: [] });
+    else e.later.push(value);
+  };
   for (const l of lines) {
     if (l.k !== 'intent') continue;
     const committed = made.get(`${l.life}.${l.n}`);
@@ -37,16 +52,35 @@ export function expectedTasks(lines: readonly LogLine[]): Map<bigint, TaskExpect
       // A create never logged was never committed: the next life looks for it and logs it if it was.
       if (committed === undefined) continue;
       const v: Values = { ...l.v, done: false, deleted: false };
-      tasks.set(committed, new Map(fields.map((f) => [f, { last: v[f], later: [] }])));
+      const loose = l.tree?.repeat ? movedByCompletions : [];
+      tasks.set(
+        committed,
+        new Map(fields.filter((f) => !loose.includes(f)).map((f) => [f, { last: v[f], later: [] }])),
+      );
+      if (l.tree?.repeat) repeating.add(committed);
+      if (l.tree?.parent) {
+        const parent = BigInt(l.tree.parent);
+        children.set(parent, [...(children.get(parent) ?? []), committed]);
+      }
       continue;
     }
-    const task = l.id === undefined ? undefined : tasks.get(BigInt(l.id));
-    if (!task) throw new Error(`log line ${l.life}.${l.n} changes a task no logged create made`);
-    for (const [f, value] of Object.entries(l.v) as [Field, Value][]) {
-      const e = task.get(f) as FieldExpect;
-      if (committed === undefined) e.later.push(value);
-      else task.set(f, { last: value, later: [] });
-    }
+    const id = l.id === undefined ? undefined : BigInt(l.id);
+    const task = id === undefined ? undefined : tasks.get(id);
+    if (!task || id === undefined)
+      throw new Error(`log line ${l.life}.${l.n} changes a task no logged create made`);
+    // A done of a task already done completes nothing below it; of one that may be done, maybe.
+    const was = task.get('done');
+    const opens = was !== undefined && (was.last === false || was.later.includes(false));
+    const surely = committed !== undefined && was?.last === false && was.later.length === 0;
+    for (const [f, value] of Object.entries(l.v) as [Field, Value][])
+      set(task, f, value, committed !== undefined);
+    const cascade =
+      l.op === 'delete' ? 'deleted' : l.op === 'done' && !repeating.has(id) && opens ? 'done' : undefined;
+    if (cascade)
+      for (const d of below(id)) {
+        const t = tasks.get(d);
+        if (t) set(t, cascade, true, cascade === 'deleted' ? committed !== undefined : surely);
+      }
   }
   return tasks;
 }
@@ -64,8 +98,10 @@ export function mismatches(
   const out: string[] = [];
   const sides = { server: byId(server), phone: byId(phone) };
   for (const [side, rows] of Object.entries(sides)) {
-    for (const id of rows.keys())
-      if (!expected.has(id)) out.push(`${side}: task ${id} was made by no logged create (a duplicate?)`);
+    // The completed copies of occurrences are checked on their own: one per occurrence.
+    for (const [id, row] of rows)
+      if (!expected.has(id) && row.repeatOf === 0n)
+        out.push(`${side}: task ${id} was made by no logged create (a duplicate?)`);
   }
   for (const [id, e] of expected) {
     const deletable = allowed(e.get('deleted') as FieldExpect).includes(true);
@@ -77,7 +113,7 @@ export function mismatches(
         continue;
       }
       const got = valuesOf(row);
-      const checked = got.deleted ? (['deleted'] as const) : fields;
+      const checked = (got.deleted ? (['deleted'] as const) : fields).filter((f) => e.has(f));
       for (const f of checked) {
         const may = allowed(e.get(f) as FieldExpect);
         if (!may.includes(got[f]))

@@ -7,7 +7,7 @@ import { BetterSqliteDatabase } from 'dravik/node';
 import { describe, expect, it, vi } from 'vitest';
 import { seeded } from '../harness/random';
 import { signIn } from '../harness/server';
-import { serverTasks } from '../harness/server_tasks';
+import { doubledOccurrences, orphans, serverTasks } from '../harness/server_tasks';
 import { readChangeLog } from './change_log';
 import { expectedTasks, mismatches } from './expected';
 import type { PhoneLifeConfig } from './phone_life';
@@ -140,8 +140,14 @@ async function run(seed: number): Promise<void> {
       );
       await phone.end();
       phone = undefined;
-      expect(mismatches(expected, await serverTasks(server.port, session.token), rows(db))).toEqual([]);
+      const onServer = await serverTasks(server.port, session.token);
+      expect(mismatches(expected, onServer, rows(db))).toEqual([]);
       expect(db.all('SELECT id FROM t_sync_queue')).toEqual([]);
+      for (const side of [onServer, rows(db)])
+        expect({ orphans: orphans(side), doubled: doubledOccurrences(side) }).toEqual({
+          orphans: [],
+          doubled: [],
+        });
     } finally {
       db.close();
     }

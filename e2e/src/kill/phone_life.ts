@@ -23,7 +23,14 @@ import {
 import { nodeContext, nodeHttpTransport, nodeWebSocketFactory } from 'dravik/node';
 import { fastTimers } from '../harness/fast_timers';
 import { seeded } from '../harness/random';
-import { ChangeLogWriter, danglingIntent, type Op, readChangeLog, type Values } from './change_log';
+import {
+  ChangeLogWriter,
+  danglingIntent,
+  type Op,
+  readChangeLog,
+  type Tree,
+  type Values,
+} from './change_log';
 
 export interface PhoneLifeConfig {
   dbPath: string;
@@ -120,19 +127,37 @@ function adoptDanglingCreate(): void {
   if (row) log.append({ k: 'ok', life: intent.life, n: intent.n, id: String(row.id) });
 }
 
+/** Where a new task goes: at the top, under a task of the first two levels, or repeating at the top. */
+function somePlace(): Tree | undefined {
+  const r = rand.next();
+  if (r < 0.2) {
+    const parents = ctx.dao.db.all(
+      `SELECT t.id FROM t_task t LEFT JOIN t_task p ON p.id=t.parent_id
+        WHERE t.delete_time=0 AND t.repeat_of=0 AND (t.parent_id=0 OR p.parent_id=0)`,
+    );
+    const parent = rand.pick(parents);
+    return parent ? { parent: String(parent.id) } : undefined;
+  }
+  return r < 0.35 ? { repeat: rand.pick(['FREQ=DAILY', 'FREQ=WEEKLY;BYDAY=MO,TH']) } : undefined;
+}
+
 async function change(n: number): Promise<void> {
-  const tasks = ctx.dao.db.all('SELECT id, done_time, sync_queue_id FROM t_task WHERE delete_time=0');
+  // Copies of completed occurrences are the data layer's, not the person's to change here.
+  const tasks = ctx.dao.db.all(
+    'SELECT id, done_time, sync_queue_id, repeat FROM t_task WHERE delete_time=0 AND repeat_of=0',
+  );
   // Mostly a task whose change is not uploaded yet, as a person goes on with the task at hand: its
   // upload may have been cut by the kill, and a change made before the retry is what gets lost.
   const pending = tasks.filter((t) => t.sync_queue_id !== 0n);
   const one = rand.pick(pending.length > 0 && rand.next() < 0.8 ? pending : tasks);
   if (!one || tasks.length < 3 || rand.next() < 0.15) {
-    const v = {
-      title: `c${cfg.life}.${n}`,
-      ...someTimes(),
-      priority: PriorityEnumLogic.code(somePriority()),
-    };
-    log.append({ k: 'intent', life: cfg.life, n, op: 'create', v });
+    const tree = somePlace();
+    const times = someTimes();
+    // A repeating task needs a time to repeat from.
+    if (tree?.repeat && times.startTime === 0)
+      times.startTime = times.endTime !== 0 ? times.endTime - 1800 : 1_800_000_000;
+    const v = { title: `c${cfg.life}.${n}`, ...times, priority: PriorityEnumLogic.code(somePriority()) };
+    log.append({ k: 'intent', life: cfg.life, n, op: 'create', v, ...(tree ? { tree } : {}) });
     const id = await api.createTask({
       title: v.title,
       priority: PriorityEnumLogic.fromCode(v.priority),
@@ -140,6 +165,8 @@ async function change(n: number): Promise<void> {
       endAllDay: false,
       startTime: v.startTime,
       endTime: v.endTime,
+      ...(tree?.parent ? { parentId: BigInt(tree.parent) } : {}),
+      ...(tree?.repeat ? { repeat: tree.repeat } : {}),
     });
     log.append({ k: 'ok', life: cfg.life, n, id: String(id) });
     return;
@@ -153,6 +180,12 @@ async function change(n: number): Promise<void> {
   if (r < 0.45) {
     op = 'update';
     req = someUpdate();
+    // A repeating task moves on only by its completions, so that each copy stays behind it.
+    if (one.repeat !== '' && req.startTime !== undefined) {
+      delete req.startTime;
+      delete req.endTime;
+      if (req.title === undefined && req.priority === undefined) req.title = `t${rand.int(50)}`;
+    }
     v = {
       ...(req.title === undefined ? {} : { title: req.title }),
       ...(req.startTime === undefined ? {} : { startTime: req.startTime, endTime: req.endTime ?? 0 }),

@@ -108,7 +108,6 @@ export class TaskSyncHandler implements SyncHandler {
   }
 
   onOver(): void {
-    TaskLogic.of(this.ctx).moveOnFromCompleted();
     requestOfflineSync(this.ctx, this.socket);
   }
 
