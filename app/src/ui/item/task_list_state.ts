@@ -49,6 +49,12 @@ export class TaskListState {
   update(tasks: readonly Task[], order?: (a: Task, b: Task) => number): void {
     this.motion = 'patch';
     for (const task of tasks) {
+      // The common case, a task at the top patched in place, needs no walk of the trees.
+      const rows = this.nodes.filter((n) => n.data.id === task.id);
+      if (task.parentId === 0n && rows.length > 0 && rows.every((n) => n.depth === 0)) {
+        for (const n of rows) n.data = task;
+        continue;
+      }
       const shown = [...allNodes(this.nodes)].filter(([n]) => n.data.id === task.id);
       for (const [node] of shown) node.data = task;
       const [only, parent] = shown.length === 1 ? shown[0]! : [undefined, undefined];

@@ -43,7 +43,19 @@ export function* allNodes(rows: readonly Node[]): Generator<[Node, Node | undefi
 }
 
 export function findNode(rows: readonly Node[], id: bigint): [Node, Node | undefined] | undefined {
-  for (const entry of allNodes(rows)) if (entry[0].data.id === id) return entry;
+  const find = (n: Node, parent: Node | undefined): [Node, Node | undefined] | undefined => {
+    if (n.data.id === id) return [n, parent];
+    for (const c of n.children) {
+      const hit = find(c, n);
+      if (hit) return hit;
+    }
+    return undefined;
+  };
+  for (const r of rows) {
+    if (r.depth !== 0) continue;
+    const hit = find(r, undefined);
+    if (hit) return hit;
+  }
   return undefined;
 }
 
