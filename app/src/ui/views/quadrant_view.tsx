@@ -17,6 +17,7 @@ import { OpenTaskText } from '../item/open_task_text';
 import { ReductionView } from '../item/reduction_view';
 import { isOverdue } from '../item/task_overdue';
 import { useApp } from '../main/app_context';
+import { RepeatMark } from '../repeat/repeat_mark';
 import { byTime, taskTime } from './open_groups';
 import { moveToQuadrant, toggleDone } from './task_actions';
 import { OpenTasksCtrl } from './view_ctrls';
@@ -139,6 +140,7 @@ const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Tas
         </span>
         {time !== '' ? (
           <span className="q-ellipsis" style={pt(overdue ? XColors.error : XColors.secondary, txt(11))}>
+            {task.repeat ? <RepeatMark /> : null}
             {time}
           </span>
         ) : null}
