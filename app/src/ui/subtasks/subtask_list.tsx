@@ -31,7 +31,7 @@ export const SubtaskList = observer(function SubtaskList({
     if (!ctrl.adding) return;
     field.current?.focus();
     // Above the on-screen keyboard once it has opened.
-    const id = setTimeout(() => field.current?.scrollIntoView({ block: 'nearest' }), 300);
+    const id = setTimeout(() => field.current?.scrollIntoView?.({ block: 'nearest' }), 300);
     return () => clearTimeout(id);
   }, [ctrl.adding]);
 
