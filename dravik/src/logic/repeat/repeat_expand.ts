@@ -1,4 +1,4 @@
-import { Lunar, LunarMonth, LunarYear, Solar } from 'lunar-typescript';
+import { Lunar, type LunarMonth, LunarYear, Solar } from 'lunar-typescript';
 import * as rruleModule from 'rrule';
 import { parseRepeat, type RepeatWeekday, repeatWeekdays } from './repeat_rule';
 
