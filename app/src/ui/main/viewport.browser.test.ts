@@ -56,7 +56,7 @@ describe('rotation with the details sheet open', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForTimeout(400);
     expect(await outside(picker.getByRole('button', { name: '确定' }))).toBeUndefined();
-    await picker.locator('.mv-row').first().tap();
+    await picker.locator('[data-testid="mv-row"]').first().tap();
     const selector = page.getByRole('dialog', { name: '选择时间' });
     await selector.waitFor();
     await page.waitForTimeout(400);
