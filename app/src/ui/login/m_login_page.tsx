@@ -126,7 +126,11 @@ export function LoginButton({
       onClick={onTap}
     >
       {busy && (
-        <SpinLoading color="white" style={{ '--size': '16px' }} className={styles.loginButtonSpin ?? ''} />
+        <SpinLoading
+          color={XColors.onAction}
+          style={{ '--size': '16px' }}
+          className={styles.loginButtonSpin ?? ''}
+        />
       )}
       {label}
     </button>

@@ -12,11 +12,11 @@ export const UndoBarView = observer(function UndoBarView() {
   if (!c) return null;
   return (
     <div className={styles.undoBar} role="status" data-testid="undo-bar" key={c.key}>
-      <span style={pt('#FFFFFF', txt(14))}>{c.text}</span>
+      <span style={pt('var(--q-on-snackbar)', txt(14))}>{c.text}</span>
       <button
         type="button"
         className={styles.undoButton}
-        style={pt('#7FE0A4', txt(14), 600)}
+        style={pt('var(--q-snackbar-action)', txt(14), 600)}
         onClick={() => void UndoBar.undo()}
       >
         {l10n().undo}
