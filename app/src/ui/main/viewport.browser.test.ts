@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ScreensSession, startScreens } from '../../test/browser';
+import { setTextSize, textFaults } from '../../test/text_fit';
 
 // Rotation and landscape: what a sheet or dialog shows stays on the screen and within reach.
 let s: ScreensSession;
@@ -10,6 +11,7 @@ beforeAll(async () => {
   page = s.page;
 });
 afterAll(async () => {
+  await setTextSize(page, 100);
   await page.setViewportSize({ width: 390, height: 844 });
   await s?.close();
 });
@@ -64,3 +66,55 @@ describe('rotation with the details sheet open', () => {
       expect(await outside(selector.getByRole('button', { name: key, exact: true }))).toBeUndefined();
   });
 });
+
+describe.each([{ percent: 130 }, { percent: 160 }])(
+  "with the browser's text size at $percent",
+  ({ percent }) => {
+    beforeAll(async () => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await setTextSize(page, percent);
+    });
+    afterAll(async () => {
+      await setTextSize(page, 100);
+    });
+
+    it('the app takes the size as its text scale', async () => {
+      await s.open();
+      const scale = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--q-txt'),
+      );
+      expect(Number(scale)).toBeCloseTo(percent / 100, 1);
+    });
+
+    it('no text is cut off, leaves the screen or lies over another on the main screens', async () => {
+      const faults: string[] = [];
+      const check = async (screen: string, root = '#root') => {
+        await page.waitForTimeout(400);
+        for (const f of await textFaults(page, root)) faults.push(`${screen}: ${f}`);
+      };
+      await s.open('?path=/login', '[data-testid="login-button"]');
+      const agreement = page.getByRole('dialog', { name: '温馨提示' });
+      if (await agreement.isVisible()) {
+        await check('agreement', '[role="dialog"]');
+        await agreement.getByRole('button', { name: '同意并登录' }).tap();
+        await agreement.waitFor({ state: 'detached' });
+      }
+      await check('login');
+      await s.open();
+      await check('today');
+      await page.getByRole('button', { name: '新建任务' }).tap();
+      await check('quick creation', '[data-testid="quick-creation"]');
+      await s.open();
+      await page.getByTestId('task-row').nth(1).tap();
+      await check('details', '[role="dialog"]');
+      await s.open();
+      await page.getByRole('button', { name: '我的' }).tap();
+      await check('我的');
+      for (const path of ['/my', '/about']) {
+        await s.open(`?path=${path}`, 'h1');
+        await check(path);
+      }
+      expect(faults).toEqual([]);
+    });
+  },
+);
