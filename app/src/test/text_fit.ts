@@ -30,9 +30,15 @@ export function textFaults(page: Page, root: string): Promise<string[]> {
     const faults: string[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
-    const shown = (el: Element) =>
-      !el.closest('[aria-hidden="true"], [inert], [hidden]') &&
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // Drawn: not hidden, not inert, and not a text for screen readers only (a box of a pixel).
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return (
+        !el.closest('[aria-hidden="true"], [inert], [hidden]') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        (r.width > 1 || r.height > 1)
+      );
+    };
     // Text cut with an ellipsis is cut on purpose (a row's long title): its box says so.
     const ellipsized = (el: Element) => {
       for (let p: Element | null = el; p && p !== scope.parentElement; p = p.parentElement) {

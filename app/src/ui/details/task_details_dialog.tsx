@@ -23,9 +23,17 @@ import { ReductionView } from '../item/reduction_view';
 import { TaskDetailsController } from './task_details_controller';
 import styles from './task_details_dialog.module.css';
 
-function Row({ icon, children }: { icon: string; children: ReactNode }) {
+function Row({
+  icon,
+  children,
+  className,
+}: {
+  icon: string;
+  children: ReactNode;
+  className?: string | undefined;
+}) {
   return (
-    <div className={styles.detailsRow} style={{ marginTop: h(16), gap: w(10) }}>
+    <div className={`${styles.detailsRow} ${className ?? ''}`} style={{ marginTop: h(16), gap: w(10) }}>
       <img src={icon} alt="" width={w(18)} height={w(18)} className={styles.detailsIcon} />
       {children}
     </div>
@@ -76,8 +84,11 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           showBoxShadow={false}
         />
       </div>
-      <div style={{ height: h(1), background: XColors.divider, margin: `0 -${w(13)}px` }} />
-      <div className={styles.detailsRow} style={{ marginTop: h(12) }}>
+      <div
+        className={styles.detailsRule}
+        style={{ height: h(1), background: XColors.divider, margin: `0 -${w(13)}px` }}
+      />
+      <div className={`${styles.detailsRow} ${styles.titleRow}`} style={{ marginTop: h(12) }}>
         <button
           type="button"
           className={styles.detailsCircle}
@@ -103,7 +114,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           {...title}
         />
       </div>
-      <Row icon={infoIcon}>
+      <Row icon={infoIcon} className={styles.notesRow}>
         <textarea
           className={styles.detailsDetail}
           aria-label={s.detailLabel}

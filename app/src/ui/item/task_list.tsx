@@ -2,13 +2,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
-import emptyImg from '../../assets/img/Illustration_not_data.svg';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
+import { EmptyIllustration } from '../../widget/empty_illustration';
 import styles from './task_list.module.css';
 import { type ListKey, TaskListState } from './task_list_state';
 import { rowExtent, TaskRow } from './task_row';
@@ -46,7 +46,7 @@ export const TaskList = observer(function TaskList({
   if (nodes.length === 0) {
     return (
       <div className={`${styles.taskList} ${styles.taskEmpty}`} style={{ paddingTop: h(108) }}>
-        <img src={emptyImg} alt="" width={w(186)} height={w(186)} />
+        <EmptyIllustration size={w(186)} />
         <div style={pt(XColors.secondary, txt(13))}>{l10n().emptyList}</div>
       </div>
     );

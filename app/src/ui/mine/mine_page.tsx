@@ -40,6 +40,8 @@ export const MinePage = observer(function MinePage() {
   const items = ctrl.mineMenuItems;
   return (
     <div className={styles.minePage}>
+      {/* The tab's name as its heading, for screen readers: the design shows the profile instead. */}
+      <h1 className={styles.visuallyHidden}>{l10n().mineTab}</h1>
       <div style={{ height: `calc(env(safe-area-inset-top) + ${h(36)}px)` }} />
       <button
         type="button"

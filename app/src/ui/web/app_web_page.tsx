@@ -42,6 +42,9 @@ function onFrameLoad(ctrl: AppWebViewController, frame: HTMLIFrameElement): void
     ctrl.onLoadError();
     return;
   }
+  // Our documents follow the app's theme rather than the system's.
+  const theme = document.documentElement.dataset.theme;
+  if (theme) doc.documentElement.dataset.theme = theme;
   ctrl.onTitleChanged(doc.title);
   ctrl.onLoadStop();
 }
