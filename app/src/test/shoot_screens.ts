@@ -22,6 +22,13 @@ const shots: Shot[] = [
   ['today-empty', (_p, go) => go('?empty=1')],
   ['today', (_p, go) => go()],
   [
+    'quadrant',
+    async (p, go) => {
+      await go();
+      await p.getByTestId('view-quadrant').tap();
+    },
+  ],
+  [
     'create',
     async (p, go) => {
       await go();
