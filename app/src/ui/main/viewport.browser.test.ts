@@ -16,9 +16,9 @@ afterAll(async () => {
   await s?.close();
 });
 
-/** The box of `el` after scrolling it into view, against the viewport's size. */
-async function outside(el: Locator): Promise<string | undefined> {
-  await el.scrollIntoViewIfNeeded();
+/** The box of `el` (after scrolling it into view, unless `scroll` is false) against the viewport's size. */
+async function outside(el: Locator, scroll = true): Promise<string | undefined> {
+  if (scroll) await el.scrollIntoViewIfNeeded();
   const box = await el.boundingBox();
   const vp = page.viewportSize()!;
   if (!box) return 'not drawn';
@@ -44,6 +44,13 @@ describe('rotation with the details sheet open', () => {
       expect(await outside(page.locator('.adm-popup-body'))).toBeUndefined();
       for (const row of rows) expect(await outside(row)).toBeUndefined();
     }
+    // On its side the sheet sets the rows beside the title: all in view without scrolling.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(400);
+    await page.locator('.adm-popup-body').evaluate((el) => el.scrollTo(0, 0));
+    for (const row of rows) expect(await outside(row, false)).toBeUndefined();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForTimeout(400);
     // The scale followed the rotation at once: the sheet is as wide as the narrow screen, no wider.
     expect((await page.locator('.adm-popup-body').boundingBox())?.width).toBe(360);
   });
