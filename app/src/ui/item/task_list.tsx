@@ -90,7 +90,7 @@ const AnimatedRows = observer(function AnimatedRows({
   }, [more]);
   const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
   return (
-    <div className={styles.taskScroll}>
+    <div className={styles.taskScroll} data-testid="task-scroll">
       {/* A replaced list swaps its rows at once: the old ones do not animate out. */}
       <AnimatePresence key={state.generation} initial={false}>
         {nodes.map((node) => (
