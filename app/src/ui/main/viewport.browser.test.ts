@@ -55,6 +55,16 @@ describe('rotation with the details sheet open', () => {
     expect((await page.locator('.adm-popup-body').boundingBox())?.width).toBe(360);
   });
 
+  it('on a phone on its side the day list scrolls in the room left and keeps off the tab bar', async () => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await s.open();
+    // A tap on the tab reaches it: no row is drawn over the bar.
+    await page.getByRole('button', { name: '我的' }).tap({ trial: true, timeout: 2000 });
+    const list = await page.getByTestId('task-scroll').boundingBox();
+    const bar = await page.getByRole('button', { name: '我的' }).boundingBox();
+    expect(list!.y + list!.height).toBeLessThanOrEqual(bar!.y + 0.5);
+  });
+
   it('in landscape the picker shows 确定 and the time selector every key', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await s.open();
