@@ -10,6 +10,7 @@ import { CreationHelptTask } from '../create/creation_help';
 import { RepeatMark } from '../repeat/repeat_mark';
 import { OpenTaskText } from './open_task_text';
 import { childRowHeight, ReductionView } from './reduction_view';
+import styles from './task_list.module.css';
 import { isOverdue } from './task_overdue';
 
 export interface TaskRowProps {
@@ -58,7 +59,7 @@ export const TaskRow = observer(function TaskRow({
     // biome-ignore lint/a11y/noStaticElementInteractions: the text button is the keyboard's way in
     // biome-ignore lint/a11y/useKeyWithClickEvents: the text button is the keyboard's way in
     <div
-      className="q-task-card"
+      className={styles.taskCard}
       data-testid="task-row"
       data-id={String(task.id)}
       style={{
@@ -70,7 +71,8 @@ export const TaskRow = observer(function TaskRow({
     >
       <button
         type="button"
-        className="q-task-circle"
+        className={styles.taskCircle}
+        data-testid="task-circle"
         aria-label={isDone ? s.markUndone : s.markDone}
         aria-pressed={isDone}
         onClick={(e) => {
@@ -89,18 +91,19 @@ export const TaskRow = observer(function TaskRow({
         />
       </button>
       <OpenTaskText
-        className="q-task-text"
+        className={styles.taskText}
         style={{ paddingRight: node.children.length > 0 ? 0 : w(14) }}
         onOpen={() => onItemTap?.(node)}
       >
         <span
-          className={isDone ? 'q-ellipsis q-task-done-title' : 'q-ellipsis'}
+          className={isDone ? `${styles.ellipsis} ${styles.taskDoneTitle}` : styles.ellipsis}
+          data-testid="task-title"
           style={pt(isDone ? XColors.secondary : XColors.text, txt(14))}
         >
           {task.title}
         </span>
         <span
-          className="q-ellipsis"
+          className={styles.ellipsis}
           data-testid="task-time"
           style={{
             ...pt(isDone ? XColors.secondary : overdue ? XColors.error : XColors.icon, txt(12)),
@@ -115,13 +118,13 @@ export const TaskRow = observer(function TaskRow({
           ) : null}
           {task.repeat ? <RepeatMark /> : null}
           {timeText}
-          {overdue ? <span className="q-task-overdue">{s.overdue}</span> : null}
+          {overdue ? <span className={styles.taskOverdue}>{s.overdue}</span> : null}
         </span>
       </OpenTaskText>
       {node.children.length > 0 ? (
         <button
           type="button"
-          className="q-task-expand"
+          className={styles.taskExpand}
           aria-label={node.isOpen ? s.collapse : s.expand}
           onClick={(e) => {
             e.stopPropagation();

@@ -13,6 +13,7 @@ import { toggleDone } from './task_actions';
 import { treeItems } from './view_tree';
 import './views.css';
 import { XColors } from '../../common/colors';
+import taskListStyles from '../item/task_list.module.css';
 import { useApp } from '../main/app_context';
 
 export type GroupedItem =
@@ -62,7 +63,7 @@ export const GroupedRows = observer(function GroupedRows({
     if (onEnd && items.length > 0 && last >= items.length - 3) onEnd();
   }, [onEnd, last, items.length]);
   return (
-    <div ref={scroller} className="q-task-scroll q-views-scroll" data-testid={testId}>
+    <div ref={scroller} className={`${taskListStyles.taskScroll} q-views-scroll`} data-testid={testId}>
       <div style={{ height: v.getTotalSize(), position: 'relative' }}>
         {shown.map((vi) => {
           const item = items[vi.index];
