@@ -68,6 +68,30 @@ function handWrittenTexts(text: string): string[] {
   return [...code.matchAll(/(['"`])((?:(?!\1).)*\p{Script=Han}(?:(?!\1).)*)\1/gu)].map((m) => m[2] ?? '');
 }
 
+/** The picker is the app's own package and takes its colours from its tokens the same way. */
+const picker = resolve(src, '../../picker/src');
+
+/** Views and stylesheets; the theme's token sheets, the tests and the demos aside. */
+function styledFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'test' || e.name === 'demo' ? [] : styledFiles(p);
+    if (e.name === 'theme.css' || /\.test\.tsx?$/.test(e.name)) return [];
+    return /\.(tsx|css)$/.test(e.name) ? [p] : [];
+  });
+}
+
+/** Colour literals (hex, rgb, hsl, named) in code and styles, comments aside. */
+export function colourLiterals(text: string): string[] {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+  const patterns = [
+    /#[0-9a-f]{3,8}\b(?![-\w])/gi,
+    /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/gi,
+    /['"`:]\s*(?:white|black|red|green|blue|gray|grey|yellow|orange)\b(?![-\w])/g,
+  ];
+  return patterns.flatMap((re) => [...code.matchAll(re)].map((m) => m[0].trim()));
+}
+
 function topFolder(file: string): string {
   return relative(src, file).split(sep)[0] ?? '';
 }
@@ -85,6 +109,22 @@ import {
 } from '../f';
 const h = () => import('../h');`),
   ).toEqual(['./a', '../c', '../f', './e.css', '../h']);
+});
+
+it('finds the colour literals it forbids', () => {
+  expect(
+    colourLiterals(`a { color: #fff; border: 1px solid rgba(0, 0, 0, 0.1); }
+/* #abc in a comment */ b { background: var(--q-bg); box-shadow: 0 0 0 var(--q-line-2); }
+<Spin color="white" /> <i style={{ color: 'var(--q-text)' }} data-id="#12" />
+.white-space { white-space: nowrap; }`),
+  ).toEqual(['#fff', 'rgba(', '"white']);
+});
+
+it('components and stylesheets take their colours from the theme tokens', () => {
+  const found: string[] = [];
+  for (const file of [...styledFiles(src), ...styledFiles(picker)])
+    for (const c of colourLiterals(readFileSync(file, 'utf8'))) found.push(`${relative(src, file)}: ${c}`);
+  expect(found).toEqual([]);
 });
 
 it("the app's folders depend one way", () => {

@@ -125,7 +125,8 @@ function pageHelpers(): void {
     const d = new Date(midnight(offset) * 1000);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
-  const firstTitle = () => document.querySelector('[data-testid="task-row"] .q-ellipsis')?.textContent ?? '';
+  const firstTitle = () =>
+    document.querySelector('[data-testid="task-row"] [data-testid="task-title"]')?.textContent ?? '';
   const dayButton = (offset: number) =>
     document.querySelector<HTMLElement>(
       `[aria-hidden="false"] [data-testid="week-day"][data-day="${iso(offset)}"]`,
@@ -235,7 +236,7 @@ function pageHelpers(): void {
   }
 
   async function scroll(steps: number, step: number) {
-    const scroller = document.querySelector<HTMLElement>('.q-task-scroll');
+    const scroller = document.querySelector<HTMLElement>('[data-testid="task-scroll"]');
     if (!scroller) throw new Error('no scroller');
     scroller.scrollTop = 0;
     await frame();

@@ -21,3 +21,12 @@ export {
   TaskUpdateEvent,
   taskOnDay,
 } from 'dravik/worker-client';
+export {
+  parseRepeat,
+  plainRule,
+  type RepeatFreq,
+  type RepeatRule,
+  type RepeatWeekday,
+  repeatText,
+  repeatWeekdays,
+} from 'dravik/worker-client';

@@ -18,7 +18,14 @@ export class NodeItem<T> {
   constructor(data: T) {
     this.data = data;
     // Only what a row draws is observed, so patching one task redraws one row.
-    makeObservable(this, { data: observableRef, isOpen: observable });
+    makeObservable(this, {
+      data: observableRef,
+      isOpen: observable,
+      children: observableRef,
+      isLast: observable,
+      parentLast: observableRef,
+      depth: observable,
+    });
   }
 }
 
@@ -40,7 +47,7 @@ export function loadItemDepth<T>(node: NodeItem<T>, parentLast: readonly boolean
     const last = i === children.length - 1;
     child.depth = depth + 1;
     child.parentLast = last ? forLast : forOthers;
-    if (last) child.isLast = true;
+    child.isLast = last;
     loadItemDepth(child, child.parentLast, depth + 1);
   });
 }

@@ -18,9 +18,16 @@ type Shot = [
   open: (page: Page, go: (q?: string, ready?: string) => Promise<void>) => Promise<void>,
 ];
 const shots: Shot[] = [
-  ['login', (_p, go) => go('?path=/login', '.m-login-button')],
+  ['login', (_p, go) => go('?path=/login', '[data-testid="login-button"]')],
   ['today-empty', (_p, go) => go('?empty=1')],
   ['today', (_p, go) => go()],
+  [
+    'quadrant',
+    async (p, go) => {
+      await go();
+      await p.getByTestId('view-quadrant').tap();
+    },
+  ],
   [
     'create',
     async (p, go) => {
@@ -52,8 +59,24 @@ const shots: Shot[] = [
       await go();
       await p.getByTestId('task-row').nth(1).tap();
       await p.getByRole('dialog', { name: '详情' }).getByTestId('details-time').tap();
-      await p.getByRole('dialog', { name: '选择日期和时间' }).locator('.mv-row').first().tap();
+      await p.getByRole('dialog', { name: '选择日期和时间' }).locator('[data-testid="mv-row"]').first().tap();
       await p.getByRole('dialog', { name: '选择时间' }).waitFor();
+    },
+  ],
+  [
+    'subtasks',
+    async (p, go) => {
+      await go('?tree=1');
+      await p.getByRole('button', { name: '展开' }).first().tap();
+    },
+  ],
+  [
+    'repeat',
+    async (p, go) => {
+      await go('?tree=1');
+      await p.getByText('每日站会').first().tap();
+      await p.getByTestId('details-repeat').tap();
+      await p.getByTestId('repeat-chooser').waitFor();
     },
   ],
   [

@@ -2,7 +2,7 @@ import { Image, SpinLoading } from 'antd-mobile';
 import avatarError from '../assets/img/avatar_error.svg';
 import { XColors } from '../common/colors';
 import { l10n } from '../common/l10n/app_localizations';
-import './avatar_widget.css';
+import styles from './avatar_widget.module.css';
 
 /**
  * A round avatar of `radius` (pixels, already scaled). The browser's cache keeps the image; a spinner
@@ -14,7 +14,7 @@ export function AvatarWidget({ url, radius }: { url: string; radius: number }) {
   const s = l10n();
   return (
     <Image
-      className="q-avatar"
+      className={styles.avatar ?? ''}
       src={url}
       alt={s.avatar}
       width={side}
@@ -22,12 +22,12 @@ export function AvatarWidget({ url, radius }: { url: string; radius: number }) {
       fit="cover"
       style={{ borderRadius: radius }}
       placeholder={
-        <span className="q-avatar-tip">
+        <span className={styles.avatarTip}>
           <SpinLoading color={XColors.brand} style={{ '--size': `${mark}px` }} />
         </span>
       }
       fallback={
-        <span className="q-avatar-tip">
+        <span className={styles.avatarTip}>
           <img src={avatarError} alt={s.avatarFailed} width={mark} height={mark} />
         </span>
       }

@@ -17,10 +17,10 @@ import {
   tapSelection,
   triggerSize,
 } from './click_menu_rules';
+import styles from './click_menu_view.module.css';
 import { registerDialog } from './dialog_stack';
+import hitAreaStyles from './hit_area.module.css';
 import type { MenuItem, MenuSelection } from './menu_item';
-import './click_menu_view.css';
-import './hit_area.css';
 
 export type { MenuItem, MenuSelection } from './menu_item';
 
@@ -90,7 +90,8 @@ export function ClickMenuView(props: ClickMenuViewProps) {
       ref={triggerRef}
       role="button"
       tabIndex={0}
-      className="q-menu-trigger q-hit"
+      className={`${styles.menuTrigger} ${hitAreaStyles.hit}`}
+      data-testid="menu-trigger"
       onClick={mainShow}
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && mainShow()}
     >
@@ -102,11 +103,12 @@ export function ClickMenuView(props: ClickMenuViewProps) {
         triggerRef.current = el;
       }}
       type="button"
-      className="q-menu-trigger q-menu-icon-button q-hit"
+      className={`${styles.menuTrigger} ${styles.menuIconButton} ${hitAreaStyles.hit}`}
+      data-testid="menu-trigger"
       style={{ width: size.width, height: size.height }}
       onClick={mainShow}
     >
-      <span className="q-menu-icon" style={{ width: size.width, height: size.width }}>
+      <span className={styles.menuIcon} style={{ width: size.width, height: size.width }}>
         {child}
       </span>
     </button>
@@ -196,10 +198,10 @@ const MenuOverlay = observer(function MenuOverlay(props: OverlayProps) {
   });
 
   return (
-    <div className="q-menu-overlay">
-      <div className="q-menu-barrier" data-testid="menu-barrier" onClick={mainClose} aria-hidden="true" />
+    <div className={styles.menuOverlay}>
+      <div className={styles.menuBarrier} data-testid="menu-barrier" onClick={mainClose} aria-hidden="true" />
       <div
-        className="q-menu-panel"
+        className={styles.menuPanel}
         role="menu"
         style={{ left: at.x, top: at.y, width: panelWidth(items), ...panel(showBoxShadow) }}
       >
@@ -207,7 +209,7 @@ const MenuOverlay = observer(function MenuOverlay(props: OverlayProps) {
       </div>
       {sub && (
         <div
-          className="q-menu-panel"
+          className={styles.menuPanel}
           role="menu"
           aria-label={sub.item.title}
           style={{
@@ -247,7 +249,7 @@ function MenuRow({
       aria-checked={selected}
       aria-haspopup={hasChildren ? 'menu' : undefined}
       tabIndex={-1}
-      className="q-menu-row"
+      className={styles.menuRow}
       style={{
         height: rowHeight(item),
         paddingLeft: w(20),
@@ -262,10 +264,10 @@ function MenuRow({
     >
       {item.icon}
       {item.icon ? <span style={{ width: w(6), flex: 'none' }} /> : null}
-      <span className="q-menu-title" style={pt(colors.text, txt(13))}>
+      <span className={styles.menuTitle} style={pt(colors.text, txt(13))}>
         {item.title}
       </span>
-      <span className="q-menu-fill" />
+      <span className={styles.menuFill} />
       {hasChildren ? <img src={arrowRight} alt="" style={{ width: w(12), height: w(12) }} /> : null}
       {selected ? <img src={menuTick} alt="" style={{ width: w(14), height: w(10) }} /> : null}
     </div>

@@ -7,13 +7,13 @@ import { showOverlay } from './show_overlay';
 /** Lets a view show itself as a dialog over the app: it draws its own layout and closes itself. */
 export const DialogMixin = {
   /**
-   * Shows `view` over a black barrier at 30 %. The view gets `close`, whose value (if any) is the
-   * answer; a tap on the barrier does nothing, Back closes with no answer.
+   * Shows `view` over the theme's scrim (black at 30 % in the light theme). The view gets `close`,
+   * whose value (if any) is the answer; a tap on the barrier does nothing, Back closes with no answer.
    */
   showDialogX<T = void>(view: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
     return showOverlay<T>(({ visible, close, afterClose }) => (
       <>
-        <Mask visible={visible} afterClose={afterClose} color="black" opacity={0.3} />
+        <Mask visible={visible} afterClose={afterClose} color="var(--q-scrim)" />
         {/* Beside the barrier, not inside it: the barrier is hidden from screen readers. The view
             names itself as a dialog; the frame holds the focus in it. */}
         {visible ? (

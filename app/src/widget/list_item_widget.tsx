@@ -2,7 +2,7 @@ import arrowRight from '../assets/img/arrow_right.svg';
 import { XColors } from '../common/colors';
 import { h, txt, w } from '../common/screen_tool';
 import { ptM } from '../common/x_color';
-import './list_item_widget.css';
+import styles from './list_item_widget.module.css';
 
 /** Corner radii in pixels; a corner left out is square. */
 export interface Corners {
@@ -30,7 +30,7 @@ export function ListItemWidget({
   const r = radius ?? {};
   return (
     <div
-      className="q-list-item"
+      className={styles.listItem}
       style={{
         height: h(60),
         padding: `${h(20)}px ${w(19)}px`,
@@ -38,17 +38,17 @@ export function ListItemWidget({
       }}
     >
       <img src={icon} alt="" style={{ width: w(16), height: w(17) }} />
-      <span className="q-gap" style={{ width: w(11) }} />
-      <span className="q-list-item-title" style={ptM(XColors.text, txt(15))}>
+      <span className={styles.gap} style={{ width: w(11) }} />
+      <span className={styles.listItemTitle} style={ptM(XColors.text, txt(15))}>
         {title}
       </span>
-      <span className="q-list-item-fill" />
+      <span className={styles.listItemFill} />
       {trailing ? (
-        <span className="q-list-item-trailing" style={ptM(XColors.secondary, txt(15))}>
+        <span className={styles.listItemTrailing} style={ptM(XColors.secondary, txt(15))}>
           {trailing}
         </span>
       ) : null}
-      <span className="q-gap" style={{ width: w(13) }} />
+      <span className={styles.gap} style={{ width: w(13) }} />
       <img src={arrowRight} alt="" style={{ width: w(10), height: w(10) }} />
     </div>
   );

@@ -10,20 +10,17 @@ export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from 
 export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 export { DEnv, type DEnvConfig } from '../http/denv';
 export { type DayRuleFields, taskOnDay } from '../logic/day_rule';
+// The rule texts only: the expansion (with `rrule` and the lunar calendar) loads on demand from
+// `dravik/repeat`, away from the first screen's bundle.
 export {
-  afterCompletion,
-  nextOccurrence,
-  occurrences,
   parseRepeat,
   plainRule,
-  type RepeatAnchors,
   type RepeatFreq,
   type RepeatRule,
   type RepeatWeekday,
-  repeatAnchors,
   repeatText,
   repeatWeekdays,
-} from '../logic/repeat';
+} from '../logic/repeat/repeat_rule';
 export type { MarkRange, SearchHit } from '../logic/search/search_query';
 export { SocketState } from '../socket/socket_state';
 export { SyncQueueState } from '../sync/uploadsync/sync_queue_state';

@@ -115,13 +115,15 @@ describe('the account, as its owner uses it', () => {
     ] as const) {
       await page.getByRole('button', { name: title }).tap();
       // Over the about page, which stays beneath as it was.
-      await expect.poll(() => page.locator('.q-web-overlay .q-app-bar-title').textContent()).toBe(title);
+      await expect
+        .poll(() => page.locator('[data-testid="web-overlay"] [data-testid="app-bar-title"]').textContent())
+        .toBe(title);
       const doc = page.frameLocator('iframe').locator('h1, h2').first();
       await expect.poll(() => doc.textContent(), { timeout: 10_000 }).toMatch(heading);
       await expect.poll(() => page.getByText('加载中').count()).toBe(0);
       await app.screenshot(page, `web-page-${title}`);
       await page.goBack();
-      await page.locator('.q-web-overlay').waitFor({ state: 'detached' });
+      await page.locator('[data-testid="web-overlay"]').waitFor({ state: 'detached' });
       expect(new URL(page.url()).pathname).toBe('/about');
     }
 

@@ -31,7 +31,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 describe('editing that forgives, in a phone-sized Chromium against the real server', () => {
   it('quick creation reads the date in the title and saves the task its chip shows', async () => {
     const page = await signedInPhone(h);
-    await page.locator('.q-today-create').tap();
+    await page.locator('[data-testid="today-create"]').tap();
     const sheet = page.getByTestId('quick-creation');
     await sheet.getByLabel('请输入名称...').pressSequentially('明天下午3点到5点开会');
     await expect.poll(() => sheet.getByTestId('parsed-chip').textContent()).toContain('明天 15:00 - 17:00');
@@ -118,7 +118,7 @@ describe('the profile offline', () => {
       const sw = page.getByRole('switch', { name: 'APP推送消息' });
       await sw.waitFor();
       const before = await sw.getAttribute('aria-checked');
-      await page.locator('.set-push-row').tap();
+      await page.locator('[data-testid="set-push-row"]').tap();
       await expect.poll(() => toasts(page)).toContain('当前离线，联网后再试');
       expect(await sw.getAttribute('aria-checked')).toBe(before);
 

@@ -99,7 +99,7 @@ describe('a new user on a fresh phone', () => {
     await typePhone(page, '13812345678');
     await page.getByRole('button', { name: '《隐私协议》' }).tap();
     await page.waitForURL((u) => u.pathname === '/appWebPage');
-    await expect.poll(() => page.locator('.q-app-bar-title').textContent()).toBe('《隐私协议》');
+    await expect.poll(() => page.locator('[data-testid="app-bar-title"]').textContent()).toBe('《隐私协议》');
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/login');
     // The screen comes back first and its fields a moment later.

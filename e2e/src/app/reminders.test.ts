@@ -87,7 +87,7 @@ describe('reminders in a phone-sized Chromium against the real server', () => {
     await page.getByTestId('task-details').waitFor();
     expect(await page.getByTestId('task-details').getByLabel('请输入名称...').inputValue()).toBe('交周报');
     await expect.poll(() => row(page, id).count()).toBe(1);
-    const listed = await row(page, id).locator('.q-ellipsis').nth(1).textContent();
+    const listed = await row(page, id).getByTestId('task-time').textContent();
     expect(shown).toEqual({
       title: '交周报',
       body: `${listed} · 开始前10分钟`,

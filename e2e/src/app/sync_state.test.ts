@@ -25,7 +25,7 @@ async function signedInPhone(h: AppHarness, telephone: string): Promise<Page> {
 
 /** The today header's word on the sync state; "" when it shows none. */
 async function badge(page: Page): Promise<string> {
-  const status = page.locator('.q-today-head [role="status"]');
+  const status = page.locator('[data-testid="today-head"] [role="status"]');
   return (await status.count()) === 0 ? '' : ((await status.textContent()) ?? '');
 }
 
@@ -34,7 +34,7 @@ async function quickCreate(page: Page, title: string): Promise<string> {
   await page.getByRole('button', { name: '新建任务' }).tap();
   await page.getByTestId('quick-creation').waitFor();
   await page.getByLabel('请输入名称...').fill(title);
-  await page.locator('.q-quick-create').tap();
+  await page.locator('[data-testid="quick-create"]').tap();
   await page.getByTestId('quick-creation').waitFor({ state: 'detached' });
   const row = page.getByTestId('task-row').filter({ hasText: title });
   await row.waitFor();

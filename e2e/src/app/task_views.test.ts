@@ -152,7 +152,7 @@ describe('the views beyond one day, and search', () => {
       .poll(hits, waitLong)
       .toEqual([expect.stringContaining('另一台手机的任务'), expect.stringContaining('手机充电')]);
     // A tap opens the details sheet over the results.
-    await a.getByTestId('search-hit').first().locator('.q-task-text').tap();
+    await a.getByTestId('search-hit').first().locator('[data-testid="task-text"]').tap();
     await a.getByTestId('task-details').waitFor();
   }, 60_000);
 

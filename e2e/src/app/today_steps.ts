@@ -48,7 +48,9 @@ export const row = (page: Page, title: string): Locator =>
 
 /** The titles of the list's rows, top to bottom. */
 export function rowTitles(page: Page): Promise<string[]> {
-  return rows(page).evaluateAll((els) => els.map((el) => el.querySelector('.q-ellipsis')?.textContent ?? ''));
+  return rows(page).evaluateAll((els) =>
+    els.map((el) => el.querySelector('[data-testid="task-title"]')?.textContent ?? ''),
+  );
 }
 
 /** What the data layer holds for the task a row shows. */
@@ -106,19 +108,19 @@ export async function chooseInMenu(page: Page, trigger: Locator, entries: string
 }
 
 const pickerDay = (page: Page, d: Date) =>
-  page.locator(`.mv-pager-page:not([aria-hidden]) [data-day="${d.getDate()}"] button`);
+  page.locator(`[data-testid="mv-pager-page"]:not([aria-hidden]) [data-day="${d.getDate()}"] button`);
 
 /** Pages the picker's calendar to the month of `d` with its arrows. */
 async function showMonth(page: Page, d: Date): Promise<void> {
   const want = `${d.getFullYear()}年${d.getMonth() + 1}月`;
   for (let i = 0; i < 24; i++) {
-    const shown = (await page.locator('.mv-title').textContent()) ?? '';
+    const shown = (await page.locator('[data-testid="mv-title"]').textContent()) ?? '';
     if (shown === want) return;
     const [y, m] = shown.match(/\d+/g)!.map(Number) as [number, number];
     const later = d.getFullYear() * 12 + d.getMonth() > y * 12 + m - 1;
     await page.getByLabel(later ? '下个月' : '上个月').tap();
-    await expect.poll(() => page.locator('.mv-title').textContent()).not.toBe(shown);
-    await page.locator('.mv-pager:not([data-sliding])').waitFor();
+    await expect.poll(() => page.locator('[data-testid="mv-title"]').textContent()).not.toBe(shown);
+    await page.locator('[data-testid="mv-pager"]:not([data-sliding])').waitFor();
   }
   throw new Error(`the picker never showed ${want}`);
 }
@@ -128,14 +130,14 @@ async function showMonth(page: Page, d: Date): Promise<void> {
  * the keypad of each row, and confirms.
  */
 export async function pickTime(page: Page, days: Date[], times: (string | undefined)[] = []): Promise<void> {
-  await page.locator('.mv-content').waitFor();
+  await page.locator('[data-testid="mv-content"]').waitFor();
   for (const d of days) {
     await showMonth(page, d);
     await pickerDay(page, d).tap();
   }
   for (const [i, digits] of times.entries()) {
     if (!digits) continue;
-    await page.locator('.mv-row').nth(i).tap();
+    await page.locator('[data-testid="mv-row"]').nth(i).tap();
     const selector = page.getByTestId('hour-minute-selector');
     await selector.waitFor();
     // Once it has slid in: a digit typed during the slide may be lost.
@@ -149,8 +151,8 @@ export async function pickTime(page: Page, days: Date[], times: (string | undefi
     await selector.getByText('确定').tap();
     await selector.waitFor({ state: 'detached' });
   }
-  await page.locator('.mv-ok').tap();
-  await page.locator('.mv-content').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="mv-ok"]').tap();
+  await page.locator('[data-testid="mv-content"]').waitFor({ state: 'detached' });
 }
 
 export interface NewTask {
@@ -164,7 +166,7 @@ export interface NewTask {
 
 /** Makes a task through the quick-creation sheet, as a person does, and waits for its row. */
 export async function addTask(page: Page, t: NewTask): Promise<void> {
-  await page.locator('.q-today-create').tap();
+  await page.locator('[data-testid="today-create"]').tap();
   const sheet = page.getByTestId('quick-creation');
   await sheet.waitFor();
   await sheet.getByLabel('请输入名称...').pressSequentially(t.title);
@@ -181,7 +183,7 @@ export async function addTask(page: Page, t: NewTask): Promise<void> {
 
 /** Opens the details sheet of the row with this title. */
 export async function openDetails(page: Page, title: string): Promise<Locator> {
-  await row(page, title).locator('.q-task-text').tap();
+  await row(page, title).locator('[data-testid="task-text"]').tap();
   const sheet = page.getByTestId('task-details');
   await sheet.waitFor();
   await expect.poll(() => sheet.getByLabel('请输入名称...').inputValue()).toBe(title);

@@ -36,7 +36,7 @@ describe('the task tab of a signed-in person, in a phone-sized Chromium against 
   }, 60_000);
 
   it('a task with no time is today as a whole day, reminded at 9:00 that day', async () => {
-    await page.locator('.q-today-create').tap();
+    await page.locator('[data-testid="today-create"]').tap();
     const sheet = page.getByTestId('quick-creation');
     await sheet.waitFor();
     await sheet.getByLabel('请输入名称...').pressSequentially('买牛奶');
@@ -151,12 +151,12 @@ describe('the task tab of a signed-in person, in a phone-sized Chromium against 
   });
 
   it("the browser's Back closes what lies on top first (time selector, picker, menu), then the sheet", async () => {
-    await page.locator('.q-today-create').tap();
+    await page.locator('[data-testid="today-create"]').tap();
     const creation = page.getByTestId('quick-creation');
     await creation.getByLabel('请输入名称...').pressSequentially('看电影');
     await creation.getByRole('button', { name: '选择时间' }).tap();
-    const picker = page.locator('.mv-dialog-body');
-    await picker.locator('.mv-row').first().tap();
+    const picker = page.getByTestId('mv-dialog-box');
+    await picker.locator('[data-testid="mv-row"]').first().tap();
     const selector = page.getByTestId('hour-minute-selector');
     await selector.waitFor();
     await page.goBack();

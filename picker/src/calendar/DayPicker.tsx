@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { dateOnly, daysInMonth, isSameDay } from '../utils/date_only';
+import styles from './calendar.module.css';
 import { useCalendarStrings } from './calendar_strings';
 import { withAlpha } from './colors';
 import { useFocusedDate } from './focused_date';
@@ -46,7 +47,7 @@ export function DayPicker({ config, displayedMonth, selectedDates, inView, onCha
       : [null, null];
 
   const cells: ReactNode[] = [];
-  for (let i = 0; i < leading; i++) cells.push(<div key={`blank-${i}`} className="mv-cell" />);
+  for (let i = 0; i < leading; i++) cells.push(<div key={`blank-${i}`} className={styles.cell} />);
   for (let day = 1; day <= days; day++) {
     const date = new Date(year, month, day);
     const t = date.getTime();
@@ -69,16 +70,16 @@ export function DayPicker({ config, displayedMonth, selectedDates, inView, onCha
 
     const custom = config.dayBuilder?.({ date, textStyle, decoration, isSelected, isDisabled, isToday });
     const content = custom ?? (
-      <span className="mv-day-circle" style={{ ...decoration, ...textStyle }}>
+      <span className={styles.dayCircle} data-testid="mv-day-circle" style={{ ...decoration, ...textStyle }}>
         {isToday ? '今' : day.toLocaleString()}
       </span>
     );
 
     cells.push(
-      <div key={day} className="mv-cell" data-day={day}>
-        {bandStyle && <div className="mv-band" style={bandStyle} />}
+      <div key={day} className={styles.cell} data-day={day}>
+        {bandStyle && <div className={styles.band} data-testid="mv-band" style={bandStyle} />}
         {isDisabled ? (
-          <div className="mv-day mv-day-disabled" aria-hidden>
+          <div className={`${styles.day} ${styles.dayDisabled}`} aria-hidden>
             {content}
           </div>
         ) : (
@@ -88,7 +89,8 @@ export function DayPicker({ config, displayedMonth, selectedDates, inView, onCha
               if (el) cellRefs.current.set(day, el);
               else cellRefs.current.delete(day);
             }}
-            className="mv-day"
+            className={styles.day}
+            data-testid="mv-day"
             tabIndex={focusedHere === day ? 0 : -1}
             aria-label={`${day}, ${strings.fullDate(date)}`}
             aria-pressed={isSelected}
@@ -104,10 +106,14 @@ export function DayPicker({ config, displayedMonth, selectedDates, inView, onCha
   }
 
   return (
-    <div className="mv-grid" data-month={`${year}-${String(month + 1).padStart(2, '0')}`}>
+    <div
+      className={styles.grid}
+      data-testid="mv-grid"
+      data-month={`${year}-${String(month + 1).padStart(2, '0')}`}
+    >
       {strings.narrowWeekdays.map((name, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: narrow names repeat ("S", "T"); the column is the key
-        <div key={i} className="mv-weekday" aria-hidden>
+        <div key={i} className={styles.weekday} data-testid="mv-weekday" aria-hidden>
           {name}
         </div>
       ))}

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import styles from './calendar.module.css';
 
 export interface MonthPagerHandle {
   /** Pages to `index` with a 200 ms ease; neighbours slide, farther pages jump. */
@@ -121,15 +122,22 @@ export const MonthPager = forwardRef<MonthPagerHandle, Props>(function MonthPage
   )
     pages.push(i);
   return (
-    <div ref={viewport} className="mv-pager" data-sliding={sliding || undefined} {...bind()}>
+    <div
+      ref={viewport}
+      className={styles.pager}
+      data-testid="mv-pager"
+      data-sliding={sliding || undefined}
+      {...bind()}
+    >
       <div
-        className="mv-pager-track"
+        className={styles.pagerTrack}
         style={{ transform, transition: sliding ? `transform ${pageMs}ms ease` : 'none' }}
       >
         {pages.map((i) => (
           <div
             key={i}
-            className="mv-pager-page"
+            className={styles.pagerPage}
+            data-testid="mv-pager-page"
             style={{ left: `${(i - page) * 100}%` }}
             aria-hidden={i === page ? undefined : true}
           >

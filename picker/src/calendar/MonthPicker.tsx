@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useCallback, useMemo, useRef, useState } from 'react';
 import { addMonthsToMonthDate, daysInMonth, monthDelta } from '../utils/date_only';
+import styles from './calendar.module.css';
 import { useCalendarStrings } from './calendar_strings';
 import { DatePickerModeToggleButton } from './DatePickerModeToggleButton';
 import { DayPicker } from './DayPicker';
@@ -116,11 +117,11 @@ export function MonthPicker({
   const isFirst = index <= 0;
   const isLast = index >= count - 1;
   return (
-    <div className="mv-month-picker">
-      <div className="mv-header">
+    <div className={styles.monthPicker}>
+      <div className={styles.header}>
         <button
           type="button"
-          className="mv-arrow mv-arrow-prev mv-touch-target"
+          className={`${styles.arrow} mv-arrow-prev ${styles.touchTarget}`}
           title={strings.previousMonth}
           aria-label={strings.previousMonth}
           disabled={isFirst}
@@ -131,7 +132,7 @@ export function MonthPicker({
         <DatePickerModeToggleButton title={strings.monthYear(currentMonth)} />
         <button
           type="button"
-          className="mv-arrow mv-arrow-next mv-touch-target"
+          className={`${styles.arrow} mv-arrow-next ${styles.touchTarget}`}
           title={strings.nextMonth}
           aria-label={strings.nextMonth}
           disabled={isLast}
@@ -144,7 +145,8 @@ export function MonthPicker({
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the grid is one focus target whose arrow keys move between days */}
         <div
           ref={grid}
-          className="mv-focus-grid"
+          className={styles.focusGrid}
+          data-testid="mv-focus-grid"
           tabIndex={focusedDay ? -1 : 0}
           onFocus={handleGridFocus}
           onBlur={handleGridBlur}

@@ -16,14 +16,14 @@ function renderCalendar(value: (Date | null)[], options: MorvaneConfigOptions = 
 
 /** The grid of the month in view (its neighbours are mounted but hidden). */
 function grid() {
-  const page = document.querySelector('.mv-pager-page:not([aria-hidden])');
+  const page = document.querySelector('[data-testid="mv-pager-page"]:not([aria-hidden])');
   if (!page) throw new Error('no month in view');
   return page as HTMLElement;
 }
 const cell = (day: number) => grid().querySelector(`[data-day="${day}"]`) as HTMLElement;
 const dayButton = (day: number) => cell(day).querySelector('button');
 const tapDay = (day: number) => fireEvent.click(dayButton(day)!);
-const title = () => document.querySelector('.mv-title')?.textContent;
+const title = () => document.querySelector('[data-testid="mv-title"]')?.textContent;
 const days = (v: Date[] | undefined) =>
   v?.map((d) => `${d.getMonth() + 1}/${d.getDate()} ${d.getHours()}:${d.getMinutes()}`);
 
@@ -40,10 +40,10 @@ describe('Morvane', () => {
       (b) => b.textContent,
     );
     expect(selected).toEqual(['5', '9']);
-    expect(dayButton(5)!.querySelector('.mv-day-circle')!.getAttribute('style')).toContain(
+    expect(dayButton(5)!.querySelector('[data-testid="mv-day-circle"]')!.getAttribute('style')).toContain(
       'background: rgb(76, 175, 80)',
     );
-    const band = (d: number) => cell(d).querySelector<HTMLElement>('.mv-band');
+    const band = (d: number) => cell(d).querySelector<HTMLElement>('[data-testid="mv-band"]');
     expect([band(5)?.style.left, band(5)?.style.right]).toEqual(['50%', '0px']);
     expect([band(7)?.style.left, band(7)?.style.right]).toEqual(['0px', '0px']);
     expect([band(9)?.style.left, band(9)?.style.right]).toEqual(['0px', '50%']);
@@ -54,10 +54,10 @@ describe('Morvane', () => {
 
   it('lays out weeks from Sunday with blanks before the 1st', () => {
     renderCalendar([], { currentDate: may(14) });
-    const names = Array.from(grid().querySelectorAll('.mv-weekday')).map((n) => n.textContent);
+    const names = Array.from(grid().querySelectorAll('[data-testid="mv-weekday"]')).map((n) => n.textContent);
     expect(names).toEqual(['日', '一', '二', '三', '四', '五', '六']);
     // 1 May 2024 was a Wednesday.
-    const children = Array.from(grid().querySelector('.mv-grid')!.children).slice(7);
+    const children = Array.from(grid().querySelector('[data-testid="mv-grid"]')!.children).slice(7);
     expect(children.slice(0, 3).every((c) => c.textContent === '')).toBe(true);
     expect(children[3]?.getAttribute('data-day')).toBe('1');
   });
@@ -79,7 +79,7 @@ describe('Morvane', () => {
     tapDay(12);
     expect(days(onValueChanged.mock.lastCall?.[0])).toEqual(['5/12 0:0', '5/12 0:0']);
     expect(grid().querySelectorAll('button[aria-pressed="true"]')).toHaveLength(1);
-    expect(grid().querySelector('.mv-band')).toBeNull();
+    expect(grid().querySelector('[data-testid="mv-band"]')).toBeNull();
   });
 
   it('reads "今" on today whether or not it is selected', () => {
@@ -135,7 +135,7 @@ describe('Morvane', () => {
     }
     await act(async () => vi.advanceTimersByTime(200));
     expect(title()).toBe(expected);
-    expect(grid().querySelector('.mv-grid')?.getAttribute('data-month')).toBe(
+    expect(grid().querySelector('[data-testid="mv-grid"]')?.getAttribute('data-month')).toBe(
       expected.replace(/(\d+)年(\d+)月/, (_m, y, m) => `${y}-${m.padStart(2, '0')}`),
     );
   });
@@ -182,7 +182,7 @@ describe('Morvane', () => {
   it('moves the keyboard focus with the arrow keys and pages into the next month', async () => {
     vi.useFakeTimers();
     renderCalendar([may(29)]);
-    const focusGrid = document.querySelector<HTMLElement>('.mv-focus-grid')!;
+    const focusGrid = document.querySelector<HTMLElement>('[data-testid="mv-focus-grid"]')!;
     act(() => focusGrid.focus());
     expect(document.activeElement).toBe(dayButton(29));
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowRight' });
@@ -199,7 +199,7 @@ describe('Morvane', () => {
 
   it('focuses today, else the 1st, when no selected day is in view', () => {
     renderCalendar([], { currentDate: may(14) });
-    act(() => document.querySelector<HTMLElement>('.mv-focus-grid')!.focus());
+    act(() => document.querySelector<HTMLElement>('[data-testid="mv-focus-grid"]')!.focus());
     expect(document.activeElement).toBe(dayButton(14));
   });
 

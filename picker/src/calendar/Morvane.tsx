@@ -1,11 +1,11 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import styles from './calendar.module.css';
 import { useCalendarStrings } from './calendar_strings';
 import { withAlpha } from './colors';
 import { dayTapFeedback } from './haptics';
 import { MonthPicker } from './MonthPicker';
 import type { CalendarViewMode, MorvaneConfig } from './morvane_config';
 import { nextSelection } from './selection';
-import './calendar.css';
 import '../theme.css';
 
 export type MorvaneValue = readonly (Date | null | undefined)[];
@@ -60,7 +60,7 @@ export function Morvane({ config, value, onValueChanged }: MorvaneProps) {
     '--mv-focus-ring': withAlpha(highlight, 153),
   } as CSSProperties;
   return (
-    <div className="mv-calendar" data-mode={mode} style={colours}>
+    <div className={styles.calendar} data-testid="mv-calendar" data-mode={mode} style={colours}>
       <MonthPicker
         config={config}
         initialMonth={initialMonth}
@@ -69,7 +69,7 @@ export function Morvane({ config, value, onValueChanged }: MorvaneProps) {
         onDisplayedMonthChanged={setCurrentDisplayedMonthDate}
         announce={setAnnouncement}
       />
-      <div className="mv-live" role="status" aria-live="polite">
+      <div className={styles.live} role="status" aria-live="polite">
         {announcement}
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { TimePicker } from '../time_picker';
 import { TimeUtil } from '../utils/time_util';
+import styles from './dialog.module.css';
 
 interface Props {
   value: Date | null | undefined;
@@ -16,22 +17,23 @@ export function DateTimeRow({ value, onTap, label }: Props) {
   // Named "开始 …" or "结束 …": the side, then the date and time the row shows.
   return (
     <>
-      <span id={`${id}side`} className="mv-visually-hidden">
+      <span id={`${id}side`} className={styles.visuallyHidden}>
         {label}
       </span>
       <button
         type="button"
         aria-labelledby={`${id}side ${id}value`}
-        className="mv-row"
+        className={styles.row}
+        data-testid="mv-row"
         aria-disabled={value ? undefined : true}
         data-empty={value ? undefined : true}
         onClick={() => {
           if (value) onTap();
         }}
       >
-        <span id={`${id}value`} className="mv-row-value">
-          <span className="mv-row-date">{TimeUtil.formatDate(shown)}</span>
-          <span className="mv-row-time">
+        <span id={`${id}value`} className={styles.rowValue}>
+          <span className={styles.rowDate}>{TimeUtil.formatDate(shown)}</span>
+          <span className={styles.rowTime}>
             <TimePicker dateTime={shown} />
           </span>
         </span>

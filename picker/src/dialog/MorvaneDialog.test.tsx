@@ -32,13 +32,13 @@ async function open(
   return { result };
 }
 
-const rows = () => Array.from(document.querySelectorAll<HTMLElement>('.mv-row'));
+const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="mv-row"]'));
 const rowText = (i: number) => rows()[i]?.textContent;
 const tap = (el: Element) => act(async () => void fireEvent.click(el));
 const tapDay = (day: number) =>
-  tap(document.querySelector(`.mv-pager-page:not([aria-hidden]) [data-day="${day}"] button`)!);
-const ok = () => tap(document.querySelector('.mv-ok')!);
-const cancel = () => tap(document.querySelector('.mv-cancel')!);
+  tap(document.querySelector(`[data-testid="mv-pager-page"]:not([aria-hidden]) [data-day="${day}"] button`)!);
+const ok = () => tap(document.querySelector('[data-testid="mv-ok"]')!);
+const cancel = () => tap(document.querySelector('[data-testid="mv-cancel"]')!);
 
 /** Opens a row's hour-minute selector, types a time on its keypad and confirms it. */
 async function setRowTime(row: number, digits: string) {
@@ -60,11 +60,11 @@ describe('showMorvaneDialog', () => {
   it('shows two midnight dates as rows with "--" for the time and returns them on OK', async () => {
     const { result } = await open([may(5), may(9)]);
     expect(rows().map((r) => r.textContent)).toEqual(['2024/05/05--:--', '2024/05/09--:--']);
-    expect(document.querySelector('.mv-ok')!.textContent).toBe('确定');
-    expect(document.querySelector('.mv-cancel')!.textContent).toBe('取消');
+    expect(document.querySelector('[data-testid="mv-ok"]')!.textContent).toBe('确定');
+    expect(document.querySelector('[data-testid="mv-cancel"]')!.textContent).toBe('取消');
     await ok();
     expect(stamp(await result)).toEqual(['5/5 0:00', '5/9 0:00']);
-    await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-testid="mv-content"]')).toBeNull());
   });
 
   it("joins the owner's dialog stack with its time selector, whose back key closes the selector first", async () => {
@@ -82,11 +82,11 @@ describe('showMorvaneDialog', () => {
     await back();
     await waitFor(() => expect(screen.queryByTestId('hour-minute-selector')).toBeNull());
     expect(stack).toHaveLength(1);
-    expect(document.querySelector('.mv-content')).not.toBeNull();
+    expect(document.querySelector('[data-testid="mv-content"]')).not.toBeNull();
     await back();
     expect(await result).toBeUndefined();
     expect(stack).toHaveLength(0);
-    await waitFor(() => expect(document.querySelector('.mv-content')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-testid="mv-content"]')).toBeNull());
   });
 
   it('leaves one entry on a new start day: the end row shows now and does nothing', async () => {
@@ -153,7 +153,7 @@ describe('showMorvaneDialog', () => {
     await screen.findByTestId('hour-minute-selector');
     await act(async () => void fireEvent.keyDown(document, { key: 'Escape' }));
     await waitFor(() => expect(screen.queryByTestId('hour-minute-selector')).toBeNull());
-    expect(document.querySelector('.mv-content')).not.toBeNull();
+    expect(document.querySelector('[data-testid="mv-content"]')).not.toBeNull();
     await ok();
     expect(stamp(await result)).toEqual(['5/5 0:00']);
   });
@@ -170,14 +170,14 @@ describe('showMorvaneDialog', () => {
   ])('sizes a dialog of %o as %o', async (size, box) => {
     expect(dialogBoxSize(size)).toEqual(box);
     await open([], size);
-    const el = document.querySelector<HTMLElement>('.mv-dialog-box')!;
+    const el = document.querySelector<HTMLElement>('[data-testid="mv-dialog-box"]')!;
     expect([el.style.width, el.style.height]).toEqual([`${box.width}px`, `${box.height}px`]);
   });
 
   it('draws the barrier black at 54 % and rounds the panel', async () => {
     await open([]);
     expect(document.querySelector<HTMLElement>('.adm-mask')!.style.background).toBe('var(--mv-scrim)');
-    expect(document.querySelector<HTMLElement>('.mv-dialog-body')!.style.borderRadius).toBe('15px');
+    expect(document.querySelector<HTMLElement>('.adm-center-popup-body')!.style.borderRadius).toBe('15px');
   });
 });
 
@@ -190,7 +190,7 @@ describe('MorvaneWithActionButtons on a page', () => {
     expect(rowText(0)).toBe('2024/05/20--:--');
     await cancel();
     expect([rowText(0), rowText(1)]).toEqual(['2024/05/05--:--', '2024/05/09--:--']);
-    expect(document.querySelector('.mv-content')).not.toBeNull();
+    expect(document.querySelector('[data-testid="mv-content"]')).not.toBeNull();
   });
 
   it('starts over when handed a value on other days, and keeps its edits for the same days', async () => {
@@ -206,13 +206,12 @@ describe('MorvaneWithActionButtons on a page', () => {
     render(
       <MorvaneWithActionButtons value={[]} config={config.copyWith({ gapBetweenCalendarAndButtons: 24 })} />,
     );
-    const rowsBox = document.querySelector<HTMLElement>('.mv-rows')!;
-    expect(rowsBox.previousElementSibling?.className).toBe('mv-calendar');
+    const rowsBox = document.querySelector<HTMLElement>('[data-testid="mv-rows"]')!;
+    expect(rowsBox.previousElementSibling?.getAttribute('data-testid')).toBe('mv-calendar');
     expect(rowsBox.style.marginTop).toBe('');
-    expect(document.querySelector<HTMLElement>('.mv-actions')!.previousElementSibling).toHaveProperty(
-      'style.height',
-      '24px',
-    );
+    expect(
+      document.querySelector<HTMLElement>('[data-testid="mv-actions"]')!.previousElementSibling,
+    ).toHaveProperty('style.height', '24px');
   });
 
   it('labels OK and Cancel from the toolkit locale, in upper case', () => {
@@ -221,8 +220,8 @@ describe('MorvaneWithActionButtons on a page', () => {
         <MorvaneWithActionButtons value={[]} config={config} />
       </ConfigProvider>,
     );
-    expect(document.querySelector('.mv-ok')!.textContent).toBe('CONFIRM');
-    expect(document.querySelector('.mv-cancel')!.textContent).toBe('CANCEL');
-    expect(document.querySelector('.mv-title')!.textContent).toBe('2024/5');
+    expect(document.querySelector('[data-testid="mv-ok"]')!.textContent).toBe('CONFIRM');
+    expect(document.querySelector('[data-testid="mv-cancel"]')!.textContent).toBe('CANCEL');
+    expect(document.querySelector('[data-testid="mv-title"]')!.textContent).toBe('2024/5');
   });
 });

@@ -3,11 +3,12 @@ import { useCalendarStrings } from '../calendar/calendar_strings';
 import { Morvane, type MorvaneValue } from '../calendar/Morvane';
 import { HourMinuteSelectorDialog } from '../selector';
 import { DateTimeRow } from './DateTimeRow';
+import styles from './dialog.module.css';
 import { DialogRegistrarContext, useDialogCloser } from './dialog_closer';
 import type { MorvaneWithActionButtonsConfig } from './morvane_with_action_buttons_config';
 import { sameDays } from './same_days';
-import './dialog.css';
 import '../theme.css';
+import calendarStyles from '../calendar/calendar.module.css';
 
 type Values = (Date | null | undefined)[];
 
@@ -87,9 +88,9 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
   const padding = `${vertical}px ${horizontal}px`;
   const gap = config.gapBetweenCalendarAndButtons;
   return (
-    <div className="mv-content">
+    <div className={styles.content} data-testid="mv-content">
       <Morvane config={config} value={calendarValue} onValueChanged={handleCalendarChanged} />
-      <div className="mv-rows">
+      <div className={styles.rows} data-testid="mv-rows">
         <DateTimeRow value={rowValues[0]} label={strings.startLabel} onTap={() => void handleRowTap(0)} />
         <div style={{ height: 10 }} />
         <DateTimeRow
@@ -100,10 +101,11 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
         <div style={{ height: 10 }} />
       </div>
       <div style={{ height: gap }} />
-      <div className="mv-actions">
+      <div className={styles.actions} data-testid="mv-actions">
         <button
           type="button"
-          className="mv-button mv-cancel mv-touch-target"
+          className={`${styles.button} ${styles.cancel} ${calendarStyles.touchTarget}`}
+          data-testid="mv-cancel"
           style={{ padding, ...config.cancelButtonTextStyle }}
           onClick={handleCancel}
         >
@@ -112,7 +114,8 @@ export function MorvaneWithActionButtons({ value, config }: MorvaneWithActionBut
         <div style={{ width: 10 }} />
         <button
           type="button"
-          className="mv-button mv-ok mv-touch-target"
+          className={`${styles.button} ${styles.ok} ${calendarStyles.touchTarget}`}
+          data-testid="mv-ok"
           style={{ padding, background: config.selectedDayHighlightColor, ...config.okButtonTextStyle }}
           onClick={handleOk}
         >

@@ -20,15 +20,18 @@ afterAll(async () => {
 beforeEach(async () => {
   await demo.open('?today=2026-05-14&start=2026-05-05T00:00&end=2026-05-09T00:00');
   await page.getByTestId('open-picker').tap();
-  await page.locator('.mv-content').waitFor();
+  await page.locator('[data-testid="mv-content"]').waitFor();
 });
 
-const day = (d: number) => page.locator(`.mv-pager-page:not([aria-hidden]) [data-day="${d}"] button`);
-const rowsOf = () => page.locator('.mv-row');
-const title = () => page.locator('.mv-title').textContent();
+const day = (d: number) =>
+  page.locator(`[data-testid="mv-pager-page"]:not([aria-hidden]) [data-day="${d}"] button`);
+const rowsOf = () => page.locator('[data-testid="mv-row"]');
+const title = () => page.locator('[data-testid="mv-title"]').textContent();
 /** The title and the month grid in view, once the pager has come to rest. */
 async function shown(): Promise<string> {
-  const grid = page.locator('.mv-pager:not([data-sliding]) .mv-pager-page:not([aria-hidden]) .mv-grid');
+  const grid = page.locator(
+    '[data-testid="mv-pager"]:not([data-sliding]) [data-testid="mv-pager-page"]:not([aria-hidden]) [data-testid="mv-grid"]',
+  );
   return `${await title()} ${await grid.getAttribute('data-month', { timeout: 1000 })}`;
 }
 const result = () => page.getByTestId('result').textContent();
@@ -69,15 +72,15 @@ describe('picker dialog in Chromium', () => {
     expect(await rowsOf().nth(1).textContent()).toBe(`2026/05/15${hh}:00`);
     await page.screenshot({ path: `${shots}/rows.png` });
 
-    await page.locator('.mv-ok').tap();
-    await page.locator('.mv-content').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="mv-ok"]').tap();
+    await page.locator('[data-testid="mv-content"]').waitFor({ state: 'detached' });
     expect(await result()).toBe(`2026-05-12 09:30\n2026-05-15 ${hh}:00`);
     await page.screenshot({ path: `${shots}/answer.png` });
   });
 
   it('pages months with a touch swipe, a mouse drag and the arrows', async () => {
     expect(await title()).toBe('2026年5月');
-    const pager = await centreOf(page, '.mv-pager');
+    const pager = await centreOf(page, '[data-testid="mv-pager"]');
     await touchDrag(page, pager, { x: pager.x - 160, y: pager.y }, 8);
     await expect.poll(shown).toBe('2026年6月 2026-06');
     await mouseDrag(page, pager, { x: pager.x + 160, y: pager.y }, 8);
@@ -124,7 +127,12 @@ describe('picker dialog in Chromium', () => {
 
     const box = async (selector: string) => (await page.locator(selector).last().boundingBox())!;
     const [calendar, firstRow, lastRow, cancel] = await Promise.all(
-      ['.mv-calendar', '.mv-row >> nth=0', '.mv-row >> nth=1', '.mv-cancel'].map(box),
+      [
+        '[data-testid="mv-calendar"]',
+        '[data-testid="mv-row"] >> nth=0',
+        '[data-testid="mv-row"] >> nth=1',
+        '[data-testid="mv-cancel"]',
+      ].map(box),
     );
     // Rows right under the calendar; 10 after the end row, then the configured gap (10) before the buttons.
     expect(firstRow!.y).toBeCloseTo(calendar!.y + calendar!.height, 1);
@@ -135,9 +143,9 @@ describe('picker dialog in Chromium', () => {
     const targets: [string, number, number][] = [
       ['[aria-label="上个月"]', 44, 44],
       ['[aria-label="下个月"]', 44, 44],
-      ['.mv-cancel', 44, 44],
-      ['.mv-ok', 44, 44],
-      ['.mv-row', 44, 44],
+      ['[data-testid="mv-cancel"]', 44, 44],
+      ['[data-testid="mv-ok"]', 44, 44],
+      ['[data-testid="mv-row"]', 44, 44],
     ];
     const misses = await page.evaluate((list) => {
       const out: string[] = [];
@@ -167,7 +175,7 @@ describe('picker dialog in Chromium', () => {
       ({ x, top, bottom }) => {
         const out: number[] = [];
         for (let y = Math.ceil(top); y < bottom; y += 0.5) {
-          if (!document.elementFromPoint(x, y)?.closest('button.mv-day')) out.push(y);
+          if (!document.elementFromPoint(x, y)?.closest('button[data-testid="mv-day"]')) out.push(y);
         }
         return out;
       },
@@ -195,7 +203,7 @@ describe('picker dialog in Chromium', () => {
     await page.screenshot({ path: `${shots}/press.png` });
     await page.mouse.up();
     const fill = await day(d)
-      .locator('.mv-day-circle')
+      .locator('[data-testid="mv-day-circle"]')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     return { splash: asRgba(splash), fill };
   }
@@ -212,7 +220,7 @@ describe('picker dialog in Chromium', () => {
     await demo.open(`?today=2026-05-14&start=2026-05-05T00:00&end=2026-05-09T00:00${query}`);
     await page.addStyleTag({ content: ':root { --adm-color-primary: #ff5722; }' });
     await page.getByTestId('open-picker').tap();
-    await page.locator('.mv-content').waitFor();
+    await page.locator('[data-testid="mv-content"]').waitFor();
     expect(await pressColours(20)).toEqual({ splash: `${splash} 1`, fill });
   });
 
@@ -220,7 +228,7 @@ describe('picker dialog in Chromium', () => {
     await day(20).tap();
     await typeTime(0, '7');
     await page.mouse.click(195, 20);
-    await page.locator('.mv-content').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="mv-content"]').waitFor({ state: 'detached' });
     expect(await result()).toBe('cancelled');
   });
 });

@@ -2,6 +2,7 @@ import { CenterPopup } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { MorvaneValue } from '../calendar/Morvane';
+import styles from './dialog.module.css';
 import { DialogCloserContext, type DialogRegistrar, DialogRegistrarContext } from './dialog_closer';
 import { useHoldModal } from './hold_modal';
 import { MorvaneWithActionButtons } from './MorvaneWithActionButtons';
@@ -67,7 +68,7 @@ function MorvaneDialogHost({
       onMaskClick={() => close(undefined)}
       afterClose={afterClose}
       maskStyle={{ background: 'var(--mv-scrim)' }}
-      bodyClassName="mv-dialog-body"
+      bodyClassName={styles.dialogBody ?? ''}
       bodyStyle={{ borderRadius: radius, maxHeight: 'calc(100dvh - 16px)' }}
       style={{
         '--max-width': 'calc(100vw - 32px)',
@@ -81,7 +82,8 @@ function MorvaneDialogHost({
         aria-modal="true"
         aria-label={DIALOG_LABEL}
         tabIndex={-1}
-        className="mv-dialog-box"
+        className={styles.dialogBox}
+        data-testid="mv-dialog-box"
         style={{
           width: box.width,
           height: box.height,

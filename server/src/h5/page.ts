@@ -9,12 +9,19 @@ export function page(title: string, updated: string, sections: Array<[string, st
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${title}</title>
+<meta name="color-scheme" content="light dark">
 <style>
-  body { margin: 0; padding: 16px 18px 40px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #272727; background: #fff; }
-  h1 { font-size: 20px; margin: 8px 0 4px; }
-  h2 { font-size: 16px; margin: 22px 0 6px; }
+  /* The app's colours, dark with the system; the app's web view sets data-theme to its own theme. */
+  :root { color-scheme: light; --text: #272727; --weak: #707070; --bg: #fff; }
+  @media (prefers-color-scheme: dark) {
+    :root:not([data-theme="light"]) { color-scheme: dark; --text: #e8e8e8; --weak: #a0a0a0; --bg: #1c1c1e; }
+  }
+  :root[data-theme="dark"] { color-scheme: dark; --text: #e8e8e8; --weak: #a0a0a0; --bg: #1c1c1e; }
+  body { margin: 0; padding: 16px 18px 40px; font: 0.9375rem/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: var(--text); background: var(--bg); }
+  h1 { font-size: 1.34em; margin: 8px 0 4px; }
+  h2 { font-size: 1.07em; margin: 22px 0 6px; }
   p { margin: 6px 0; text-align: justify; word-break: break-word; }
-  .updated { color: #8c8c8c; font-size: 13px; }
+  .updated { color: var(--weak); font-size: 0.87em; }
 </style>
 </head>
 <body>

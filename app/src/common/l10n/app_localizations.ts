@@ -2,6 +2,7 @@ import { editingStrings } from './editing';
 import { loginStrings } from './login';
 import { mineStrings } from './mine';
 import { reminderStrings } from './reminders';
+import { repeatStrings } from './repeat';
 import { shellStrings } from './shell';
 import { syncStrings } from './sync';
 import { todayStrings } from './today';
@@ -19,6 +20,7 @@ const zh = {
   ...syncStrings,
   ...editingStrings,
   ...viewStrings,
+  ...repeatStrings,
 };
 
 export type AppLocalizations = { readonly [K in keyof typeof zh]: string } & { readonly localeName: string };

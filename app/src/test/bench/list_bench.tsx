@@ -95,7 +95,7 @@ const api = {
     return performance.now() - t0;
   },
   /** Scrolls the list by `step` pixels a frame for `steps` frames. */
-  async scroll(step: number, steps: number, selector = '.q-task-scroll') {
+  async scroll(step: number, steps: number, selector = '[data-testid="task-scroll"]') {
     const el = document.querySelector<HTMLElement>(selector)!;
     return frames(async () => {
       for (let i = 0; i < steps; i++) {

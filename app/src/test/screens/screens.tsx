@@ -59,10 +59,42 @@ async function seed(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await add(`任务 ${i + 1}`, PriorityEnum.notImpNotUrg, at(0, 8), at(0, 9));
 }
 
+/** ?tree=1: a task with subtasks, a child listed without its parent, and repeating tasks. */
+async function seedTree(): Promise<void> {
+  const make = (title: string, extra: Partial<Parameters<ReturnType<typeof tasks>['createTask']>[0]>) =>
+    tasks().createTask({
+      title,
+      priority: PriorityEnum.impNotUrg,
+      startAllDay: false,
+      endAllDay: false,
+      ...extra,
+    });
+  const trip = await make('准备下周出差', { startTime: sec(at(0, 9)), endTime: sec(at(0, 18)) });
+  const pack = await make('收拾行李', { parentId: trip });
+  await make('充电宝和转换插头', { parentId: pack });
+  await make('订往返机票', { parentId: trip });
+  await make('确认酒店', { parentId: trip });
+  const later = await make('搬家', { startTime: sec(at(5, 9)), endTime: sec(at(5, 18)) });
+  await make('联系搬家公司', { parentId: later, startTime: sec(at(0, 15)), endTime: sec(at(0, 16)) });
+  await make('每日站会', {
+    startTime: sec(at(0, 9, 30)),
+    endTime: sec(at(0, 9, 45)),
+    repeat: 'FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR',
+  });
+  await make('妈妈生日', {
+    startTime: sec(at(0)),
+    endTime: sec(at(0, 23, 59, 59)),
+    startAllDay: true,
+    endAllDay: true,
+    repeat: 'RSCALE=CHINESE;FREQ=YEARLY',
+  });
+}
+
 // ?path= opens another screen ("/login", "/my", "/about"); ?empty=1 leaves the lists empty;
 // ?appearance=light|dark picks the theme (the system's by default).
 const params = new URLSearchParams(location.search);
 if (params.get('empty') !== '1') await seed(Number(params.get('extra') ?? 0));
+if (params.get('tree') === '1') await seedTree();
 const app = testApp();
 container.put(app.session);
 container.put(app.settings);

@@ -211,7 +211,7 @@ describe('priorities', () => {
     ]);
     const t = task({ priority: PriorityEnum.urgNotImp });
     expect(CreationHelptTask.levelStr(t)).toBe('紧急不重要');
-    expect(CreationHelptTask.levelBgColor(t)).toBe('rgba(84, 139, 247, 0.10196078431372549)');
+    expect(CreationHelptTask.levelBgColor(t)).toBe('color-mix(in srgb, var(--q-level-3) 10%, transparent)');
   });
 });
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, forwardRef, type InputHTMLAttributes, useRef } from 'react';
-import './highlighted_input.css';
+import styles from './highlighted_input.module.css';
 
 type Props = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'style'> & {
   value: string;
@@ -23,8 +23,8 @@ export const HighlightedInput = forwardRef<HTMLInputElement, Props>(function Hig
   };
   const m = mark && mark.to > mark.from ? mark : undefined;
   return (
-    <div className="q-hl" style={style}>
-      <div ref={back} className="q-hl-back" aria-hidden="true">
+    <div className={styles.hl} style={style}>
+      <div ref={back} className={styles.hlBack} aria-hidden="true">
         {m ? (
           <>
             {value.slice(0, m.from)}
@@ -39,7 +39,7 @@ export const HighlightedInput = forwardRef<HTMLInputElement, Props>(function Hig
       </div>
       <input
         ref={ref}
-        className={`q-hl-input ${className ?? ''}`}
+        className={`${styles.hlInput} ${className ?? ''}`}
         value={value}
         onScroll={(e) => {
           follow(e.currentTarget);

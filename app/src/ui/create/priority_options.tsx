@@ -2,7 +2,6 @@ import level1 from '../../assets/img/create_level_1.svg';
 import level2 from '../../assets/img/create_level_2.svg';
 import level3 from '../../assets/img/create_level_3.svg';
 import level4 from '../../assets/img/create_level_4.svg';
-import { argb } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { PriorityEnum, type Task } from '../../data/dravik_types';
@@ -12,18 +11,16 @@ interface PriorityRow {
   value: PriorityEnum;
   text: string;
   icon: string;
-  /** 0xAARRGGBB */
-  color: number;
 }
 
-/** The four quadrants in their order, with text, icon and colour. */
+/** The four quadrants in their order, with text and icon; their colours are the theme's `--q-level-N`. */
 export function priorityRows(): PriorityRow[] {
   const s = l10n();
   return [
-    { value: PriorityEnum.impUrg, text: s.levelImpUrg, icon: level1, color: 0xffec4741 },
-    { value: PriorityEnum.impNotUrg, text: s.levelImpNotUrg, icon: level2, color: 0xffff975c },
-    { value: PriorityEnum.urgNotImp, text: s.levelUrgNotImp, icon: level3, color: 0xff548bf7 },
-    { value: PriorityEnum.notImpNotUrg, text: s.levelNotImpNotUrg, icon: level4, color: 0xff43e09d },
+    { value: PriorityEnum.impUrg, text: s.levelImpUrg, icon: level1 },
+    { value: PriorityEnum.impNotUrg, text: s.levelImpNotUrg, icon: level2 },
+    { value: PriorityEnum.urgNotImp, text: s.levelUrgNotImp, icon: level3 },
+    { value: PriorityEnum.notImpNotUrg, text: s.levelNotImpNotUrg, icon: level4 },
   ];
 }
 
@@ -62,9 +59,9 @@ export function levelStr(task: Task): string {
   return rowOf(task.priority).text;
 }
 
-/** The chip background: the priority colour at a tenth. */
+/** The chip background: the priority colour at a tenth over the card, in either theme. */
 export function levelBgColor(task: Task): string {
-  return argb((rowOf(task.priority).color & 0xffffff) | (Math.round(0.1 * 255) << 24));
+  return `color-mix(in srgb, ${levelColor(task.priority)} 10%, transparent)`;
 }
 
 /** The four priorities as menu entries; the last one is a new task's. */

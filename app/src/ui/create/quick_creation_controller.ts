@@ -19,6 +19,8 @@ export class QuickCreationController {
   reminderChoice: MenuItem[] = [];
   priorityChoice: MenuItem[];
   submitting = false;
+  /** The recurrence rule chosen; "" for none. */
+  repeat = '';
   /** The time read from the title, which the chip shows and the task takes; none once dropped. */
   parsed: QuickAddMatch | undefined = undefined;
   /** The words whose time the person dropped: they stay title text while they stand. */
@@ -100,6 +102,10 @@ export class QuickCreationController {
   }
 
   /** The chip's "×": the words stay as title text and the time goes. */
+  setRepeat(text: string): void {
+    this.repeat = text;
+  }
+
   dropParsedTime(): void {
     const p = this.parsed;
     if (!p) return;
@@ -178,6 +184,7 @@ export class QuickCreationController {
       endAllDay: task.endAllDay,
       startTime: task.startTime,
       endTime: task.endTime,
+      ...(this.repeat ? { repeat: this.repeat } : {}),
     };
     try {
       await this._tasks.createTask(req);

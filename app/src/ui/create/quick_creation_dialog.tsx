@@ -12,15 +12,16 @@ import type { PriorityEnum } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { useController } from '../../utils/container';
 import { ClickMenuView } from '../../widget/click_menu_view';
+import hitAreaStyles from '../../widget/hit_area.module.css';
+import { QuickRepeatButton } from '../repeat/quick_repeat_button';
 import { showBottomSheet } from './bottom_sheet';
 import { CreationHelp, CreationHelptTask } from './creation_help';
 import { HighlightedInput } from './highlighted_input';
 import { useLimitedField } from './limited_field';
 import { QuickCreationController } from './quick_creation_controller';
+import styles from './quick_creation_dialog.module.css';
 import { atTime, toSecond } from './task_time';
 import { timeChipText } from './time_chip_text';
-import '../../widget/hit_area.css';
-import './quick_creation_dialog.css';
 
 /** The compact sheet in which a task is made: title, detail, time, reminders, priority, create. */
 export const QuickCreationDialog = observer(function QuickCreationDialog({
@@ -48,7 +49,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
   const menuSize = { width: w(32), height: w(32) };
   const now = new Date();
   const label = (text: string, testId: string) => (
-    <span className="q-quick-label" data-testid={testId} style={pt(XColors.icon, txt(11))}>
+    <span className={styles.quickLabel} data-testid={testId} style={pt(XColors.icon, txt(11))}>
       {text}
     </span>
   );
@@ -69,13 +70,13 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
 
   return (
     <div
-      className="q-quick"
+      className={styles.quick}
       data-testid="quick-creation"
       style={{ padding: `${h(12)}px ${w(16)}px ${h(10)}px` }}
     >
       <HighlightedInput
         ref={titleRef}
-        className="q-quick-title"
+        className={styles.quickTitle}
         aria-label={s.titleHint}
         placeholder={s.titleHint}
         value={ctrl.titleText}
@@ -84,7 +85,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         {...title}
       />
       <textarea
-        className="q-quick-detail"
+        className={styles.quickDetail}
         aria-label={s.detailLabel}
         rows={2}
         value={ctrl.detailText}
@@ -92,16 +93,16 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         {...detail}
       />
       {ctrl.parsed ? (
-        <div className="q-quick-chips">
+        <div className={styles.quickChips}>
           <span
-            className="q-quick-chip"
+            className={styles.quickChip}
             data-testid="parsed-chip"
             style={pt(XColors.brandText, txt(13), 500)}
           >
             <span title={s.parsedTime}>{timeChipText(ctrl.parsed, now)}</span>
             <button
               type="button"
-              className="q-quick-chip-drop"
+              className={styles.quickChipDrop}
               aria-label={s.dropParsedTime}
               onClick={() => ctrl.dropParsedTime()}
             >
@@ -111,10 +112,11 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         </div>
       ) : null}
       {/* With their texts the controls are wider than 44 px: they need no gap to keep their touch areas apart. */}
-      <div className="q-quick-buttons">
+      <div className={styles.quickButtons}>
         <button
           type="button"
-          className="q-quick-icon q-quick-with-label"
+          className={`${styles.quickIcon} ${styles.quickWithLabel}`}
+          data-testid="quick-icon"
           // The name holds what the button shows, so a voice command by its text finds it.
           aria-label={`${s.chooseTime} ${timeText.replace(' - ', '-')}`}
           onClick={() => void ctrl.datePicker()}
@@ -125,7 +127,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         {ctrl.hasReminders ? (
           <ClickMenuView
             child={
-              <span className="q-quick-with-label">
+              <span className={styles.quickWithLabel}>
                 {icon(remindIcon, s.reminder)}
                 {label(reminderText, 'quick-reminder-text')}
               </span>
@@ -143,7 +145,7 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
         ) : null}
         <ClickMenuView
           child={
-            <span data-testid="quick-level" className="q-quick-with-label">
+            <span data-testid="quick-level" className={styles.quickWithLabel}>
               {icon(ctrl.priorityIcon, s.priority)}
               {label(priorityText, 'quick-level-text')}
             </span>
@@ -156,10 +158,22 @@ export const QuickCreationDialog = observer(function QuickCreationDialog({
           unrestricted
           showBoxShadow={false}
         />
-        <span className="q-quick-gap" />
+        <QuickRepeatButton
+          value={ctrl.repeat}
+          anchor={() =>
+            ctrl.task.startTime ||
+            ctrl.task.endTime ||
+            ctrl.parsed?.startTime ||
+            ctrl.parsed?.endTime ||
+            toSecond(atTime(defaultDay, 0))
+          }
+          onChange={(r) => ctrl.setRepeat(r)}
+        />
+        <span className={styles.quickGap} />
         <button
           type="button"
-          className="q-quick-create q-hit"
+          className={`${styles.quickCreate} ${hitAreaStyles.hit}`}
+          data-testid="quick-create"
           aria-label={s.createTask}
           disabled={ctrl.submitting}
           onClick={submit}

@@ -14,7 +14,7 @@ import { xDateTime } from '../../utils/time_util';
 import type { MenuItem, MenuSelection } from '../../widget/menu_item';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
 import { keptReminders } from '../create/kept_reminders';
-import { readTime } from '../create/task_time';
+import { atTime, readTime, toSecond } from '../create/task_time';
 import { detailMax, limitText, titleMax } from '../create/text_limit';
 import { timeOrderProblem } from '../create/time_order';
 import { completeWithUndo, deleteWithUndo } from '../undo/undo_actions';
@@ -195,6 +195,29 @@ export class TaskDetailsController {
       endAllDay: draft.endAllDay,
       startTime: draft.startTime,
       endTime: draft.endTime,
+    };
+    await this._send(fields, fields);
+  }
+
+  /** The moment a repeat series starts from: the task's start, else its end, else today. */
+  get repeatAnchor(): number {
+    return this.task.startTime || this.task.endTime || toSecond(atTime(new Date(), 0));
+  }
+
+  /** A rule on a task without a time gives it the whole of today, as quick creation does. */
+  async repeatEdit(repeat: string): Promise<void> {
+    const t = this.task;
+    if (repeat === '' || t.startTime !== 0 || t.endTime !== 0) {
+      await this._send({ repeat }, { repeat });
+      return;
+    }
+    const today = new Date();
+    const fields = {
+      repeat,
+      startTime: toSecond(atTime(today, 0)),
+      endTime: toSecond(atTime(today, 23, 59, 59)),
+      startAllDay: true,
+      endAllDay: true,
     };
     await this._send(fields, fields);
   }

@@ -14,19 +14,29 @@ import type { Task } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { useController } from '../../utils/container';
 import { ClickMenuView } from '../../widget/click_menu_view';
+import hitAreaStyles from '../../widget/hit_area.module.css';
 import { showBottomSheet } from '../create/bottom_sheet';
 import { CreationHelp, CreationHelptTask } from '../create/creation_help';
 import { useLimitedField } from '../create/limited_field';
 import { levelTextColor } from '../create/priority_options';
 import { ReductionView } from '../item/reduction_view';
+import { RepeatRow } from '../repeat/repeat_row';
+import { SubtaskList } from '../subtasks/subtask_list';
 import { TaskDetailsController } from './task_details_controller';
-import '../../widget/hit_area.css';
-import './task_details_dialog.css';
+import styles from './task_details_dialog.module.css';
 
-function Row({ icon, children }: { icon: string; children: ReactNode }) {
+function Row({
+  icon,
+  children,
+  className,
+}: {
+  icon: string;
+  children: ReactNode;
+  className?: string | undefined;
+}) {
   return (
-    <div className="q-details-row" style={{ marginTop: h(16), gap: w(10) }}>
-      <img src={icon} alt="" width={w(18)} height={w(18)} className="q-details-icon" />
+    <div className={`${styles.detailsRow} ${className ?? ''}`} style={{ marginTop: h(16), gap: w(10) }}>
+      <img src={icon} alt="" width={w(18)} height={w(18)} className={styles.detailsIcon} />
       {children}
     </div>
   );
@@ -63,8 +73,8 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
   const menuSize = { width: w(32), height: w(32) };
 
   return (
-    <div className="q-details" data-testid="task-details" style={{ padding: `0 ${w(13)}px` }}>
-      <div className="q-details-top">
+    <div className={styles.details} data-testid="task-details" style={{ padding: `0 ${w(13)}px` }}>
+      <div className={styles.detailsTop}>
         <ClickMenuView
           child={<img src={moreIcon} alt={s.more} width={w(20)} height={w(20)} />}
           items={[{ title: s.deleteTask, size: { width: w(85), height: w(40) } }]}
@@ -76,11 +86,15 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           showBoxShadow={false}
         />
       </div>
-      <div style={{ height: h(1), background: XColors.divider, margin: `0 -${w(13)}px` }} />
-      <div className="q-details-row" style={{ marginTop: h(12) }}>
+      <div
+        className={styles.detailsRule}
+        style={{ height: h(1), background: XColors.divider, margin: `0 -${w(13)}px` }}
+      />
+      <div className={`${styles.detailsRow} ${styles.titleRow}`} style={{ marginTop: h(12) }}>
         <button
           type="button"
-          className="q-details-circle"
+          className={styles.detailsCircle}
+          data-testid="details-circle"
           aria-label={t.doneTime !== 0 ? s.markUndone : s.markDone}
           aria-pressed={t.doneTime !== 0}
           onClick={() => ctrl.checkComplete()}
@@ -93,7 +107,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           />
         </button>
         <input
-          className="q-details-title"
+          className={styles.detailsTitle}
           aria-label={s.titleHint}
           placeholder={s.titleHint}
           value={ctrl.titleText}
@@ -102,9 +116,9 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           {...title}
         />
       </div>
-      <Row icon={infoIcon}>
+      <Row icon={infoIcon} className={styles.notesRow}>
         <textarea
-          className="q-details-detail"
+          className={styles.detailsDetail}
           aria-label={s.detailLabel}
           rows={10}
           value={ctrl.detailText}
@@ -116,7 +130,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
       <Row icon={timeIcon}>
         <button
           type="button"
-          className="q-chip q-hit"
+          className={`${styles.chip} ${hitAreaStyles.hit}`}
           data-testid="details-time"
           style={chipStyle()}
           onClick={() => void ctrl.datePicker()}
@@ -124,10 +138,19 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           {times.length === 0 ? s.noTime : times.join('  -  ')}
         </button>
       </Row>
+      <RepeatRow
+        value={t.repeat}
+        anchor={() => ctrl.repeatAnchor}
+        onChange={(r) => void ctrl.repeatEdit(r)}
+      />
       <Row icon={remindIcon}>
         <ClickMenuView
           child={
-            <span className="q-chip q-hit" data-testid="details-reminder" style={chipStyle()}>
+            <span
+              className={`${styles.chip} ${hitAreaStyles.hit}`}
+              data-testid="details-reminder"
+              style={chipStyle()}
+            >
               {CreationHelptTask.reminderStr(t) || s.noTime}
             </span>
           }
@@ -147,7 +170,7 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
         <ClickMenuView
           child={
             <span
-              className="q-chip q-hit"
+              className={`${styles.chip} ${hitAreaStyles.hit}`}
               data-testid="details-level"
               style={{
                 ...chipStyle(),
@@ -168,6 +191,15 @@ export const TaskDetailsDialog = observer(function TaskDetailsDialog({
           top={h(16)}
         />
       </Row>
+      <SubtaskList
+        key={String(t.id)}
+        tasks={tasks}
+        parent={t}
+        onOpen={(child) => {
+          close();
+          void showTaskDetails(tasks, child, foregrounds);
+        }}
+      />
     </div>
   );
 });

@@ -5,8 +5,8 @@ import { pt } from '../../common/x_color';
 import { useController } from '../../utils/container';
 import { TodayMobilePage } from '../view/today/today_mobile_page';
 import { HomeMobileCtrl } from './home_mobile_ctrl';
+import styles from './home_mobile_page.module.css';
 import { MineTab } from './mine_tab';
-import './home_mobile_page.css';
 
 /** The screen at "/": the task tab or the profile tab over the tab bar; pages opened from it sit on top. */
 export const HomeMobilePage = observer(function HomeMobilePage() {
@@ -18,11 +18,11 @@ export const HomeMobilePage = observer(function HomeMobilePage() {
   const opened = useOutlet();
   const covered = opened !== null;
   return (
-    <div className="q-home">
-      <main className="q-home-page" inert={covered}>
+    <div className={styles.home}>
+      <main className={styles.homePage} inert={covered}>
         <Page />
       </main>
-      <nav className="q-home-tabs" style={{ minHeight: h(61 + 14) }} inert={covered}>
+      <nav className={styles.homeTabs} style={{ minHeight: h(61 + 14) }} inert={covered}>
         {ctrl.homeRoute.map((label) => tabText(ctrl, label))}
       </nav>
       {opened}
@@ -36,7 +36,8 @@ export function tabText(ctrl: HomeMobileCtrl, label: string) {
     <button
       key={label}
       type="button"
-      className="q-home-tab"
+      className={styles.homeTab}
+      data-testid="home-tab"
       aria-pressed={ctrl.isSelected(label)}
       style={{ paddingTop: h(14) }}
       onClick={() => ctrl.toTabRoute(label)}

@@ -10,7 +10,7 @@ export function OpenTaskText({
   onOpen,
   children,
 }: {
-  className: string;
+  className?: string | undefined;
   style?: CSSProperties;
   onOpen: () => void;
   children: ReactNode;
@@ -19,6 +19,7 @@ export function OpenTaskText({
     <button
       type="button"
       className={className}
+      data-testid="task-text"
       style={style}
       onClick={(e) => {
         e.stopPropagation();

@@ -5,6 +5,11 @@ import type { Task } from '../../data/dravik_types';
 import { levelColor } from '../create/priority_options';
 import { circleLineShapes } from './circle_line_painter';
 
+/** A child row's height: the design's 30 units, but never under a finger's 44 px. */
+export function childRowHeight(): number {
+  return Math.max(h(30), 44);
+}
+
 export interface ReductionViewProps {
   isDone: boolean;
   task: Task;
@@ -34,7 +39,7 @@ export function ReductionView({
   const indent = w(19);
   const columnWidth = w(36);
   const width = !isList ? w(44) : depth === 0 ? columnWidth : depth * indent + columnWidth;
-  const height = !isList ? w(44) : depth === 0 ? h(60) : h(30);
+  const height = !isList ? w(44) : depth === 0 ? h(60) : childRowHeight();
   const circle = circularSize ?? { width: w(16), height: w(16) };
   const s = circleLineShapes({
     width,

@@ -2,17 +2,17 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
-import emptyImg from '../../assets/img/Illustration_not_data.svg';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
+import { EmptyIllustration } from '../../widget/empty_illustration';
+import styles from './task_list.module.css';
 import { type ListKey, TaskListState } from './task_list_state';
 import { rowExtent, TaskRow } from './task_row';
 import { ToDayHistoryView } from './today_history_view';
-import './task_list.css';
 
 /** Longer lists draw only the rows on screen, and without row animations. */
 export const virtualFrom = 120;
@@ -25,6 +25,7 @@ export interface TaskListProps {
   onItemTap?: ((node: NodeItem<Task>) => void) | undefined;
   /** Reaches the list's state while it is on screen. */
   listKey: ListKey;
+  parentTitle?: ((id: bigint) => string | undefined) | undefined;
 }
 
 /** The scrolling task tree of one day. */
@@ -33,6 +34,7 @@ export const TaskList = observer(function TaskList({
   onComplete,
   onItemTap,
   listKey,
+  parentTitle,
 }: TaskListProps) {
   const [state] = useState(() => new TaskListState());
   useEffect(() => {
@@ -45,15 +47,20 @@ export const TaskList = observer(function TaskList({
   const { nodes } = state;
   if (nodes.length === 0) {
     return (
-      <div className="q-task-list q-task-empty" style={{ paddingTop: h(108) }}>
-        <img src={emptyImg} alt="" width={w(186)} height={w(186)} />
+      <div className={`${styles.taskList} ${styles.taskEmpty}`} style={{ paddingTop: h(108) }}>
+        <EmptyIllustration size={w(186)} />
         <div style={pt(XColors.secondary, txt(13))}>{l10n().emptyList}</div>
       </div>
     );
   }
-  const rowProps = { onComplete, onItemTap, onToggle: (n: NodeItem<Task>) => state.toggleNodeItem(n) };
+  const rowProps = {
+    onComplete,
+    onItemTap,
+    onToggle: (n: NodeItem<Task>) => state.toggleNodeItem(n),
+    parentTitle,
+  };
   return (
-    <div className="q-task-list">
+    <div className={styles.taskList}>
       {showHistory ? <History nodes={nodes} /> : null}
       {nodes.length >= virtualFrom ? (
         <VirtualRows nodes={nodes} rowProps={rowProps} />
@@ -90,7 +97,7 @@ const AnimatedRows = observer(function AnimatedRows({
   }, [more]);
   const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
   return (
-    <div className="q-task-scroll">
+    <div className={styles.taskScroll} data-testid="task-scroll">
       {/* A replaced list swaps its rows at once: the old ones do not animate out. */}
       <AnimatePresence key={state.generation} initial={false}>
         {nodes.map((node) => (
@@ -148,7 +155,7 @@ const VirtualRows = observer(function VirtualRows({
     initialRect: { width: 390, height: 844 },
   });
   return (
-    <div ref={scroller} className="q-task-scroll" data-testid="task-scroll">
+    <div ref={scroller} className={styles.taskScroll} data-testid="task-scroll">
       <div style={{ height: v.getTotalSize(), position: 'relative' }}>
         {v.getVirtualItems().map((item) => {
           const node = list[item.index];

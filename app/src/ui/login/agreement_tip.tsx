@@ -3,6 +3,7 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { WebArgs } from '../web/web_args';
+import styles from './login.module.css';
 
 /** "请阅读并同意《服务协议》和《隐私协议》", the two titles linking to their documents. */
 export function AgreementTip({
@@ -20,7 +21,7 @@ export function AgreementTip({
   const link = (args: WebArgs) => (
     <button
       type="button"
-      className="agreement-tip-link"
+      className={styles.agreementTipLink}
       style={pt(XColors.brandText, size)}
       onClick={(e) => {
         e.stopPropagation();
@@ -31,7 +32,7 @@ export function AgreementTip({
     </button>
   );
   return (
-    <p className="agreement-tip" style={pt(XColors.secondary, size)}>
+    <p className={styles.agreementTip} style={pt(XColors.secondary, size)}>
       {s.agreeRead}
       {link(WebArgs.userAgreement(s.agreeService))}
       {s.agreeAnd}

@@ -5,31 +5,36 @@ import { pt, ptB } from '../../common/x_color';
 import { DialogMixin } from '../../widget/dialog_mixin';
 import { showWebOverlay } from '../web/web_overlay';
 import { AgreementTip } from './agreement_tip';
-import './login.css';
+import styles from './login.module.css';
 
 /** The agreement card: 同意并登录 answers true, 拒绝 and the close icon false. */
 export function MAgreementTipDialog({ onResult }: { onResult: (agreed: boolean) => void }) {
   const s = l10n();
   return (
-    <div className="agreement-dialog-page" role="dialog" aria-modal="true" aria-label={s.agreeDialogTitle}>
-      <div className="agreement-dialog-card">
+    <div
+      className={styles.agreementDialogPage}
+      role="dialog"
+      aria-modal="true"
+      aria-label={s.agreeDialogTitle}
+    >
+      <div className={styles.agreementDialogCard}>
         <button
           type="button"
-          className="agreement-dialog-close"
+          className={styles.agreementDialogClose}
           aria-label={s.close}
           onClick={() => onResult(false)}
         >
           <img src={closeIcon} alt="" width={15} height={15} />
         </button>
-        <h2 className="agreement-dialog-title" style={ptB(XColors.textInput, 20)}>
+        <h2 className={styles.agreementDialogTitle} style={ptB(XColors.textInput, 20)}>
           {s.agreeDialogTitle}
         </h2>
-        <div className="agreement-dialog-tip">
+        <div className={styles.agreementDialogTip}>
           <AgreementTip suffix={s.agreeDialogSuffix} fontSize={16} open={(doc) => void showWebOverlay(doc)} />
         </div>
         <button
           type="button"
-          className="agreement-dialog-accept"
+          className={styles.agreementDialogAccept}
           style={pt(XColors.white, 16)}
           onClick={() => onResult(true)}
         >
@@ -37,7 +42,7 @@ export function MAgreementTipDialog({ onResult }: { onResult: (agreed: boolean) 
         </button>
         <button
           type="button"
-          className="agreement-dialog-refuse"
+          className={styles.agreementDialogRefuse}
           style={pt(XColors.secondary, 14)}
           onClick={() => onResult(false)}
         >

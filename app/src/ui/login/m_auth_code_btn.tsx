@@ -4,7 +4,7 @@ import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { pt, ptB } from '../../common/x_color';
 import { AuthCodeCountdown } from './auth_code_countdown';
-import './login.css';
+import styles from './login.module.css';
 
 export interface MAuthCodeBtnProps {
   /** Store key of the countdown table ("loginCode" on both screens). */
@@ -31,7 +31,7 @@ export const MAuthCodeBtn = observer(function MAuthCodeBtn({
   const s = l10n();
   if (state.counting) {
     return (
-      <span className="m-auth-code-btn" style={pt(XColors.secondary, 13)} aria-live="polite">
+      <span className={styles.authCodeBtn} style={pt(XColors.secondary, 13)} aria-live="polite">
         {`${state.remaining}S`}
       </span>
     );
@@ -40,7 +40,7 @@ export const MAuthCodeBtn = observer(function MAuthCodeBtn({
   return (
     <button
       type="button"
-      className="m-auth-code-btn"
+      className={styles.authCodeBtn}
       style={ptB(active ? XColors.focusBorder : XColors.secondary, 13)}
       aria-disabled={!active}
       onClick={() => void state.tap()}

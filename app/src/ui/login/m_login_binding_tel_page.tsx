@@ -5,11 +5,11 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { useController } from '../../utils/container';
+import { useApp } from '../main/app_context';
 import { useKeepFocusedInView } from './keep_focused_in_view';
+import styles from './login.module.css';
 import { MLoginBindTelController } from './m_login_bind_tel_controller';
 import { AgreementLine, LoginButton, LoginFields, onBackgroundTap } from './m_login_page';
-import './login.css';
-import { useApp } from '../main/app_context';
 
 /** Attaches a mobile number to the account (one signed in through WeChat has none). */
 export const MLoginBindingTelPage = observer(function MLoginBindingTelPage() {
@@ -19,19 +19,22 @@ export const MLoginBindingTelPage = observer(function MLoginBindingTelPage() {
   const s = l10n();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the background tap only hides the keyboard; fields and buttons take their own taps
-    <div className="m-login-page" onClick={onBackgroundTap(ctrl)}>
+    <div className={styles.loginPage} onClick={onBackgroundTap(ctrl)}>
       <div style={{ height: `calc(13px + env(safe-area-inset-top))` }} />
-      <button type="button" className="m-bind-back" onClick={() => ctrl.backLoginPage()}>
+      <button type="button" className={styles.bindBack} onClick={() => ctrl.backLoginPage()}>
         <img src={backArrow} alt="" width={13} height={13} />
         <span style={{ width: 4 }} />
         <span style={pt(XColors.text, txt(12))}>{s.backLogin}</span>
       </button>
       <div style={{ height: 34 }} />
-      <div className="m-login-column m-bind-column" style={{ paddingLeft: w(40), paddingRight: w(40) }}>
-        <h1 className="m-login-title" style={ptB(XColors.text, txt(24))}>
+      <div
+        className={`${styles.loginColumn} ${styles.bindColumn}`}
+        style={{ paddingLeft: w(40), paddingRight: w(40) }}
+      >
+        <h1 className={styles.loginTitle} style={ptB(XColors.text, txt(24))}>
           {s.bindTitle}
         </h1>
-        <p className="m-login-subtitle" style={{ ...pt(XColors.secondary, txt(12)), marginTop: h(12) }}>
+        <p className={styles.loginSubtitle} style={{ ...pt(XColors.secondary, txt(12)), marginTop: h(12) }}>
           {s.bindSafer}
         </p>
         <LoginFields ctrl={ctrl} selectionEnabled={ctrl.enableInteractiveSelection} />
@@ -45,7 +48,7 @@ export const MLoginBindingTelPage = observer(function MLoginBindingTelPage() {
           onTap={() => ctrl.bindPhone()}
         />
         <div style={{ height: 24 }} />
-        <div className="m-login-flex" />
+        <div className={styles.loginFlex} />
       </div>
     </div>
   );

@@ -10,15 +10,15 @@ import { h, txt, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { useController } from '../../utils/container';
 import { StorageKeys } from '../../utils/storage';
+import { useApp } from '../main/app_context';
 import { AgreementTip } from './agreement_tip';
 import { useKeepFocusedInView } from './keep_focused_in_view';
+import styles from './login.module.css';
 import type { LoginFieldsController } from './login_fields_controller';
 import { MAuthCodeBtn } from './m_auth_code_btn';
 import { MLoginController } from './m_login_controller';
 import { MLoginTextFieldWidget } from './m_login_text_field_widget';
 import { digitsOnly, RegexUtil } from './regex_util';
-import './login.css';
-import { useApp } from '../main/app_context';
 
 const phoneFormatters = [digitsOnly, RegexUtil.getPhoneInputFormatter()];
 const codeFormatters = [digitsOnly];
@@ -84,10 +84,10 @@ export const LoginFields = observer(function LoginFields({
 export function AgreementLine({ agree, onToggle }: { agree: boolean; onToggle: () => void }) {
   const { agreement } = useApp();
   return (
-    <div className="m-login-agreement">
+    <div className={styles.loginAgreement}>
       <button
         type="button"
-        className="m-login-check"
+        className={styles.loginCheck}
         aria-pressed={agree}
         aria-label={l10n().agreeBox}
         onClick={onToggle}
@@ -117,14 +117,21 @@ export function LoginButton({
   return (
     <button
       type="button"
-      className="m-login-button"
+      className={styles.loginButton}
+      data-testid="login-button"
       style={{ ...ptB(XColors.white, 16), background: active ? XColors.action : XColors.actionDisabled }}
       aria-busy={busy}
       // Drawn grey until the fields are complete; a tap then only says what is missing.
       aria-disabled={!active || undefined}
       onClick={onTap}
     >
-      {busy && <SpinLoading color="white" style={{ '--size': '16px' }} className="m-login-button-spin" />}
+      {busy && (
+        <SpinLoading
+          color={XColors.onAction}
+          style={{ '--size': '16px' }}
+          className={styles.loginButtonSpin ?? ''}
+        />
+      )}
       {label}
     </button>
   );
@@ -138,13 +145,13 @@ export const MLoginPage = observer(function MLoginPage() {
   const s = l10n();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the background tap only hides the keyboard; fields and buttons take their own taps
-    <div className="m-login-page" onClick={onBackgroundTap(ctrl)}>
-      <div className="m-login-column" style={{ paddingLeft: w(40), paddingRight: w(40) }}>
+    <div className={styles.loginPage} onClick={onBackgroundTap(ctrl)}>
+      <div className={styles.loginColumn} style={{ paddingLeft: w(40), paddingRight: w(40) }}>
         <div style={{ height: `calc(env(safe-area-inset-top) + ${h(64)}px)` }} />
-        <h1 className="m-login-title" style={ptB(XColors.text, txt(24))}>
+        <h1 className={styles.loginTitle} style={ptB(XColors.text, txt(24))}>
           {s.loginWelcome}
         </h1>
-        <p className="m-login-subtitle" style={{ ...pt(XColors.secondary, txt(15)), marginTop: h(12) }}>
+        <p className={styles.loginSubtitle} style={{ ...pt(XColors.secondary, txt(15)), marginTop: h(12) }}>
           {s.loginAutoRegister}
         </p>
         <LoginFields ctrl={ctrl} selectionEnabled={ctrl.enableInteractiveSelection} />
@@ -158,12 +165,12 @@ export const MLoginPage = observer(function MLoginPage() {
           onTap={() => ctrl.login()}
         />
         <div style={{ height: 24 }} />
-        <div className="m-login-flex" />
-        <div className="m-login-wechat-row">
+        <div className={styles.loginFlex} />
+        <div className={styles.loginWechatRow}>
           {ctrl.weChatInstalled && (
             <button
               type="button"
-              className="m-login-wechat"
+              className={styles.loginWechat}
               aria-label={s.wechatLogin}
               onClick={() => ctrl.wechatLogin()}
             >

@@ -5,9 +5,9 @@ import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
+import styles from './login.module.css';
 import { applyFormatters, lengthLimit, type TextInputFormatter } from './regex_util';
 import type { FocusNode, TextEditingController } from './text_editing';
-import './login.css';
 
 export interface MLoginTextFieldWidgetProps {
   hintText: string;
@@ -65,17 +65,17 @@ export const MLoginTextFieldWidget = observer(function MLoginTextFieldWidget(
   const clear = props.showClear && focusNode.hasFocus;
   return (
     <div
-      className={`m-login-field${error ? ' m-login-field-error' : ''}`}
+      className={`${styles.loginField}${error ? ` ${styles.loginFieldError}` : ''}`}
       style={{ borderColor: error ? XColors.error : props.borderColor }}
     >
       {error && (
-        <span className="m-login-field-error-text" style={pt(XColors.error, 12)} role="alert">
+        <span className={styles.loginFieldErrorText} style={pt(XColors.error, 12)} role="alert">
           {errorText}
         </span>
       )}
       <input
         ref={input}
-        className={`m-login-field-input${selectionEnabled ? '' : ' m-login-field-noselect'}`}
+        className={`${styles.loginFieldInput}${selectionEnabled ? '' : ` ${styles.loginFieldNoselect}`}`}
         style={{ fontSize: txt(20), ['--hint-size' as string]: `${txt(13)}px` }}
         value={controller.text}
         placeholder={props.hintText}
@@ -105,7 +105,7 @@ export const MLoginTextFieldWidget = observer(function MLoginTextFieldWidget(
       {clear && (
         <button
           type="button"
-          className="m-login-field-clear"
+          className={styles.loginFieldClear}
           aria-label={l10n().clearText}
           // Keeps the focus in the field, so the keyboard stays up.
           onPointerDown={blocked}
@@ -118,7 +118,7 @@ export const MLoginTextFieldWidget = observer(function MLoginTextFieldWidget(
           <img src={clearIcon} alt="" width={16} height={16} />
         </button>
       )}
-      {props.trailing && <span className="m-login-field-trailing">{props.trailing}</span>}
+      {props.trailing && <span className={styles.loginFieldTrailing}>{props.trailing}</span>}
     </div>
   );
 });

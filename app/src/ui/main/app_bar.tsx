@@ -4,8 +4,8 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { ptB } from '../../common/x_color';
 import { closeTopDialog } from '../../widget/dialog_stack';
+import styles from './app_bar.module.css';
 import { AppContext } from './app_context';
-import './app_bar.css';
 
 /** The white app bar: a back arrow when the screen has one, the title, and actions on the right. */
 export function AppBar({
@@ -23,9 +23,9 @@ export function AppBar({
   const app = useContext(AppContext);
   const back = onBack ?? (() => (app ? app.navigation.pop() : closeTopDialog()));
   return (
-    <header className="q-app-bar">
+    <header className={styles.appBar}>
       {showBack ? (
-        <button type="button" className="q-app-bar-back" aria-label={l10n().back} onClick={back}>
+        <button type="button" className={styles.appBarBack} aria-label={l10n().back} onClick={back}>
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M15 4l-8 8 8 8"
@@ -38,12 +38,16 @@ export function AppBar({
           </svg>
         </button>
       ) : (
-        <span className="q-app-bar-side" />
+        <span className={styles.appBarSide} />
       )}
-      <h1 className="q-app-bar-title" style={ptB(XColors.text, Math.max(txt(17), 17))}>
+      <h1
+        className={styles.appBarTitle}
+        data-testid="app-bar-title"
+        style={ptB(XColors.text, Math.max(txt(17), 17))}
+      >
         {title}
       </h1>
-      <span className="q-app-bar-side q-app-bar-actions">{actions}</span>
+      <span className={`${styles.appBarSide} ${styles.appBarActions}`}>{actions}</span>
     </header>
   );
 }
@@ -63,9 +67,9 @@ export function AppPage({
   className?: string;
 }) {
   return (
-    <div className={`q-page ${className ?? ''}`}>
+    <div className={`${styles.page} ${className ?? ''}`}>
       <AppBar title={title} actions={actions} {...(showBack === undefined ? {} : { showBack })} />
-      <main className="q-page-body">{children}</main>
+      <main className={styles.pageBody}>{children}</main>
     </div>
   );
 }

@@ -22,7 +22,7 @@ describe.each(['light', 'dark'] as const)('screens in the %s theme', (theme) => 
   });
 
   it('the login screen and the agreement dialog', async () => {
-    await s.open('?path=/login', '.m-login-button');
+    await s.open('?path=/login', '[data-testid="login-button"]');
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     if (await dialog.isVisible()) {
       await settle();
@@ -77,7 +77,7 @@ describe.each(['light', 'dark'] as const)('screens in the %s theme', (theme) => 
     await settle();
     expect(await seriousViolations(page)).toEqual([]);
 
-    await picker.locator('.mv-row').first().tap();
+    await picker.locator('[data-testid="mv-row"]').first().tap();
     await page.getByRole('dialog', { name: '选择时间' }).waitFor();
     await settle();
     expect(await seriousViolations(page)).toEqual([]);

@@ -8,19 +8,19 @@ import { AppInfo } from '../../utils/app_info';
 import { AppPage } from '../main/app_bar';
 import { WebArgs } from '../web/web_args';
 import { showWebOverlay } from '../web/web_overlay';
-import './mine.css';
+import styles from './mine.module.css';
 
 function DocumentRow({ args }: { args: WebArgs }) {
   return (
     <button
       type="button"
-      className="my-row"
+      className={styles.myRow}
       style={{ paddingLeft: w(15), paddingRight: w(15) }}
       // Over this page rather than in place of the home screen, so Back finds it and its tab as they were.
       onClick={() => void showWebOverlay(args)}
     >
       <span style={pt(XColors.text, 16)}>{args.title}</span>
-      <span className="my-row-fill" />
+      <span className={styles.myRowFill} />
       <img src={arrowRight} alt="" width={w(10)} height={w(10)} />
     </button>
   );
@@ -31,13 +31,13 @@ export function AboutPage() {
   const s = l10n();
   return (
     <AppPage title={s.aboutUs}>
-      <div className="about-page">
+      <div className={styles.aboutPage}>
         <img src={logo} alt="" width={w(120)} height={w(120)} style={{ marginTop: h(72) }} />
-        <h2 className="about-name" style={ptB(XColors.text, txt(24))}>
+        <h2 className={styles.aboutName} style={ptB(XColors.text, txt(24))}>
           {s.appTitle}
         </h2>
         <p style={{ ...pt(XColors.text, txt(14)), margin: `${h(8)}px 0 0` }}>{`V${AppInfo.version ?? ''}`}</p>
-        <div className="about-rows" style={{ marginTop: h(24) }}>
+        <div className={styles.aboutRows} style={{ marginTop: h(24) }}>
           <DocumentRow args={WebArgs.userAgreement(s.userAgreement)} />
           <DocumentRow args={WebArgs.privacyPolicy(s.privacyPolicy)} />
         </div>

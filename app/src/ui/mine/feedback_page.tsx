@@ -11,7 +11,7 @@ import type { GallerySaver } from '../../utils/gallery_saver';
 import { type PermissionsHandle, PermissionsType } from '../../utils/permissions';
 import { AppPage } from '../main/app_bar';
 import { useApp } from '../main/app_context';
-import './mine.css';
+import styles from './mine.module.css';
 
 /** The QR code as a PNG, drawn large so a saved copy scans well. */
 function qrDataUrl(): Promise<string> {
@@ -53,12 +53,12 @@ export function FeedbackPage() {
   }, []);
   return (
     <AppPage title={s.questionAndFeedBack}>
-      <div className="feedback-page">
+      <div className={styles.feedbackPage}>
         <p style={{ ...pt(XColors.text, 14), margin: `${h(108)}px 0 ${h(23)}px` }}>{s.feedbackScan}</p>
         <div style={{ width: w(245), height: w(241) }}>
           {src && (
             <img
-              className="feedback-qr"
+              className={styles.feedbackQr}
               src={src}
               alt={s.feedbackScan}
               width={w(245)}
@@ -69,7 +69,7 @@ export function FeedbackPage() {
         </div>
         <button
           type="button"
-          className="feedback-save"
+          className={styles.feedbackSave}
           style={{
             ...ptB(XColors.white, 16),
             background: XColors.action,

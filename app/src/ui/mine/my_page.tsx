@@ -7,14 +7,14 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
+import { Paths } from '../../route/paths';
 import { container } from '../../utils/container';
 import { DialogTool } from '../../widget/dialog_tool';
 import { showInputDialog } from '../../widget/input_dialog';
 import { AppPage } from '../main/app_bar';
-import { UserAvatar } from './mine_page';
-import './mine.css';
-import { Paths } from '../../route/paths';
 import { useApp } from '../main/app_context';
+import styles from './mine.module.css';
+import { UserAvatar } from './mine_page';
 
 const label = pt(XColors.text, 16);
 
@@ -57,22 +57,22 @@ export const MyPage = observer(function MyPage() {
   const side = { paddingLeft: w(15), paddingRight: w(15) };
   return (
     <AppPage title={s.accountSettings}>
-      <div className="my-row" style={{ ...side, height: 48 }}>
+      <div className={styles.myRow} style={{ ...side, height: 48 }}>
         <span style={label}>{s.avatar}</span>
-        <span className="my-row-fill" />
+        <span className={styles.myRowFill} />
         <UserAvatar url={info?.avatar} size={w(31)} />
       </div>
-      <button type="button" className="my-row" style={side} onClick={() => void rename()}>
+      <button type="button" className={styles.myRow} style={side} onClick={() => void rename()}>
         <span style={label}>{s.name}</span>
-        <span className="my-row-fill" />
-        <span className="my-row-value" style={pt(XColors.text, 14)}>
+        <span className={styles.myRowFill} />
+        <span className={styles.myRowValue} style={pt(XColors.text, 14)}>
           {info?.nickname ?? ''}
         </span>
       </button>
       {/* Without a number (a WeChat account) the row leads to binding one. */}
       <button
         type="button"
-        className="my-row"
+        className={styles.myRow}
         style={side}
         aria-disabled={telephone !== ''}
         onClick={() => {
@@ -80,20 +80,20 @@ export const MyPage = observer(function MyPage() {
         }}
       >
         <span style={label}>{s.telephone}</span>
-        <span className="my-row-fill" />
-        <span className="my-row-value" style={pt(XColors.secondary, 14)}>
+        <span className={styles.myRowFill} />
+        <span className={styles.myRowValue} style={pt(XColors.secondary, 14)}>
           {telephone || s.unbound}
         </span>
       </button>
-      <button type="button" className="my-row" style={side} onClick={() => void askDelete()}>
+      <button type="button" className={styles.myRow} style={side} onClick={() => void askDelete()}>
         <span style={label}>{s.deleteAccount}</span>
-        <span className="my-row-fill" />
+        <span className={styles.myRowFill} />
         <img src={arrowRight} alt="" width={w(10)} height={w(10)} />
       </button>
       <div style={{ height: h(20) }} />
       <button
         type="button"
-        className="my-logout"
+        className={styles.myLogout}
         style={{ ...pt(XColors.error, 15), height: h(56) }}
         onClick={() => void askLogout()}
       >

@@ -7,7 +7,7 @@ import { pt } from '../../common/x_color';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
 import { container } from '../../utils/container';
 import { AppPage } from '../main/app_bar';
-import './mine.css';
+import styles from './mine.module.css';
 
 /** The push-message switch; it shows what the settings report. */
 export const SetPushPage = observer(function SetPushPage() {
@@ -19,14 +19,15 @@ export const SetPushPage = observer(function SetPushPage() {
     <AppPage title={s.messageNotice}>
       <button
         type="button"
-        className="my-row set-push-row"
+        className={`${styles.myRow} ${styles.setPushRow}`}
+        data-testid="set-push-row"
         style={{ paddingLeft: w(15), paddingRight: w(15) }}
         onClick={() => void settings?.setPush(!on)}
       >
         <span style={pt(XColors.text, 16)}>{s.appPush}</span>
-        <span className="my-row-fill" />
+        <span className={styles.myRowFill} />
         <Switch
-          className="set-push-switch"
+          className={styles.setPushSwitch ?? ''}
           checked={on}
           aria-label={s.appPush}
           style={{ '--checked-color': XColors.brand }}

@@ -3,20 +3,20 @@ import { createRoot } from 'react-dom/client';
 import { l10n } from '../../common/l10n/app_localizations';
 import { txt } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
+import styles from './undo_bar.module.css';
 import { UndoBar } from './undo_bar_store';
-import './undo_bar.css';
 
 /** The quiet bar at the bottom: what just happened, and "撤销". */
 export const UndoBarView = observer(function UndoBarView() {
   const c = UndoBar.current;
   if (!c) return null;
   return (
-    <div className="q-undo-bar" role="status" data-testid="undo-bar" key={c.key}>
-      <span style={pt('#FFFFFF', txt(14))}>{c.text}</span>
+    <div className={styles.undoBar} role="status" data-testid="undo-bar" key={c.key}>
+      <span style={pt('var(--q-on-snackbar)', txt(14))}>{c.text}</span>
       <button
         type="button"
-        className="q-undo-button"
-        style={pt('#7FE0A4', txt(14), 600)}
+        className={styles.undoButton}
+        style={pt('var(--q-snackbar-action)', txt(14), 600)}
         onClick={() => void UndoBar.undo()}
       >
         {l10n().undo}
@@ -31,7 +31,7 @@ let holder: HTMLElement | undefined;
 export function mountUndoBar(): void {
   if (holder?.isConnected || typeof document === 'undefined') return;
   holder = document.createElement('div');
-  holder.className = 'q-undo-holder';
+  holder.className = styles.undoHolder ?? '';
   document.body.append(holder);
   createRoot(holder).render(<UndoBarView />);
 }

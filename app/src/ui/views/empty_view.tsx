@@ -1,7 +1,7 @@
-import emptyImg from '../../assets/img/Illustration_not_data.svg';
 import { XColors } from '../../common/colors';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
+import { EmptyIllustration } from '../../widget/empty_illustration';
 import { LoadingView } from '../../widget/loading_view';
 
 /** A view with nothing to list, or still loading its first answer. */
@@ -9,7 +9,7 @@ export function EmptyView({ text, loading = false }: { text: string; loading?: b
   if (loading) return <LoadingView inline />;
   return (
     <div className="q-views-empty" data-testid="view-empty" style={{ paddingTop: h(72) }}>
-      <img src={emptyImg} alt="" width={w(160)} height={w(160)} />
+      <EmptyIllustration size={w(160)} />
       <div style={pt(XColors.secondary, txt(13))}>{text}</div>
     </div>
   );

@@ -1,15 +1,19 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
 import { showTaskDetails } from '../details/task_details_dialog';
+import { ParentTitles } from '../item/parent_titles';
 import { rowExtent, TaskRow } from '../item/task_row';
 import { toggleDone } from './task_actions';
+import { treeItems } from './view_tree';
 import './views.css';
 import { XColors } from '../../common/colors';
+import taskListStyles from '../item/task_list.module.css';
 import { useApp } from '../main/app_context';
 
 export type GroupedItem =
@@ -23,7 +27,7 @@ const headHeight = () => h(36);
  * thousand rows cost what a screenful does. `onEnd` runs when the last rows come into view.
  */
 export const GroupedRows = observer(function GroupedRows({
-  items,
+  items: flat,
   onEnd,
   testId,
 }: {
@@ -33,6 +37,10 @@ export const GroupedRows = observer(function GroupedRows({
 }) {
   const app = useApp();
   const { tasks } = app.dravik;
+  const [titles] = useState(() => new ParentTitles(tasks));
+  const [open] = useState(() => observable.set<bigint>());
+  const items = treeItems(flat, open);
+  useEffect(() => () => titles.close(), [titles]);
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
     count: items.length,
@@ -43,7 +51,8 @@ export const GroupedRows = observer(function GroupedRows({
     },
     getItemKey: (i) => {
       const item = items[i]!;
-      return item.kind === 'head' ? item.key : item.node.key;
+      // A row is known by its task: the tree's nodes are built afresh with each list.
+      return item.kind === 'head' ? item.key : `row:${item.node.data.id}`;
     },
     overscan: 6,
     initialRect: { width: 390, height: 844 },
@@ -54,7 +63,7 @@ export const GroupedRows = observer(function GroupedRows({
     if (onEnd && items.length > 0 && last >= items.length - 3) onEnd();
   }, [onEnd, last, items.length]);
   return (
-    <div ref={scroller} className="q-task-scroll q-views-scroll" data-testid={testId}>
+    <div ref={scroller} className={`${taskListStyles.taskScroll} q-views-scroll`} data-testid={testId}>
       <div style={{ height: v.getTotalSize(), position: 'relative' }}>
         {shown.map((vi) => {
           const item = items[vi.index];
@@ -77,6 +86,10 @@ export const GroupedRows = observer(function GroupedRows({
                   node={item.node}
                   onComplete={(n) => toggleDone(tasks, n.data)}
                   onItemTap={(n) => void showTaskDetails(tasks, n.data, app.background.stream)}
+                  parentTitle={(id) => titles.get(id)}
+                  onToggle={(n) =>
+                    runInAction(() => (open.has(n.data.id) ? open.delete(n.data.id) : open.add(n.data.id)))
+                  }
                 />
               )}
             </div>

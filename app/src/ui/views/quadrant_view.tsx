@@ -15,8 +15,10 @@ import { formatDay } from '../create/task_time';
 import { showTaskDetails } from '../details/task_details_dialog';
 import { OpenTaskText } from '../item/open_task_text';
 import { ReductionView } from '../item/reduction_view';
+import taskListStyles from '../item/task_list.module.css';
 import { isOverdue } from '../item/task_overdue';
 import { useApp } from '../main/app_context';
+import { RepeatMark } from '../repeat/repeat_mark';
 import { byTime, taskTime } from './open_groups';
 import { moveToQuadrant, toggleDone } from './task_actions';
 import { OpenTasksCtrl } from './view_ctrls';
@@ -63,10 +65,10 @@ const Quadrant = observer(function Quadrant({
       data-testid="quadrant"
       data-priority={priority}
       aria-label={title}
-      style={{ background: `color-mix(in srgb, ${colour} 8%, #fff)` }}
+      style={{ background: `color-mix(in srgb, ${colour} 8%, var(--q-bg))` }}
     >
       <div className="q-quadrant-head" style={{ paddingLeft: w(12) }}>
-        <span className="q-quadrant-title q-ellipsis" style={pt(colour, txt(14), 600)}>
+        <span className={`q-quadrant-title ${taskListStyles.ellipsis}`} style={pt(colour, txt(14), 600)}>
           {title}
           <span style={{ ...pt(XColors.secondary, txt(12)), marginLeft: w(6) }}>{nodes.length}</span>
         </span>
@@ -133,12 +135,16 @@ const QuadrantRow = observer(function QuadrantRow({ node }: { node: NodeItem<Tas
           circularSize={{ width: w(14), height: w(14) }}
         />
       </button>
-      <OpenTaskText className="q-task-text q-quadrant-text" onOpen={details}>
-        <span className="q-ellipsis" style={pt(XColors.text, txt(13))}>
+      <OpenTaskText className={`${taskListStyles.taskText} q-quadrant-text`} onOpen={details}>
+        <span className={taskListStyles.ellipsis} style={pt(XColors.text, txt(13))}>
           {task.title}
         </span>
         {time !== '' ? (
-          <span className="q-ellipsis" style={pt(overdue ? XColors.error : XColors.secondary, txt(11))}>
+          <span
+            className={taskListStyles.ellipsis}
+            style={pt(overdue ? XColors.error : XColors.secondary, txt(11))}
+          >
+            {task.repeat ? <RepeatMark /> : null}
             {time}
           </span>
         ) : null}

@@ -19,6 +19,7 @@ import { toggleDone } from './task_actions';
 import './views.css';
 import { XColors } from '../../common/colors';
 import { observedNow } from '../../utils/minute_clock';
+import taskListStyles from '../item/task_list.module.css';
 
 /** What the search screen, drawn over the app, is handed of it. */
 export interface SearchDeps {
@@ -133,7 +134,7 @@ function HitRow({ deps, hit }: { deps: SearchDeps; hit: SearchHit }) {
     >
       <button
         type="button"
-        className="q-task-circle"
+        className={taskListStyles.taskCircle}
         aria-label={isDone ? s.markUndone : s.markDone}
         aria-pressed={isDone}
         onClick={(e) => {
@@ -143,21 +144,23 @@ function HitRow({ deps, hit }: { deps: SearchDeps; hit: SearchHit }) {
       >
         <ReductionView isDone={isDone} task={task} isList={false} />
       </button>
-      <OpenTaskText className="q-task-text" onOpen={details}>
+      <OpenTaskText className={taskListStyles.taskText} onOpen={details}>
         <span
-          className={isDone ? 'q-ellipsis q-task-done-title' : 'q-ellipsis'}
+          className={
+            isDone ? `${taskListStyles.ellipsis} ${taskListStyles.taskDoneTitle}` : taskListStyles.ellipsis
+          }
           style={pt(isDone ? XColors.secondary : XColors.text, txt(15))}
         >
           <Marked text={task.title} marks={hit.titleMarks} />
         </span>
         {hit.detailMarks.length > 0 ? (
-          <span className="q-ellipsis" style={{ ...pt(XColors.icon, txt(12)), marginTop: h(2) }}>
+          <span className={taskListStyles.ellipsis} style={{ ...pt(XColors.icon, txt(12)), marginTop: h(2) }}>
             <Marked text={hit.detail} marks={hit.detailMarks} />
           </span>
         ) : null}
         {time !== '' ? (
           <span
-            className="q-ellipsis"
+            className={taskListStyles.ellipsis}
             style={{
               ...pt(isDone ? XColors.secondary : overdue ? XColors.error : XColors.secondary, txt(11)),
               marginTop: h(2),

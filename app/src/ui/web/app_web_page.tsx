@@ -7,9 +7,9 @@ import { h } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { useController } from '../../utils/container';
 import { AppPage } from '../main/app_bar';
+import styles from './app_web_page.module.css';
 import { AppWebViewController } from './app_web_view_controller';
 import { WebArgs } from './web_args';
-import './app_web_page.css';
 
 function sameOrigin(url: string): boolean {
   try {
@@ -42,6 +42,9 @@ function onFrameLoad(ctrl: AppWebViewController, frame: HTMLIFrameElement): void
     ctrl.onLoadError();
     return;
   }
+  // Our documents follow the app's theme rather than the system's.
+  const theme = document.documentElement.dataset.theme;
+  if (theme) doc.documentElement.dataset.theme = theme;
   ctrl.onTitleChanged(doc.title);
   ctrl.onLoadStop();
 }
@@ -58,11 +61,11 @@ export const AppWebView = observer(function AppWebView({ args }: { args: WebArgs
   const s = l10n();
   return (
     <AppPage title={<span style={{ ...ptB(XColors.textInput, 17), opacity: 0.9 }}>{ctrl.title}</span>}>
-      <div className="app-web-body">
+      <div className={styles.appWebBody}>
         {ctrl.url && (
           <iframe
             key={ctrl.attempt}
-            className="app-web-frame"
+            className={styles.appWebFrame}
             src={ctrl.url}
             title={ctrl.title}
             onLoad={(e) => onFrameLoad(ctrl, e.currentTarget)}
@@ -70,14 +73,14 @@ export const AppWebView = observer(function AppWebView({ args }: { args: WebArgs
           />
         )}
         {!ctrl.loaded && (
-          <div className="app-web-cover">
+          <div className={styles.appWebCover}>
             {ctrl.failed ? (
               <>
                 <span style={{ ...pt(XColors.textInput, 14), opacity: 0.5 }}>{s.webFailed}</span>
                 {ctrl.url !== '' && (
                   <button
                     type="button"
-                    className="app-web-retry"
+                    className={styles.appWebRetry}
                     style={{ ...ptB(XColors.white, 15), marginTop: h(16) }}
                     onClick={() => ctrl.retry()}
                   >

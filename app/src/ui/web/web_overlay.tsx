@@ -1,7 +1,7 @@
 import { showOverlay } from '../../widget/show_overlay';
 import { AppWebView } from './app_web_page';
 import type { WebArgs } from './web_args';
-import './web_overlay.css';
+import styles from './web_overlay.module.css';
 
 /**
  * A document over whatever dialog is showing, as a full screen of its own: its back arrow and the
@@ -11,7 +11,7 @@ export function showWebOverlay(args: WebArgs): Promise<void> {
   return showOverlay<void>(({ visible, afterClose }) => {
     if (!visible) queueMicrotask(afterClose);
     return visible ? (
-      <div className="q-web-overlay">
+      <div className={styles.webOverlay} data-testid="web-overlay">
         <AppWebView args={args} />
       </div>
     ) : null;

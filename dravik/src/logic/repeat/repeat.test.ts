@@ -1,3 +1,4 @@
+import { Solar } from 'lunar-typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   afterCompletion,
@@ -242,4 +243,20 @@ it('offers the anchors of a start', () => {
   });
   expect(repeatAnchors(at(2027, 1, 26))).toMatchObject({ nth: { n: 4, day: 'TU' }, lastToo: true });
   expect(repeatAnchors(at(2025, 8, 3)).lunar).toEqual({ month: 6, leap: true, day: 10 });
+});
+
+it("reads a date's lunar month and day as the lunar library's full conversion does, over a century", () => {
+  const wrong: string[] = [];
+  for (
+    let t = new Date(1950, 0, 1);
+    t.getFullYear() < 2050;
+    t = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 13)
+  ) {
+    const l = Solar.fromYmd(t.getFullYear(), t.getMonth() + 1, t.getDate()).getLunar();
+    const want = { month: Math.abs(l.getMonth()), leap: l.getMonth() < 0, day: l.getDay() };
+    const got = repeatAnchors(Math.floor(t.getTime() / 1000)).lunar;
+    if (JSON.stringify(got) !== JSON.stringify(want))
+      wrong.push(`${t.toDateString()}: ${JSON.stringify(got)}`);
+  }
+  expect(wrong).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { Lunar, LunarMonth, LunarYear, Solar } from 'lunar-typescript';
+import { Lunar, type LunarMonth, LunarYear, Solar } from 'lunar-typescript';
 import * as rruleModule from 'rrule';
 import { parseRepeat, type RepeatWeekday, repeatWeekdays } from './repeat_rule';
 
@@ -76,12 +76,12 @@ function nextGregorian(text: string, start: Date): Date | null {
 function nextLunar(text: string, start: Date): Date | null {
   const rule = parseRepeat(text);
   if (rule?.freq !== 'lunar') return null;
-  const here = Solar.fromYmd(start.getUTCFullYear(), start.getUTCMonth() + 1, start.getUTCDate()).getLunar();
-  const month = rule.lunarMonth || Math.abs(here.getMonth());
-  const leap = rule.lunarMonth ? rule.lunarLeap : here.getMonth() < 0;
-  const day = rule.lunarDay || here.getDay();
+  const here = lunarDate(start.getUTCFullYear(), start.getUTCMonth() + 1, start.getUTCDate());
+  const month = rule.lunarMonth || Math.abs(here.month);
+  const leap = rule.lunarMonth ? rule.lunarLeap : here.month < 0;
+  const day = rule.lunarDay || here.day;
   const until = rule.until ? wallClock(rule.until).getTime() : Number.POSITIVE_INFINITY;
-  for (let year = here.getYear(), tries = 0; tries < 3; year += rule.interval, tries++) {
+  for (let year = here.year, tries = 0; tries < 3; year += rule.interval, tries++) {
     const solar = lunarDay(year, month, leap, day);
     const at = new Date(start);
     at.setUTCFullYear(solar.getYear(), solar.getMonth() - 1, solar.getDay());
@@ -91,15 +91,47 @@ function nextLunar(text: string, start: Date): Date | null {
   return null;
 }
 
+/** The months `LunarYear` lists for a year, kept: building them is the costly step of a conversion. */
+const monthsOfYear = new Map<number, LunarMonth[]>();
+
+function monthsOf(year: number): LunarMonth[] {
+  let months = monthsOfYear.get(year);
+  if (!months) {
+    months = LunarYear.fromYear(year).getMonths();
+    if (monthsOfYear.size > 64) monthsOfYear.clear();
+    monthsOfYear.set(year, months);
+  }
+  return months;
+}
+
+/**
+ * The lunar year, month (negative for a leap month) and day of a solar date, read from the months'
+ * first days: building a full `Lunar` computes every solar term of its year, many times the cost.
+ */
+function lunarDate(y: number, m: number, d: number): { year: number; month: number; day: number } {
+  const jd = Solar.fromYmd(y, m, d).getJulianDay();
+  for (const lm of [...monthsOf(y - 1), ...monthsOf(y)]) {
+    // A month's first Julian day is its first day's noon; a date's is its midnight, half a day before.
+    const offset = Math.floor(jd - lm.getFirstJulianDay() + 0.5);
+    if (offset >= 0 && offset < lm.getDayCount())
+      return { year: lm.getYear(), month: lm.getMonth(), day: offset + 1 };
+  }
+  const l = Solar.fromYmd(y, m, d).getLunar();
+  return { year: l.getYear(), month: l.getMonth(), day: l.getDay() };
+}
+
 /**
  * The day of a lunar year that a lunar month and day stand for: a leap month recurs in the year's
  * leap month of that number when it has one, else in the ordinary month; a 30th missing in a short
  * month falls back to the 29th.
  */
 function lunarDay(year: number, month: number, leap: boolean, day: number): Solar {
-  const m = leap && LunarYear.fromYear(year).getLeapMonth() === month ? -month : month;
-  const days = LunarMonth.fromYm(year, m)?.getDayCount() ?? 29;
-  return Lunar.fromYmd(year, m, Math.min(day, days)).getSolar();
+  const months = monthsOf(year).filter((lm) => lm.getYear() === year);
+  const lm =
+    (leap ? months.find((x) => x.getMonth() === -month) : undefined) ??
+    months.find((x) => x.getMonth() === month);
+  if (!lm) return Lunar.fromYmd(year, month, Math.min(day, 29)).getSolar();
+  return Solar.fromJulianDay(lm.getFirstJulianDay() + Math.min(day, lm.getDayCount()) - 1);
 }
 
 /** The rule text to store after one occurrence was completed: COUNT one less, the rest as it was. */
@@ -138,12 +170,12 @@ export function repeatAnchors(seconds: number): RepeatAnchors {
   const monthDay = t.getDate();
   const daysInMonth = new Date(t.getFullYear(), t.getMonth() + 1, 0).getDate();
   const n = Math.ceil(monthDay / 7);
-  const lunar = Solar.fromYmd(t.getFullYear(), t.getMonth() + 1, monthDay).getLunar();
+  const lunar = lunarDate(t.getFullYear(), t.getMonth() + 1, monthDay);
   return {
     weekday,
     monthDay,
     nth: { n: n > 4 ? -1 : n, day: weekday },
     lastToo: n <= 4 && monthDay + 7 > daysInMonth,
-    lunar: { month: Math.abs(lunar.getMonth()), leap: lunar.getMonth() < 0, day: lunar.getDay() },
+    lunar: { month: Math.abs(lunar.month), leap: lunar.month < 0, day: lunar.day },
   };
 }

@@ -7,7 +7,9 @@ import { l10n } from '../../../common/l10n/app_localizations';
 import { h, txt, w } from '../../../common/screen_tool';
 import { pt, ptB } from '../../../common/x_color';
 import { xDateTime } from '../../../utils/time_util';
+import hitAreaStyles from '../../../widget/hit_area.module.css';
 import { addDays, formatDay } from '../../create/task_time';
+import styles from './today.module.css';
 import type { TodayCtrl } from './today_ctrl';
 import { currentWeekPage, weekDays } from './week';
 import { useWeekPager } from './week_pager';
@@ -25,7 +27,7 @@ export const MobileDayView = observer(function MobileDayView({ ctrl }: { ctrl: T
   const arrow = (icon: string, label: string, target: -1 | 1) => (
     <button
       type="button"
-      className="q-week-arrow"
+      className={styles.weekArrow}
       aria-label={label}
       style={{ width: w(47), height: h(48) }}
       onClick={() => pager.go(target)}
@@ -38,14 +40,14 @@ export const MobileDayView = observer(function MobileDayView({ ctrl }: { ctrl: T
   const away = !xDateTime.isSameDay(ctrl.selectedDay, ctrl.today) || page !== currentWeekPage;
   return (
     <>
-      <div className="q-week-month" style={{ height: h(28), marginTop: h(4), padding: `0 ${w(27)}px` }}>
+      <div className={styles.weekMonth} style={{ height: h(28), marginTop: h(4), padding: `0 ${w(27)}px` }}>
         <span data-testid="week-month" style={pt(XColors.icon, txt(13))}>
           {month}
         </span>
         {away ? (
           <button
             type="button"
-            className="q-week-today q-hit"
+            className={`${styles.weekToday} ${hitAreaStyles.hit}`}
             data-testid="back-to-today"
             style={{ ...pt(XColors.brandText, txt(13), 600), height: h(26), padding: `0 ${w(12)}px` }}
             onClick={() => {
@@ -57,7 +59,7 @@ export const MobileDayView = observer(function MobileDayView({ ctrl }: { ctrl: T
           </button>
         ) : null}
       </div>
-      <div className="q-week" style={{ height: h(48), margin: `${h(8)}px 0 ${h(16)}px` }}>
+      <div className={styles.week} style={{ height: h(48), margin: `${h(8)}px 0 ${h(16)}px` }}>
         {arrow(prevIcon, s.previousWeek, -1)}
         {pager.view}
         {arrow(nextIcon, s.nextWeek, 1)}
@@ -77,14 +79,14 @@ const WeekPage = observer(function WeekPage({
 }) {
   const days = weekDays(ctrl.getPageTime(page));
   return (
-    <div className="q-week-days" style={{ gap: w(6) }}>
+    <div className={styles.weekDays} style={{ gap: w(6) }}>
       {days.map((day, i) => {
         const selected = ctrl.isSelectDay(day);
         return (
           <button
             key={day.toDateString()}
             type="button"
-            className="q-week-day"
+            className={styles.weekDay}
             data-testid="week-day"
             data-day={formatDay(day, 'yyyy-MM-dd')}
             aria-pressed={selected}
@@ -99,9 +101,13 @@ const WeekPage = observer(function WeekPage({
               {formatDay(day, 'E').replace('周', '')}
             </span>
             <span style={ptB(XColors.text, txt(12))}>{formatDay(day, 'd')}</span>
-            <span className="q-week-dot-slot">
+            <span className={styles.weekDotSlot}>
               {marked && ctrl.weekMarks[i] === 1 ? (
-                <span className="q-week-dot" data-testid="week-dot" style={{ width: w(4), height: w(4) }} />
+                <span
+                  className={styles.weekDot}
+                  data-testid="week-dot"
+                  style={{ width: w(4), height: w(4) }}
+                />
               ) : null}
             </span>
           </button>

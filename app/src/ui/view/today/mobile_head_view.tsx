@@ -6,14 +6,16 @@ import { l10n } from '../../../common/l10n/app_localizations';
 import { h, txt, w } from '../../../common/screen_tool';
 import { pt } from '../../../common/x_color';
 import { ClickMenuView } from '../../../widget/click_menu_view';
+import hitAreaStyles from '../../../widget/hit_area.module.css';
 import { SyncBadge } from '../../sync/sync_badge';
+import styles from './today.module.css';
 import type { TodayCtrl } from './today_ctrl';
 
 /** The header: weekday, date and lunar date of the selected day, refresh and the sort menu. */
 export const MobileHeadView = observer(function MobileHeadView({ ctrl }: { ctrl: TodayCtrl }) {
   const s = l10n();
   return (
-    <div className="q-today-head" style={{ padding: `${h(12)}px ${w(27)}px 0` }}>
+    <div className={styles.todayHead} data-testid="today-head" style={{ padding: `${h(12)}px ${w(27)}px 0` }}>
       <div className="q-today-head-texts">
         <h1 data-testid="today-week" style={{ ...pt(XColors.text, txt(24), 600), margin: 0 }}>
           {ctrl.weekStr}
@@ -26,10 +28,10 @@ export const MobileHeadView = observer(function MobileHeadView({ ctrl }: { ctrl:
           <SyncBadge />
         </div>
       </div>
-      <span className="q-today-head-gap" />
+      <span className={styles.todayHeadGap} />
       <button
         type="button"
-        className="q-today-head-button q-hit"
+        className={`${styles.todayHeadButton} ${hitAreaStyles.hit}`}
         aria-label={s.refresh}
         // Apart from the sort trigger by enough that each keeps a 44 px touch area.
         style={{ width: w(32), height: w(32), marginRight: 12 }}

@@ -9,14 +9,16 @@ import {
   TaskUpdateEvent,
 } from '../../../data/dravik_types';
 import type { TaskClient } from '../../../data/task_client';
-import { type NodeItem, toNodeItem } from '../../../model/node_item';
+import type { NodeItem } from '../../../model/node_item';
 import { lunarText } from '../../../utils/lunar_text';
 import { xDateTime } from '../../../utils/time_util';
 import type { MenuItem } from '../../../widget/menu_item';
 import { CreationHelptListTask } from '../../create/creation_help';
 import { formatDay } from '../../create/task_time';
 import { showTaskDetails } from '../../details/task_details_dialog';
+import { ParentTitles } from '../../item/parent_titles';
 import type { ListKey } from '../../item/task_list_state';
+import { toTreeNodes } from '../../item/task_tree';
 import { ReminderTaps } from '../../reminders/reminder_tap';
 import { completeWithUndo } from '../../undo/undo_actions';
 import { belongsToDay, bySort, loadDay } from './day_query';
@@ -37,6 +39,7 @@ export class TodayCtrl {
   weekStart: Date | undefined;
   readonly listKey: ListKey = {};
   readonly timerFunc = new TimerFunc();
+  readonly parentTitles: ParentTitles;
 
   private _subscriptions: BusSubscription[] = [];
   private _foreground: BusSubscription | undefined;
@@ -56,6 +59,7 @@ export class TodayCtrl {
     /** The app's foreground stream; the clock is checked again on each return. */
     private readonly _foregrounds: Observable<boolean> = NEVER,
   ) {
+    this.parentTitles = new ParentTitles(_tasks);
     const s = l10n();
     this.sortMap = new Map([
       [s.sortStart, ScheduleSort.start],
@@ -79,6 +83,7 @@ export class TodayCtrl {
       sortMap: false,
       listKey: false,
       timerFunc: false,
+      parentTitles: false,
       _tasks: false,
       _taps: false,
       _foregrounds: false,
@@ -130,6 +135,7 @@ export class TodayCtrl {
     this._reminderTap?.();
     if (this._timer !== undefined) clearInterval(this._timer);
     this.timerFunc.cancel();
+    this.parentTitles.close();
     // Answers still under way land nowhere.
     this._loadSeq++;
     this._marksSeq++;
@@ -145,7 +151,7 @@ export class TodayCtrl {
     const day = this.selectedDay;
     const load = loadDay(this._tasks, day, this.sort).then((list) => {
       if (seq !== this._loadSeq) return;
-      this.listKey.current?.setList(toNodeItem(list));
+      this.listKey.current?.setList(toTreeNodes(list));
     });
     this._loading = load.catch(() => {});
     return load;

@@ -14,9 +14,8 @@ import { TaskViewCtrl } from '../../views/view_ctrls';
 import { ViewSwitcher } from '../../views/view_switcher';
 import { MobileDayView } from './mobile_day_view';
 import { MobileHeadView } from './mobile_head_view';
+import styles from './today.module.css';
 import { TodayCtrl } from './today_ctrl';
-import '../../../widget/hit_area.css';
-import './today.css';
 
 /** The task tab: header, week strip and the selected day's tasks, with the create button over them. */
 export const TodayMobilePage = observer(function TodayMobilePage() {
@@ -27,8 +26,8 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
   const view = views.view;
   return (
-    <div className="q-today" data-testid="today-page" data-view={view}>
-      <div className="q-today-top">
+    <div className={styles.today} data-testid="today-page" data-view={view}>
+      <div className={styles.todayTop}>
         <ViewSwitcher ctrl={views} />
         {/* The day stays mounted behind the other views, kept current, so coming back costs nothing. */}
         <div hidden={view !== 'day'}>
@@ -36,15 +35,16 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
           <MobileDayView ctrl={ctrl} />
         </div>
       </div>
-      <div className="q-today-list" hidden={view !== 'day'}>
+      <div className={styles.todayList} hidden={view !== 'day'}>
         <TaskList
           showHistory={dayOver}
           onComplete={(n) => ctrl.checkComplete(n)}
           onItemTap={(n) => ctrl.checkMobileItem(n)}
           listKey={ctrl.listKey}
+          parentTitle={(id) => ctrl.parentTitles.get(id)}
         />
       </div>
-      <div className="q-today-list q-today-view" hidden={view === 'day'}>
+      <div className={`${styles.todayList} ${styles.todayView}`} hidden={view === 'day'}>
         {view === 'day' ? null : view === 'all' ? (
           <AllView />
         ) : view === 'quadrant' ? (
@@ -56,7 +56,8 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
       {view === 'quadrant' ? null : (
         <button
           type="button"
-          className="q-today-create"
+          className={styles.todayCreate}
+          data-testid="today-create"
           aria-label={l10n().createTask}
           style={{ right: w(32), bottom: h(26), width: w(56), height: w(56) }}
           onClick={() => void showQuickCreation(tasks, view === 'day' ? ctrl.selectedDay : new Date())}

@@ -63,7 +63,9 @@ describe('today screen in Chromium', () => {
 
   it('gives the header, the rows and the tab bar touch areas of 44 px', async () => {
     expect(
-      await tapAreasOf('.q-today-head button, .q-menu-trigger, .q-task-circle, .q-home-tab, .q-today-create'),
+      await tapAreasOf(
+        '[data-testid="today-head"] button, [data-testid="menu-trigger"], [data-testid="task-circle"], [data-testid="home-tab"], [data-testid="today-create"]',
+      ),
     ).toEqual([]);
   });
 
@@ -73,15 +75,19 @@ describe('today screen in Chromium', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
       '请输入名称...',
     );
-    expect(await tapAreasOf('.q-quick-icon, .q-quick-create')).toEqual([]);
+    expect(await tapAreasOf('[data-testid="quick-icon"], [data-testid="quick-create"]')).toEqual([]);
     await page.mouse.click(195, 100);
     await page.getByTestId('quick-creation').waitFor({ state: 'detached' });
-    const title = await page.getByTestId('task-row').nth(1).locator('.q-ellipsis').first().textContent();
+    const title = await page.getByTestId('task-row').nth(1).getByTestId('task-title').textContent();
     await page.getByTestId('task-row').nth(1).tap();
     await page.getByTestId('task-details').waitFor();
     expect(await page.getByLabel('请输入名称...').inputValue()).toBe(title);
     // Once the sheet has slid in.
     await page.waitForTimeout(500);
-    expect(await tapAreasOf('.q-details-circle, .q-details .q-chip, .q-details .q-menu-trigger')).toEqual([]);
+    expect(
+      await tapAreasOf(
+        '[data-testid="details-circle"], [data-testid="details-time"], [data-testid="details-reminder"], [data-testid="details-level"], [data-testid="task-details"] [data-testid="menu-trigger"]',
+      ),
+    ).toEqual([]);
   });
 });

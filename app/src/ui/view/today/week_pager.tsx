@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import styles from './today.module.css';
 
 export interface WeekPagerProps {
   page: number;
@@ -55,9 +56,9 @@ export function useWeekPager({ page, onPage, renderPage }: WeekPagerProps) {
   };
 
   const view = (
-    <div ref={box} className="q-week-pager" data-testid="week-pager" {...handlers}>
+    <div ref={box} className={styles.weekPager} data-testid="week-pager" {...handlers}>
       <div
-        className="q-week-track"
+        className={styles.weekTrack}
         style={{
           transform: `translateX(calc(-100% + ${slide.dx}px))`,
           transition: slide.animate ? 'transform 300ms ease-in-out' : 'none',
@@ -65,7 +66,7 @@ export function useWeekPager({ page, onPage, renderPage }: WeekPagerProps) {
         onTransitionEnd={settle}
       >
         {[page - 1, page, page + 1].map((p) => (
-          <div key={p} className="q-week-page" aria-hidden={p !== page} inert={p !== page}>
+          <div key={p} className={styles.weekPage} aria-hidden={p !== page} inert={p !== page}>
             {renderPage(p)}
           </div>
         ))}
