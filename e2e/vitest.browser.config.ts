@@ -12,11 +12,14 @@ export default defineProject({
     // Listed, or Vite finds them mid-run and reloads the page under the tests.
     include: [
       '@noble/hashes/legacy.js',
+      '@noble/hashes/sha2.js',
       '@noble/hashes/utils.js',
       'axios',
       'lossless-json',
       'rxjs',
       'pinyin-pro',
+      'rrule',
+      'lunar-typescript',
     ],
   },
   worker: { format: 'es' },

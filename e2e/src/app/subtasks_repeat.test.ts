@@ -100,7 +100,7 @@ describe('subtasks and repeating tasks on two phones of one user', () => {
     const today = new Date();
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 12);
     // Made with quick creation's repeat button: every day, on the whole of today.
-    await a.locator('.q-today-create').tap();
+    await a.getByTestId('today-create').tap();
     const sheet = a.getByTestId('quick-creation');
     await sheet.getByLabel('请输入名称...').pressSequentially('浇花');
     await sheet.getByTestId('quick-repeat').tap();
