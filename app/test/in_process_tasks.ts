@@ -27,7 +27,8 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     restoreTask: (task) => TaskApi.restoreTask(task),
     schedules: (req) => TaskApi.schedules(req),
     dayMarks: (days) => TaskApi.dayMarks(days),
-    openTasks: (first) => TaskApi.openTasks(first),
+    openTasks: () => TaskApi.openTasks(),
+    openHead: (req) => TaskApi.openHead(req),
     doneTasks: (limit) => TaskApi.doneTasks(limit),
     searchTasks: (query) => TaskApi.searchTasks(query),
     task: async (id): Promise<Task | undefined> => {

@@ -5,6 +5,8 @@ export {
   DravikEventBus,
   DravikException,
   type MarkRange,
+  type OpenHead,
+  type OpenHeadReq,
   PriorityEnum,
   PriorityEnumLogic,
   Remind,

@@ -11,6 +11,7 @@ export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 export { DEnv, type DEnvConfig } from '../http/denv';
 export { type DayRuleFields, taskOnDay } from '../logic/day_rule';
 export type { MarkRange, SearchHit } from '../logic/search/search_query';
+export type { OpenHead, OpenHeadReq } from '../logic/task_views';
 export { SocketState } from '../socket/socket_state';
 export { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 export {

@@ -24,8 +24,6 @@ export class LiveTasks {
   constructor(
     private readonly _load: () => Promise<Task[]>,
     readonly belongs: (t: Task) => boolean,
-    /** A quick first screenful, painted before the whole set arrives. */
-    private readonly _first?: () => Promise<Task[]>,
   ) {
     makeObservable<this, '_apply' | '_remove'>(this, {
       loaded: observable,
@@ -55,8 +53,9 @@ export class LiveTasks {
     const seq = ++this._seq;
     this._pending = [];
     try {
-      if (this._first && !this.loaded) {
-        const first = await this._first();
+      const quick = this.loaded ? undefined : this.loadFirst();
+      if (quick) {
+        const first = await quick;
         if (seq !== this._seq) return;
         action(() => {
           this.nodes.replace(first.map((t) => [t.id, new NodeItem(t)]));
@@ -81,6 +80,14 @@ export class LiveTasks {
         this.failed = true;
       })();
     }
+  }
+
+  /**
+   * A quick first screenful, painted before the whole set arrives; none unless a view says so. The
+   * events that arrive meanwhile wait for the whole set, so what is painted is one moment's answer.
+   */
+  protected loadFirst(): Promise<Task[]> | undefined {
+    return undefined;
   }
 
   get tasks(): Task[] {

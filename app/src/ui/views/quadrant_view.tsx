@@ -9,6 +9,7 @@ import type { NodeItem } from '../../model/node_item';
 import { useController } from '../../utils/container';
 import { observedNow } from '../../utils/minute_clock';
 import { ClickMenuView } from '../../widget/click_menu_view';
+import { LoadingView } from '../../widget/loading_view';
 import { getLevelMenuItem, levelColor, levelEnum, priorityRows } from '../create/priority_options';
 import { showQuickCreation } from '../create/quick_creation_dialog';
 import { formatDay } from '../create/task_time';
@@ -27,20 +28,24 @@ export const QuadrantView = observer(function QuadrantView() {
   const ctrl = useController(() => new OpenTasksCtrl(tasks));
   const by = new Map<PriorityEnum, NodeItem<Task>[]>(priorityRows().map((r) => [r.value, []]));
   for (const node of ctrl.nodes.values()) by.get(node.data.priority)?.push(node);
+  // Before the first answer the quadrants are drawn without counts or rows, under one spinner.
+  const loading = !ctrl.loaded && !ctrl.failed;
   return (
     <div
       className="q-quadrants"
       data-testid="quadrant-view"
-      style={{ gap: w(8), padding: `${h(4)}px ${w(12)}px ${h(12)}px` }}
+      aria-busy={loading}
+      style={{ gap: w(8), padding: `${h(4)}px ${w(12)}px ${h(12)}px`, position: 'relative' }}
     >
       {priorityRows().map((row) => (
         <Quadrant
           key={row.value}
           priority={row.value}
           title={row.text}
-          nodes={(by.get(row.value) ?? []).sort((a, b) => byTime(a.data, b.data))}
+          nodes={loading ? undefined : (by.get(row.value) ?? []).sort((a, b) => byTime(a.data, b.data))}
         />
       ))}
+      {loading ? <LoadingView inline /> : null}
     </div>
   );
 });
@@ -52,7 +57,8 @@ const Quadrant = observer(function Quadrant({
 }: {
   priority: PriorityEnum;
   title: string;
-  nodes: NodeItem<Task>[];
+  /** None while the first answer is on its way. */
+  nodes: NodeItem<Task>[] | undefined;
 }) {
   const s = l10n();
   const { tasks } = useApp().dravik;
@@ -68,7 +74,9 @@ const Quadrant = observer(function Quadrant({
       <div className="q-quadrant-head" style={{ paddingLeft: w(12) }}>
         <span className="q-quadrant-title q-ellipsis" style={pt(colour, txt(14), 600)}>
           {title}
-          <span style={{ ...pt(XColors.secondary, txt(12)), marginLeft: w(6) }}>{nodes.length}</span>
+          {nodes ? (
+            <span style={{ ...pt(XColors.secondary, txt(12)), marginLeft: w(6) }}>{nodes.length}</span>
+          ) : null}
         </span>
         <button
           type="button"
@@ -82,7 +90,7 @@ const Quadrant = observer(function Quadrant({
         </button>
       </div>
       <div className="q-quadrant-list">
-        {nodes.length === 0 ? (
+        {!nodes ? null : nodes.length === 0 ? (
           <div style={{ ...pt(XColors.secondary, txt(12)), padding: `${h(8)}px ${w(12)}px` }}>
             {s.quadrantEmpty}
           </div>

@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import plusIcon from '../../../assets/img/main_plus_sign.svg';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { h, w } from '../../../common/screen_tool';
+import type { Task } from '../../../data/dravik_types';
+import type { NodeItem } from '../../../model/node_item';
 import { useController } from '../../../utils/container';
 import { xDateTime } from '../../../utils/time_util';
 import { showQuickCreation } from '../../create/quick_creation_dialog';
@@ -24,6 +27,9 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
   const { tasks } = app.dravik;
   const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps, app.background.stream));
   const views = useController(() => new TaskViewCtrl());
+  // Kept the same across renders, so that a change of view leaves the day's list as it is.
+  const onComplete = useCallback((n: NodeItem<Task>) => ctrl.checkComplete(n), [ctrl]);
+  const onItemTap = useCallback((n: NodeItem<Task>) => ctrl.checkMobileItem(n), [ctrl]);
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
   const view = views.view;
   return (
@@ -39,8 +45,8 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
       <div className="q-today-list" hidden={view !== 'day'}>
         <TaskList
           showHistory={dayOver}
-          onComplete={(n) => ctrl.checkComplete(n)}
-          onItemTap={(n) => ctrl.checkMobileItem(n)}
+          onComplete={onComplete}
+          onItemTap={onItemTap}
           listKey={ctrl.listKey}
         />
       </div>
