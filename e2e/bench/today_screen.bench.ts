@@ -267,11 +267,18 @@ function pageHelpers(): void {
     return took;
   }
 
-  /** The two queries 全部 sends, through the bridge: its first screenful, and the whole set. */
+  /** The two queries 全部 sends, through the bridge: its counts and first screenful, and the whole set. */
   async function openQueries(): Promise<{ first: number; all: number }> {
-    const client = tasks() as unknown as { openTasks(first?: unknown): Promise<unknown[]> };
+    const client = tasks() as unknown as {
+      openHead(req: unknown): Promise<unknown>;
+      openTasks(): Promise<unknown[]>;
+    };
+    // What 全部 left loading behind it has finished.
+    await new Promise((r) => setTimeout(r, 1000));
+    const day = 86400;
+    const now = Date.now() / 1000;
     let t0 = performance.now();
-    await client.openTasks({ now: Date.now() / 1000, limit: 40 });
+    await client.openHead({ now, bounds: [now + day, now + 2 * day, now + 8 * day], limit: 24 });
     const first = performance.now() - t0;
     t0 = performance.now();
     await client.openTasks();

@@ -69,7 +69,7 @@ const Quadrant = observer(function Quadrant({
       data-testid="quadrant"
       data-priority={priority}
       aria-label={title}
-      style={{ background: `color-mix(in srgb, ${colour} 8%, #fff)` }}
+      style={{ background: `color-mix(in srgb, ${colour} 8%, ${XColors.background})` }}
     >
       <div className="q-quadrant-head" style={{ paddingLeft: w(12) }}>
         <span className="q-quadrant-title q-ellipsis" style={pt(colour, txt(14), 600)}>
