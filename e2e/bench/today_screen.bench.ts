@@ -255,8 +255,10 @@ function pageHelpers(): void {
   /** Taps 全部 and waits for the frame that paints its first rows; then back to the day. */
   async function showAll(): Promise<number> {
     const tab = (name: string) => document.querySelector<HTMLElement>(`[data-testid="view-${name}"]`);
+    // A row on screen: once shown, 全部 stays mounted (hidden) behind the other views.
     const firstAll = () =>
-      document.querySelector('[data-testid="all-view"] [data-testid="task-row"]') !== null;
+      (document.querySelector<HTMLElement>('[data-testid="all-view"] [data-testid="task-row"]')
+        ?.offsetParent ?? null) !== null;
     const t0 = performance.now();
     tab('all')?.click();
     await committed(firstAll);
@@ -399,6 +401,7 @@ try {
   console.log(
     `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
   );
+  console.log(`  全部, its first showing   ${ms(alls[0]!)} (one sample)`);
   console.log(`  全部                     ${ms(median(alls))}`);
   console.log(`  the day view (above)     ${ms(median(opens))}`);
   console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);

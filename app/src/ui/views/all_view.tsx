@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { type ReactElement, useRef } from 'react';
 import { l10n } from '../../common/l10n/app_localizations';
 import type { Task } from '../../data/dravik_types';
 import { useController } from '../../utils/container';
@@ -21,10 +22,27 @@ export function openGroupTitle(group: OpenGroup): string {
   return titles[group];
 }
 
-/** "全部": every open task, by where it stands in time, each group sorted by time. */
-export const AllView = observer(function AllView() {
+/**
+ * "全部": every open task, by where it stands in time, each group sorted by time. While another view
+ * is shown (`active` false) it keeps what it drew and reads nothing, so changes cost it nothing
+ * until it is shown again.
+ */
+export const AllView = observer(function AllView({ active = true }: { active?: boolean }) {
   const { tasks } = useApp().dravik;
   const ctrl = useController(() => new AllTasksCtrl(tasks));
+  return <AllRows ctrl={ctrl} active={active} />;
+});
+
+const AllRows = observer(function AllRows({ ctrl, active }: { ctrl: AllTasksCtrl; active: boolean }) {
+  const drawn = useRef<{ list: ReactElement; version: number } | null>(null);
+  // Hidden, it reads nothing; shown again, it draws again only when something changed meanwhile.
+  if (drawn.current && (!active || drawn.current.version === ctrl.version)) return drawn.current.list;
+  // Drawn here, not as a component of its own, so that this observer tracks what the list reads.
+  drawn.current = { list: allList(ctrl), version: ctrl.version };
+  return drawn.current.list;
+});
+
+function allList(ctrl: AllTasksCtrl): ReactElement {
   // The first answer's counts say at once whether there is anything at all.
   const head = ctrl.partial ? ctrl.head : undefined;
   if (ctrl.nodes.size === 0)
@@ -42,4 +60,4 @@ export const AllView = observer(function AllView() {
     for (const t of g.tasks as Task[]) items.push({ kind: 'row', node: byId.get(t.id)! });
   }
   return <GroupedRows items={items} testId="all-view" />;
-});
+}

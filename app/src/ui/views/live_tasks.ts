@@ -15,6 +15,8 @@ export class LiveTasks {
   failed = false;
   /** Only the first rows are in; the whole set follows. */
   partial = false;
+  /** Counts the changes to the set or its rows, so that a view knows whether to draw again. */
+  version = 0;
 
   private _subs: Subscription[] = [];
   /** Events that arrived while a load was under way: they are newer than its answer. */
@@ -29,6 +31,7 @@ export class LiveTasks {
       loaded: observable,
       failed: observable,
       partial: observable,
+      version: observable,
       _apply: action,
       _remove: action,
       reload: false,
@@ -60,6 +63,7 @@ export class LiveTasks {
         action(() => {
           this.nodes.replace(first.map((t) => [t.id, new NodeItem(t)]));
           this.partial = true;
+          this.version++;
         })();
       }
       const list = await this._load();
@@ -72,12 +76,14 @@ export class LiveTasks {
         this.loaded = true;
         this.partial = false;
         this.failed = false;
+        this.version++;
       })();
     } catch {
       if (seq !== this._seq) return;
       this._pending = undefined;
       action(() => {
         this.failed = true;
+        this.version++;
       })();
     }
   }
@@ -100,6 +106,7 @@ export class LiveTasks {
   }
 
   private _apply(changed: readonly Task[]): void {
+    this.version++;
     for (const t of changed) {
       const node = this.nodes.get(t.id);
       if (!this.belongs(t)) {
@@ -113,6 +120,7 @@ export class LiveTasks {
   }
 
   private _remove(ids: readonly bigint[]): void {
+    this.version++;
     for (const id of ids) this.nodes.delete(id);
   }
 }

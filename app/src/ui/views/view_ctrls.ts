@@ -11,13 +11,16 @@ export type TaskView = (typeof taskViews)[number];
 /** Which view the task tab shows; held for as long as the tab is shown. */
 export class TaskViewCtrl {
   view: TaskView = 'day';
+  /** 全部 has been shown: it stays loaded behind the other views from then on. */
+  keepAll = false;
 
   constructor() {
-    makeObservable(this, { view: observable });
+    makeObservable(this, { view: observable, keepAll: observable });
   }
 
   show(view: TaskView): void {
     this.view = view;
+    if (view === 'all') this.keepAll = true;
   }
 }
 

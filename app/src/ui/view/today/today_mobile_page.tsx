@@ -10,10 +10,8 @@ import { xDateTime } from '../../../utils/time_util';
 import { showQuickCreation } from '../../create/quick_creation_dialog';
 import { TaskList } from '../../item/task_list';
 import { useApp } from '../../main/app_context';
-import { AllView } from '../../views/all_view';
-import { DoneView } from '../../views/done_view';
-import { QuadrantView } from '../../views/quadrant_view';
 import { TaskViewCtrl } from '../../views/view_ctrls';
+import { ViewPanes } from '../../views/view_panes';
 import { ViewSwitcher } from '../../views/view_switcher';
 import { MobileDayView } from './mobile_day_view';
 import { MobileHeadView } from './mobile_head_view';
@@ -50,15 +48,7 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
           listKey={ctrl.listKey}
         />
       </div>
-      <div className="q-today-list q-today-view" hidden={view === 'day'}>
-        {view === 'day' ? null : view === 'all' ? (
-          <AllView />
-        ) : view === 'quadrant' ? (
-          <QuadrantView />
-        ) : (
-          <DoneView />
-        )}
-      </div>
+      <ViewPanes ctrl={views} />
       {view === 'quadrant' ? null : (
         <button
           type="button"
