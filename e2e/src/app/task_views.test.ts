@@ -69,7 +69,7 @@ describe('the views beyond one day, and search', () => {
     await shot(a, 'day-empty');
     for (const v of ['all', 'quadrant', 'done']) {
       await view(a, v);
-      if (v !== 'quadrant') await a.getByTestId('view-empty').waitFor();
+      if (v !== 'quadrant') await a.locator('[data-testid="view-empty"]:visible').waitFor();
       else await expect.poll(() => a.getByTestId('quadrant').count()).toBe(4);
       await shot(a, `${v}-empty`);
     }
