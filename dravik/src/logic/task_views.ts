@@ -75,20 +75,25 @@ export function openCountsParams(now: number, bounds: readonly number[]): number
   return params;
 }
 
-function openCounts(db: SqliteDatabase, now: number, bounds: readonly number[]): number[] {
+/** The sections' counts, and how many overdue tasks begin after `now` (ending before they begin). */
+function openCounts(
+  db: SqliteDatabase,
+  now: number,
+  bounds: readonly number[],
+): { counts: number[]; outOfOrder: number } {
   const row = db.get(openCountsSql(bounds.length), openCountsParams(now, bounds)) ?? {};
   const edges = bounds.length + 1;
   const c = (i: number) => Number(row[`c${i}`] ?? 0);
   const [undated, endedOverdue, begunOverdue, begun] = [c(0), c(1), c(2), c(3)];
-  let overdue = endedOverdue + begunOverdue;
+  let outOfOrder = 0;
   const byTime: number[] = [];
   for (let i = 0; i < edges; i++) {
-    const [byEnd, byStart, outOfOrder] = [c(4 + 3 * i), c(5 + 3 * i), c(6 + 3 * i)];
-    overdue += outOfOrder;
+    const [byEnd, byStart, late] = [c(4 + 3 * i), c(5 + 3 * i), c(6 + 3 * i)];
+    outOfOrder += late;
     // Tasks under way (begun, not yet due) stand with today's.
-    byTime.push(byEnd + byStart - outOfOrder + (i === 0 ? begun - begunOverdue : 0));
+    byTime.push(byEnd + byStart - late + (i === 0 ? begun - begunOverdue : 0));
   }
-  return [overdue, ...byTime, undated];
+  return { counts: [endedOverdue + begunOverdue + outOfOrder, ...byTime, undated], outOfOrder };
 }
 
 /**
@@ -112,17 +117,21 @@ export const openUndatedSql = `SELECT * FROM t_task WHERE id IN (SELECT id FROM 
 
 export function openHead(db: SqliteDatabase, req: OpenHeadReq): OpenHead {
   const { now, bounds } = req;
-  const counts = openCounts(db, now, bounds);
+  const { counts, outOfOrder } = openCounts(db, now, bounds);
   const tasks: Task[] = [];
   let left = Math.max(0, Math.trunc(req.limit));
   for (let s = 0; s < counts.length && left > 0; s++) {
     if (counts[s] === 0) continue;
     let rows: Task[];
     if (s === counts.length - 1) rows = readTasks(db, openUndatedSql, [left]);
-    else {
-      // Overdue tasks may have begun at any time; the others begin within their section's range.
-      const [lo, hi] = s === 0 ? [1, never] : [Math.max(1, bounds[s - 2] ?? 1), bounds[s - 1] ?? never];
-      rows = readTasks(db, openSectionSql(s === 0), [lo, hi, now, lo, hi, now, left]);
+    else if (s === 0) {
+      // Overdue tasks have begun before now, unless they end before they begin; their end has passed.
+      const begun = outOfOrder > 0 ? never : now;
+      rows = readTasks(db, openSectionSql(true), [1, begun, now, 1, now, now, left]);
+    } else {
+      // The others begin (or without a start end) within their section's range.
+      const [lo, hi] = [Math.max(1, bounds[s - 2] ?? 1), bounds[s - 1] ?? never];
+      rows = readTasks(db, openSectionSql(false), [lo, hi, now, lo, hi, now, left]);
     }
     tasks.push(...rows);
     left -= rows.length;
