@@ -116,13 +116,14 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
       ]);
     });
 
-    it.each([
+    // A loop, not it.each: the same suite runs in the worker's small runner.
+    const heads: [number, string[]][] = [
       [2, ['overdue', 'trip']],
       [4, ['overdue', 'trip', 'starts 01-02', 'deadline 01-03']],
       [40, ['overdue', 'trip', 'starts 01-02', 'deadline 01-03', 'timeless']],
-    ])(
-      'counts the open tasks by where they stand on 01-01 at noon, and lists the first %i',
-      async (limit, titles) => {
+    ];
+    for (const [limit, titles] of heads) {
+      it(`counts the open tasks by where they stand on 01-01 at noon, and lists the first ${limit}`, async () => {
         const { logic } = await store();
         const head = logic.getLocalOpenHead({
           now: at(1, 1, 12),
@@ -132,8 +133,8 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
         // Overdue, today (the trip under way), tomorrow, the next week, later, undated.
         expect(head.counts).toEqual([1, 1, 1, 1, 0, 1]);
         expect(head.tasks.map((t) => t.title)).toEqual(titles);
-      },
-    );
+      });
+    }
 
     it('counts a task that ends before it begins, with its end past, as overdue', async () => {
       const { logic, save } = await store(false);
