@@ -12,7 +12,13 @@ import { loadPinyin } from '../src/logic/search/pinyin_lib';
 import { indexPending } from '../src/logic/search/search_index';
 import { queryPhrase } from '../src/logic/search/search_text';
 import { TaskLogic } from '../src/logic/task_logic';
-import { doneTasksSql, openTasksSql } from '../src/logic/task_views';
+import {
+  doneTasksSql,
+  openCountsParams,
+  openCountsSql,
+  openSectionSql,
+  openTasksSql,
+} from '../src/logic/task_views';
 import { openBetterSqlite } from '../src/platform/sqlite_node';
 import { chineseTasks } from './gen_chinese';
 import { generateTasks, storeDays, storeStart } from './gen_store';
@@ -52,7 +58,22 @@ async function viewQueries(dir: string): Promise<void> {
     (_, i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i),
   );
   const weekParams = week.flatMap((d) => [...dayPartParams(dayStart(d), dayStart(d) + 86399)]);
+  // 全部's first answer at noon of that Monday: this store holds more overdue tasks than a screenful,
+  // so the counts and the overdue section are all it reads.
+  const now = dayStart(monday) + 43200;
+  const bounds = [1, 2, 8].map((d) => dayStart(monday) + d * 86400);
+  const head = { now, bounds, limit: 24 };
   const cases: [string, () => number, () => unknown][] = [
+    [
+      'counts and first screenful (全部)',
+      () => logic.getLocalOpenHead(head).tasks.length,
+      () => {
+        raw.prepare(openCountsSql(3)).get(...openCountsParams(now, bounds));
+        raw
+          .prepare(openSectionSql(true))
+          .all(1, Number.MAX_SAFE_INTEGER, now, 1, Number.MAX_SAFE_INTEGER, now, 24);
+      },
+    ],
     [
       'open tasks (全部, 四象限)',
       () => logic.getLocalOpenTasks().length,

@@ -256,8 +256,10 @@ function pageHelpers(): void {
   /** Taps 全部 and waits for the frame that paints its first rows; then back to the day. */
   async function showAll(): Promise<number> {
     const tab = (name: string) => document.querySelector<HTMLElement>(`[data-testid="view-${name}"]`);
+    // A row on screen: once shown, 全部 stays mounted (hidden) behind the other views.
     const firstAll = () =>
-      document.querySelector('[data-testid="all-view"] [data-testid="task-row"]') !== null;
+      (document.querySelector<HTMLElement>('[data-testid="all-view"] [data-testid="task-row"]')
+        ?.offsetParent ?? null) !== null;
     const t0 = performance.now();
     tab('all')?.click();
     await committed(firstAll);
@@ -268,11 +270,18 @@ function pageHelpers(): void {
     return took;
   }
 
-  /** The two queries 全部 sends, through the bridge: its first screenful, and the whole set. */
+  /** The two queries 全部 sends, through the bridge: its counts and first screenful, and the whole set. */
   async function openQueries(): Promise<{ first: number; all: number }> {
-    const client = tasks() as unknown as { openTasks(first?: unknown): Promise<unknown[]> };
+    const client = tasks() as unknown as {
+      openHead(req: unknown): Promise<unknown>;
+      openTasks(): Promise<unknown[]>;
+    };
+    // What 全部 left loading behind it has finished.
+    await new Promise((r) => setTimeout(r, 1000));
+    const day = 86400;
+    const now = Date.now() / 1000;
     let t0 = performance.now();
-    await client.openTasks({ now: Date.now() / 1000, limit: 40 });
+    await client.openHead({ now, bounds: [now + day, now + 2 * day, now + 8 * day], limit: 24 });
     const first = performance.now() - t0;
     t0 = performance.now();
     await client.openTasks();
@@ -393,6 +402,7 @@ try {
   console.log(
     `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
   );
+  console.log(`  全部, its first showing   ${ms(alls[0]!)} (one sample)`);
   console.log(`  全部                     ${ms(median(alls))}`);
   console.log(`  the day view (above)     ${ms(median(opens))}`);
   console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);

@@ -59,7 +59,8 @@ export class DravikConnection {
       restoreTask: (task) => c.send('restoreTask', { task }),
       schedules: (req) => c.send('schedules', req),
       dayMarks: (days) => c.send('dayMarks', { days }),
-      openTasks: (first) => c.send('openTasks', first ? { first } : {}),
+      openTasks: () => c.send('openTasks'),
+      openHead: (req) => c.send('openHead', req),
       doneTasks: (limit) => c.send('doneTasks', { limit }),
       searchTasks: (query) => c.send('searchTasks', { query }),
       task: async (id): Promise<Task | undefined> => {

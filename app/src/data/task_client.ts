@@ -1,5 +1,7 @@
 import type {
   CreateTaskReq,
+  OpenHead,
+  OpenHeadReq,
   ScheduleReq,
   ScheduleResp,
   SearchHit,
@@ -22,8 +24,10 @@ export interface TaskClient {
   schedules(req: ScheduleReq): Promise<ScheduleResp>;
   /** For each day, whether its list holds a task (the week strip's marks), in one query. */
   dayMarks(days: Date[]): Promise<boolean[]>;
-  /** Every open task, in no particular order; with `first`, the first ones in the order 全部 groups them. */
-  openTasks(first?: { now: number; limit: number }): Promise<Task[]>;
+  /** Every open task, in no particular order. */
+  openTasks(): Promise<Task[]>;
+  /** The open tasks' counts by where they stand in time, and the first of them in that order. */
+  openHead(req: OpenHeadReq): Promise<OpenHead>;
   /** The latest `limit` completed tasks, the latest completion first. */
   doneTasks(limit: number): Promise<Task[]>;
   /** Tasks matching a search (title, detail, pinyin of the title), open ones first, with what matched. */
@@ -45,6 +49,7 @@ export const unavailableTasks: TaskClient = {
   schedules: notStarted,
   dayMarks: notStarted,
   openTasks: notStarted,
+  openHead: notStarted,
   doneTasks: notStarted,
   searchTasks: notStarted,
   task: notStarted,

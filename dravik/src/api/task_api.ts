@@ -6,6 +6,7 @@ import { loadPinyin } from '../logic/search/pinyin_lib';
 import type { SearchHit } from '../logic/search/search_query';
 import { TaskLogic } from '../logic/task_logic';
 import { restoreLocalTask } from '../logic/task_restore';
+import type { OpenHead, OpenHeadReq } from '../logic/task_views';
 import { checkCreateTaskReq } from './create_checks';
 import { checkTimes } from './time_checks';
 
@@ -56,12 +57,18 @@ export class TaskApi {
     return this._logic.getLocalDayMarks(days);
   }
 
+  /** Every open task, in no particular order. */
+  async openTasks(): Promise<Task[]> {
+    return this._logic.getLocalOpenTasks();
+  }
+
   /**
-   * Every open task, in no particular order; with `first`, only the first `limit` in the order the
-   * screen groups them (overdue as of `now`, in seconds, then timed, then without a time).
+   * What a long list of open tasks paints first: their counts by where they stand in time (overdue
+   * as of `now`, then before each of `bounds`, then later, then without a time), and the first
+   * `limit` of them in that order.
    */
-  async openTasks(first?: { now: number; limit: number }): Promise<Task[]> {
-    return this._logic.getLocalOpenTasks(first);
+  async openHead(req: OpenHeadReq): Promise<OpenHead> {
+    return this._logic.getLocalOpenHead(req);
   }
 
   /** The latest `limit` completed tasks, the latest completion first. */
@@ -132,8 +139,12 @@ export class TaskApi {
     return TaskApi._default.dayMarks(days);
   }
 
-  static openTasks(first?: { now: number; limit: number }): Promise<Task[]> {
-    return TaskApi._default.openTasks(first);
+  static openTasks(): Promise<Task[]> {
+    return TaskApi._default.openTasks();
+  }
+
+  static openHead(req: OpenHeadReq): Promise<OpenHead> {
+    return TaskApi._default.openHead(req);
   }
 
   static doneTasks(limit: number): Promise<Task[]> {

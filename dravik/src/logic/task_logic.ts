@@ -18,7 +18,7 @@ import { indexPending, pendingCount } from './search/search_index';
 import { type PinyinLib, type SearchHit, searchTasks } from './search/search_query';
 import { TaskRemote } from './task_remote';
 import { checkParent, liveDescendants } from './task_tree';
-import { dayMarks, doneTasks, openTasks } from './task_views';
+import { dayMarks, doneTasks, type OpenHead, type OpenHeadReq, openHead, openTasks } from './task_views';
 
 type Row = TaskDao & TaskRow;
 
@@ -153,9 +153,14 @@ export class TaskLogic {
     return dayMarks(this._dao.db, days);
   }
 
-  /** Every open task, in no particular order; or only the first ones in the screen's order. */
-  getLocalOpenTasks(first?: { now: number; limit: number }): Task[] {
-    return openTasks(this._dao.db, first);
+  /** Every open task, in no particular order. */
+  getLocalOpenTasks(): Task[] {
+    return openTasks(this._dao.db);
+  }
+
+  /** The open tasks' counts by where they stand in time, and the first of them in that order. */
+  getLocalOpenHead(req: OpenHeadReq): OpenHead {
+    return openHead(this._dao.db, req);
   }
 
   /** The latest `limit` completed tasks, the latest completion first. */

@@ -10,22 +10,133 @@ export const openTasksSql = 'SELECT * FROM t_task WHERE done_time=0 AND delete_t
 export const doneTasksSql =
   'SELECT * FROM t_task WHERE done_time>0 AND delete_time=0 ORDER BY done_time DESC LIMIT ?';
 
-/**
- * The first open tasks in the order the screen groups them: overdue ones (end, or without an end
- * start, before `now`), then the others with a time, then those without; each by time. A long list
- * paints these first and the rest after.
- */
-const firstOrder = `CASE WHEN start_time=0 AND end_time=0 THEN 2
-    WHEN (CASE WHEN end_time!=0 THEN end_time ELSE start_time END) < ? THEN 0 ELSE 1 END,
-  CASE WHEN start_time!=0 THEN start_time ELSE end_time END, create_time, id`;
-// The sort holds the keys and ids only; the rows are read for the few that are kept.
-export const openFirstSql = `SELECT * FROM t_task WHERE id IN (
-  SELECT id FROM t_task WHERE done_time=0 AND delete_time=0 ORDER BY ${firstOrder} LIMIT ?)
-  ORDER BY ${firstOrder}`;
+export function openTasks(db: SqliteDatabase): Task[] {
+  return readTasks(db, openTasksSql, []);
+}
 
-export function openTasks(db: SqliteDatabase, first?: { now: number; limit: number }): Task[] {
-  if (!first) return readTasks(db, openTasksSql, []);
-  return readTasks(db, openFirstSql, [first.now, Math.max(0, Math.trunc(first.limit)), first.now]);
+/**
+ * What a long list of open tasks paints first: where the tasks stand in time as of `now` (seconds),
+ * given the boundaries of its sections (ascending, in seconds), and the first `limit` tasks in the
+ * order the sections list them.
+ */
+export interface OpenHeadReq {
+  now: number;
+  bounds: readonly number[];
+  limit: number;
+}
+
+/**
+ * `counts` has one entry a section, in order: overdue (the end, or without an end the start, before
+ * `now`), then by time (the start, or without a start the end) before each bound and after the last,
+ * then without a time. `tasks` are the first ones in that order, each section by time, creation and
+ * id, so the whole list begins with exactly these.
+ */
+export interface OpenHead {
+  tasks: Task[];
+  counts: number[];
+}
+
+const due = 'CASE WHEN end_time!=0 THEN end_time ELSE start_time END';
+// Beyond any stored second: the open end of the last section's range.
+const never = Number.MAX_SAFE_INTEGER;
+
+const open = 'SELECT COUNT(*) FROM t_task WHERE done_time=0 AND delete_time=0 AND';
+
+/**
+ * The ranges whose counts add up to the sections' counts, each read from the index alone and
+ * without an expression a row: tasks with an end only fall by the end; tasks with a start by the
+ * start, less the overdue ones among them (begun before `now` with no end or an end before `now`,
+ * or, out of order, begun later with an end already past).
+ */
+export function openCountsSql(bounds: number): string {
+  const terms = [
+    'start_time=0 AND end_time=0',
+    'start_time=0 AND end_time>=1 AND end_time<?',
+    'start_time>=1 AND start_time<? AND end_time<?',
+    'start_time>=1 AND start_time<?',
+  ];
+  for (let i = 0; i <= bounds; i++)
+    terms.push(
+      'start_time=0 AND end_time>=? AND end_time<?',
+      'start_time>=? AND start_time<?',
+      'start_time>=? AND start_time<? AND end_time>=1 AND end_time<?',
+    );
+  return `SELECT ${terms.map((t, i) => `(${open} ${t}) AS c${i}`).join(',\n  ')}`;
+}
+
+/** The parameters of `openCountsSql`, in order. */
+export function openCountsParams(now: number, bounds: readonly number[]): number[] {
+  const edges = [now, ...bounds, never];
+  const params: number[] = [now, now, now, now];
+  for (let i = 0; i < edges.length - 1; i++) {
+    const [lo, hi] = [edges[i]!, edges[i + 1]!];
+    params.push(lo, hi, lo, hi, lo, hi, now);
+  }
+  return params;
+}
+
+/** The sections' counts, and how many overdue tasks begin after `now` (ending before they begin). */
+function openCounts(
+  db: SqliteDatabase,
+  now: number,
+  bounds: readonly number[],
+): { counts: number[]; outOfOrder: number } {
+  const row = db.get(openCountsSql(bounds.length), openCountsParams(now, bounds)) ?? {};
+  const edges = bounds.length + 1;
+  const c = (i: number) => Number(row[`c${i}`] ?? 0);
+  const [undated, endedOverdue, begunOverdue, begun] = [c(0), c(1), c(2), c(3)];
+  let outOfOrder = 0;
+  const byTime: number[] = [];
+  for (let i = 0; i < edges; i++) {
+    const [byEnd, byStart, late] = [c(4 + 3 * i), c(5 + 3 * i), c(6 + 3 * i)];
+    outOfOrder += late;
+    // Tasks under way (begun, not yet due) stand with today's.
+    byTime.push(byEnd + byStart - late + (i === 0 ? begun - begunOverdue : 0));
+  }
+  return { counts: [endedOverdue + begunOverdue + outOfOrder, ...byTime, undated], outOfOrder };
+}
+
+/**
+ * The first tasks of one section with a time: those with a start by the start's range of the index,
+ * those with only an end by the end's, merged in time order; only the kept ones' rows are read.
+ */
+export function openSectionSql(overdue: boolean): string {
+  const op = overdue ? '<' : '>=';
+  return `SELECT * FROM t_task WHERE id IN (SELECT id FROM (
+    SELECT id, start_time AS t, create_time AS c FROM t_task WHERE done_time=0 AND delete_time=0
+      AND start_time>=? AND start_time<? AND (${due}) ${op} ?
+    UNION ALL
+    SELECT id, end_time AS t, create_time AS c FROM t_task WHERE done_time=0 AND delete_time=0
+      AND start_time=0 AND end_time>=? AND end_time<? AND end_time ${op} ?
+    ORDER BY t, c, id LIMIT ?))`;
+}
+
+/** The first tasks without a time, by creation. */
+export const openUndatedSql = `SELECT * FROM t_task WHERE id IN (SELECT id FROM t_task
+  WHERE done_time=0 AND delete_time=0 AND start_time=0 AND end_time=0 ORDER BY create_time, id LIMIT ?)`;
+
+export function openHead(db: SqliteDatabase, req: OpenHeadReq): OpenHead {
+  const { now, bounds } = req;
+  const { counts, outOfOrder } = openCounts(db, now, bounds);
+  const tasks: Task[] = [];
+  let left = Math.max(0, Math.trunc(req.limit));
+  for (let s = 0; s < counts.length && left > 0; s++) {
+    if (counts[s] === 0) continue;
+    let rows: Task[];
+    if (s === counts.length - 1) rows = readTasks(db, openUndatedSql, [left]);
+    else if (s === 0) {
+      // Overdue tasks have begun before now, unless they end before they begin; their end has passed.
+      const begun = outOfOrder > 0 ? never : now;
+      rows = readTasks(db, openSectionSql(true), [1, begun, now, 1, now, now, left]);
+    } else {
+      // The others begin (or without a start end) within their section's range.
+      const [lo, hi] = [Math.max(1, bounds[s - 2] ?? 1), bounds[s - 1] ?? never];
+      rows = readTasks(db, openSectionSql(false), [lo, hi, now, lo, hi, now, left]);
+    }
+    tasks.push(...rows);
+    left -= rows.length;
+  }
+  return { tasks, counts };
 }
 
 export function doneTasks(db: SqliteDatabase, limit: number): Task[] {

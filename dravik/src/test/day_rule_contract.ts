@@ -6,7 +6,14 @@ import type { ScheduleSort } from '../form/schedule';
 import { taskOnDay } from '../logic/day_rule';
 import { scheduleQuery } from '../logic/schedule_query';
 import { TaskLogic } from '../logic/task_logic';
-import { doneTasksSql, openFirstSql, openTasksSql } from '../logic/task_views';
+import {
+  doneTasksSql,
+  openCountsParams,
+  openCountsSql,
+  openSectionSql,
+  openTasksSql,
+  openUndatedSql,
+} from '../logic/task_views';
 import type { SqliteDatabase, SqlParams } from '../platform/sqlite';
 import type { SqliteContractTarget } from './sqlite_contract';
 
@@ -59,19 +66,15 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
       open.push(db);
       const ctx = new DravikContext({ open: () => db });
       await initDao(path, ctx.dao);
-      if (fill) {
-        rows.forEach(([title, f], i) => {
-          new TaskDao({
-            id: BigInt(i + 1),
-            creatorId: 1n,
-            title,
-            priority: 10003,
-            createTime: i + 1,
-            ...f,
-          }).save(ctx.dao);
-        });
-      }
-      return { db, logic: TaskLogic.of(ctx) };
+      let n = 0;
+      const save = (title: string, f: TaskDaoFields) => {
+        n++;
+        new TaskDao({ id: BigInt(n), creatorId: 1n, title, priority: 10003, createTime: n, ...f }).save(
+          ctx.dao,
+        );
+      };
+      if (fill) for (const [title, f] of rows) save(title, f);
+      return { db, save, logic: TaskLogic.of(ctx) };
     };
     const plan = (db: SqliteDatabase, sql: string, params: SqlParams) =>
       db.all(`EXPLAIN QUERY PLAN ${sql}`, params).map((r) => String(r.detail));
@@ -113,6 +116,39 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
       ]);
     });
 
+    // A loop, not it.each: the same suite runs in the worker's small runner.
+    const heads: [number, string[]][] = [
+      [2, ['overdue', 'trip']],
+      [4, ['overdue', 'trip', 'starts 01-02', 'deadline 01-03']],
+      [40, ['overdue', 'trip', 'starts 01-02', 'deadline 01-03', 'timeless']],
+    ];
+    for (const [limit, titles] of heads) {
+      it(`counts the open tasks by where they stand on 01-01 at noon, and lists the first ${limit}`, async () => {
+        const { logic } = await store();
+        const head = logic.getLocalOpenHead({
+          now: at(1, 1, 12),
+          bounds: [at(1, 2), at(1, 3), at(1, 9)],
+          limit,
+        });
+        // Overdue, today (the trip under way), tomorrow, the next week, later, undated.
+        expect(head.counts).toEqual([1, 1, 1, 1, 0, 1]);
+        expect(head.tasks.map((t) => t.title)).toEqual(titles);
+      });
+    }
+
+    it('counts a task that ends before it begins, with its end past, as overdue', async () => {
+      const { logic, save } = await store(false);
+      save('out of order', { startTime: at(1, 5, 9), endTime: at(12, 31, 9) });
+      save('next week', { startTime: at(1, 5, 9) });
+      const head = logic.getLocalOpenHead({
+        now: at(1, 1, 12),
+        bounds: [at(1, 2), at(1, 3), at(1, 9)],
+        limit: 1,
+      });
+      expect(head.counts).toEqual([1, 0, 0, 1, 0, 0]);
+      expect(head.tasks.map((t) => t.title)).toEqual(['out of order']);
+    });
+
     it('reads each query as index ranges, never a scan of the table', async () => {
       const { db } = await store();
       const sorts: ScheduleSort[] = ['start', 'end', 'create', 'priority'];
@@ -122,13 +158,18 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
           return [q.sql, q.params];
         }),
         [openTasksSql, []],
-        [openFirstSql, [at(1, 1, 12), 50, at(1, 1, 12)]],
+        [openCountsSql(3), openCountsParams(at(1, 1, 12), [at(1, 2), at(1, 3), at(1, 9)])],
+        ...[true, false].map((overdue): [string, SqlParams] => [
+          openSectionSql(overdue),
+          [1, at(1, 2), at(1, 1, 12), 1, at(1, 2), at(1, 1, 12), 40],
+        ]),
+        [openUndatedSql, [40]],
         [doneTasksSql, [50]],
       ];
       for (const [sql, params] of queries) {
         const steps = plan(db, sql, params);
         expect(steps.filter((s) => /\bSCAN t_task\b/.test(s))).toEqual([]);
-        expect(steps.some((s) => s.includes('SEARCH t_task USING INDEX idx_day'))).toBe(true);
+        expect(steps.some((s) => /SEARCH t_task USING (COVERING )?INDEX idx_day/.test(s))).toBe(true);
       }
       const today = plan(
         db,

@@ -2,6 +2,7 @@ import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import type { SearchHit } from '../logic/search/search_query';
+import type { OpenHead, OpenHeadReq } from '../logic/task_views';
 import type { SocketState } from '../socket/socket_state';
 import type { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 import type { TaskData } from './wire';
@@ -49,8 +50,10 @@ export interface DravikCommands {
   schedules(args: ScheduleReq): ScheduleResp;
   /** For each day, whether its list holds a task (the week strip's marks), in one query. */
   dayMarks(args: { days: Date[] }): boolean[];
-  /** Every open task, in no particular order; with `first`, the first ones in the screen's order. */
-  openTasks(args?: { first?: { now: number; limit: number } }): Task[];
+  /** Every open task, in no particular order. */
+  openTasks(): Task[];
+  /** The open tasks' counts by where they stand in time, and the first of them in that order. */
+  openHead(args: OpenHeadReq): OpenHead;
   /** The latest `limit` completed tasks, the latest completion first. */
   doneTasks(args: { limit: number }): Task[];
   /** Tasks matching a search, open ones first, with the ranges that matched. */

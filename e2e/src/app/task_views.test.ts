@@ -69,7 +69,7 @@ describe('the views beyond one day, and search', () => {
     await shot(a, 'day-empty');
     for (const v of ['all', 'quadrant', 'done']) {
       await view(a, v);
-      if (v !== 'quadrant') await a.getByTestId('view-empty').waitFor();
+      if (v !== 'quadrant') await a.locator('[data-testid="view-empty"]:visible').waitFor();
       else await expect.poll(() => a.getByTestId('quadrant').count()).toBe(4);
       await shot(a, `${v}-empty`);
     }
@@ -87,7 +87,8 @@ describe('the views beyond one day, and search', () => {
       { title: 'Call Bob', done: true, priority: 'urgNotImp' },
     ]);
     await view(a, 'all');
-    const heads = () => a.getByTestId('group-head').allTextContents();
+    // 全部, once shown, stays mounted behind the other views: only the headings on screen count.
+    const heads = () => a.locator('[data-testid="group-head"]:visible').allTextContents();
     await expect
       .poll(heads, waitLong)
       .toEqual(['已逾期1', '今天1', '明天1', '未来七天1', '更晚1', '无日期1']);

@@ -95,8 +95,11 @@ export function memoryTasks(): TaskClient {
       const live = [...rows.values()];
       return days.map((d) => live.some((t) => taskOnDay(t, d)));
     },
-    async openTasks(first) {
-      if (first) return [];
+    // Screens under test wait for the whole set.
+    async openHead() {
+      return { tasks: [], counts: [] };
+    },
+    async openTasks() {
       return [...rows.values()].filter((t) => t.doneTime === 0 && t.deleteTime === 0).map(copy);
     },
     async doneTasks(limit) {

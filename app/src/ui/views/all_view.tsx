@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { type ReactElement, useRef } from 'react';
 import { l10n } from '../../common/l10n/app_localizations';
 import type { Task } from '../../data/dravik_types';
 import { useController } from '../../utils/container';
@@ -6,7 +7,7 @@ import { useApp } from '../main/app_context';
 import { EmptyView } from './empty_view';
 import { type GroupedItem, GroupedRows } from './grouped_rows';
 import { groupOpenTasks, type OpenGroup } from './open_groups';
-import { OpenTasksCtrl } from './view_ctrls';
+import { AllTasksCtrl } from './view_ctrls';
 
 export function openGroupTitle(group: OpenGroup): string {
   const s = l10n();
@@ -21,23 +22,42 @@ export function openGroupTitle(group: OpenGroup): string {
   return titles[group];
 }
 
-/** "全部": every open task, by where it stands in time, each group sorted by time. */
-export const AllView = observer(function AllView() {
+/**
+ * "全部": every open task, by where it stands in time, each group sorted by time. While another view
+ * is shown (`active` false) it keeps what it drew and reads nothing, so changes cost it nothing
+ * until it is shown again.
+ */
+export const AllView = observer(function AllView({ active = true }: { active?: boolean }) {
   const { tasks } = useApp().dravik;
-  const ctrl = useController(() => new OpenTasksCtrl(tasks));
+  const ctrl = useController(() => new AllTasksCtrl(tasks));
+  return <AllRows ctrl={ctrl} active={active} />;
+});
+
+const AllRows = observer(function AllRows({ ctrl, active }: { ctrl: AllTasksCtrl; active: boolean }) {
+  const drawn = useRef<{ list: ReactElement; version: number } | null>(null);
+  // Hidden, it reads nothing; shown again, it draws again only when something changed meanwhile.
+  if (drawn.current && (!active || drawn.current.version === ctrl.version)) return drawn.current.list;
+  // Drawn here, not as a component of its own, so that this observer tracks what the list reads.
+  drawn.current = { list: allList(ctrl), version: ctrl.version };
+  return drawn.current.list;
+});
+
+function allList(ctrl: AllTasksCtrl): ReactElement {
+  // The first answer's counts say at once whether there is anything at all.
+  const head = ctrl.partial ? ctrl.head : undefined;
   if (ctrl.nodes.size === 0)
-    return <EmptyView text={l10n().allEmpty} loading={!ctrl.loaded && !ctrl.failed} />;
+    return <EmptyView text={l10n().allEmpty} loading={!ctrl.loaded && !ctrl.failed && !head} />;
   const byId = ctrl.nodes;
   const items: GroupedItem[] = [];
-  for (const g of groupOpenTasks(ctrl.tasks, new Date())) {
-    // Counts wait for the whole set; the first screenful alone would understate them.
+  for (const g of groupOpenTasks(ctrl.tasks, head?.at ?? new Date())) {
+    // While only the first screenful is in, the counts are the worker's, for the whole set.
     items.push({
       kind: 'head',
       key: g.group,
       text: openGroupTitle(g.group),
-      count: ctrl.partial ? undefined : g.tasks.length,
+      count: head ? head.counts.get(g.group) : g.tasks.length,
     });
     for (const t of g.tasks as Task[]) items.push({ kind: 'row', node: byId.get(t.id)! });
   }
   return <GroupedRows items={items} testId="all-view" />;
-});
+}

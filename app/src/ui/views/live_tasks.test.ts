@@ -3,8 +3,8 @@ import { withInProcessTasks } from '../../../test/in_process_tasks';
 import { type CreateTaskReq, PriorityEnum, type Task } from '../../data/dravik_types';
 import { tasks } from '../../test/test_tasks';
 import type { LiveTasks } from './live_tasks';
-import { groupOpenTasks } from './open_groups';
-import { DoneTasksCtrl, groupDoneTasks, OpenTasksCtrl } from './view_ctrls';
+import { groupOpenTasks, openGroupBounds, openGroups } from './open_groups';
+import { AllTasksCtrl, DoneTasksCtrl, groupDoneTasks, OpenTasksCtrl } from './view_ctrls';
 
 withInProcessTasks();
 const live: LiveTasks[] = [];
@@ -31,7 +31,8 @@ async function started<T extends LiveTasks>(ctrl: T): Promise<T> {
 
 describe('views kept current by the data layer’s events', () => {
   it.each([
-    ['全部 and 四象限', () => new OpenTasksCtrl(tasks()), () => tasks().openTasks()],
+    ['全部', () => new AllTasksCtrl(tasks()), () => tasks().openTasks()],
+    ['四象限', () => new OpenTasksCtrl(tasks()), () => tasks().openTasks()],
     ['已完成', () => new DoneTasksCtrl(tasks()), () => tasks().doneTasks(300)],
   ])('%s hold what their query would load after each kind of change', async (_name, make, query) => {
     const a = await create('a');
@@ -60,11 +61,14 @@ describe('views kept current by the data layer’s events', () => {
     }
   });
 
-  it('keeps a change that lands while the first load is under way', async () => {
+  it.each([
+    ['全部', () => new AllTasksCtrl(tasks())],
+    ['四象限', () => new OpenTasksCtrl(tasks())],
+  ])('%s keep a change that lands while the whole set is on its way', async (_name, make) => {
     const real = tasks();
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
-    const ctrl = new OpenTasksCtrl(tasks());
+    const ctrl = make();
     vi.spyOn(real, 'openTasks').mockImplementationOnce(async () => {
       const answer = await real.openTasks();
       await gate;
@@ -91,7 +95,7 @@ describe('views kept current by the data layer’s events', () => {
 });
 
 describe('the first screenful of 全部', () => {
-  it('comes in the order the view groups the whole set', async () => {
+  it('is how the whole set begins as the view groups it, with every group counted', async () => {
     const now = Date.now() / 1000;
     const hour = 3600;
     const times: [number, number][] = [
@@ -103,12 +107,19 @@ describe('the first screenful of 全部', () => {
       [now + 200 * hour, 0],
       [now + 2 * hour, 0],
       [0, 0],
+      [now + 50 * hour, now + 60 * hour],
     ];
     for (const [i, [start, end]] of times.entries())
       await create(`t${i}`, { startTime: Math.floor(start), endTime: Math.floor(end) });
-    const all = await tasks().openTasks();
-    const grouped = groupOpenTasks(all, new Date()).flatMap((g) => g.tasks.map((t) => t.title));
-    const first = await tasks().openTasks({ now, limit: 5 });
-    expect(first.map((t) => t.title)).toEqual(grouped.slice(0, 5));
+    const at = new Date(now * 1000);
+    const groups = groupOpenTasks(await tasks().openTasks(), at);
+    const grouped = groups.flatMap((g) => g.tasks.map((t) => t.title));
+    const counted = openGroups.map((group) => groups.find((g) => g.group === group)?.tasks.length ?? 0);
+    for (const limit of [1, 2, 5, 8, 11, 20]) {
+      const head = await tasks().openHead({ now, bounds: openGroupBounds(at), limit });
+      const first = groupOpenTasks(head.tasks, at).flatMap((g) => g.tasks.map((t) => t.title));
+      expect(first).toEqual(grouped.slice(0, limit));
+      expect(head.counts).toEqual(counted);
+    }
   });
 });

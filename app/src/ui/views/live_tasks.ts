@@ -15,6 +15,8 @@ export class LiveTasks {
   failed = false;
   /** Only the first rows are in; the whole set follows. */
   partial = false;
+  /** Counts the changes to the set or its rows, so that a view knows whether to draw again. */
+  version = 0;
 
   private _subs: Subscription[] = [];
   /** Events that arrived while a load was under way: they are newer than its answer. */
@@ -24,13 +26,12 @@ export class LiveTasks {
   constructor(
     private readonly _load: () => Promise<Task[]>,
     readonly belongs: (t: Task) => boolean,
-    /** A quick first screenful, painted before the whole set arrives. */
-    private readonly _first?: () => Promise<Task[]>,
   ) {
     makeObservable<this, '_apply' | '_remove'>(this, {
       loaded: observable,
       failed: observable,
       partial: observable,
+      version: observable,
       _apply: action,
       _remove: action,
       reload: false,
@@ -55,12 +56,14 @@ export class LiveTasks {
     const seq = ++this._seq;
     this._pending = [];
     try {
-      if (this._first && !this.loaded) {
-        const first = await this._first();
+      const quick = this.loaded ? undefined : this.loadFirst();
+      if (quick) {
+        const first = await quick;
         if (seq !== this._seq) return;
         action(() => {
           this.nodes.replace(first.map((t) => [t.id, new NodeItem(t)]));
           this.partial = true;
+          this.version++;
         })();
       }
       const list = await this._load();
@@ -73,14 +76,24 @@ export class LiveTasks {
         this.loaded = true;
         this.partial = false;
         this.failed = false;
+        this.version++;
       })();
     } catch {
       if (seq !== this._seq) return;
       this._pending = undefined;
       action(() => {
         this.failed = true;
+        this.version++;
       })();
     }
+  }
+
+  /**
+   * A quick first screenful, painted before the whole set arrives; none unless a view says so. The
+   * events that arrive meanwhile wait for the whole set, so what is painted is one moment's answer.
+   */
+  protected loadFirst(): Promise<Task[]> | undefined {
+    return undefined;
   }
 
   get tasks(): Task[] {
@@ -93,6 +106,7 @@ export class LiveTasks {
   }
 
   private _apply(changed: readonly Task[]): void {
+    this.version++;
     for (const t of changed) {
       const node = this.nodes.get(t.id);
       if (!this.belongs(t)) {
@@ -106,6 +120,7 @@ export class LiveTasks {
   }
 
   private _remove(ids: readonly bigint[]): void {
+    this.version++;
     for (const id of ids) this.nodes.delete(id);
   }
 }

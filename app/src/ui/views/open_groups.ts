@@ -14,6 +14,12 @@ export function taskTime(t: Task): number {
 
 const sec = (d: Date) => Math.floor(d.getTime() / 1000);
 
+/** The starts of tomorrow, of the day after and of the eighth day, in seconds: the groups' edges. */
+export function openGroupBounds(now: Date): number[] {
+  const midnight = xDateTime.beforeDawnTime(now);
+  return [1, 2, 8].map((d) => sec(addDays(midnight, d)));
+}
+
 /**
  * Where an open task stands as of `now`: overdue once its end (or without an end its start) has
  * passed; today when it has begun by tonight (a trip under way counts); then by the day it begins.
@@ -22,10 +28,10 @@ export function openGroupOf(t: Task, now: Date): OpenGroup {
   const time = taskTime(t);
   if (time === 0) return 'noDate';
   if (isOverdue(t, now.getTime())) return 'overdue';
-  const midnight = xDateTime.beforeDawnTime(now);
-  if (time < sec(addDays(midnight, 1))) return 'today';
-  if (time < sec(addDays(midnight, 2))) return 'tomorrow';
-  if (time < sec(addDays(midnight, 8))) return 'nextWeek';
+  const [tomorrow, dayAfter, eighthDay] = openGroupBounds(now) as [number, number, number];
+  if (time < tomorrow) return 'today';
+  if (time < dayAfter) return 'tomorrow';
+  if (time < eighthDay) return 'nextWeek';
   return 'later';
 }
 

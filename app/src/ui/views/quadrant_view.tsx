@@ -9,6 +9,7 @@ import type { NodeItem } from '../../model/node_item';
 import { useController } from '../../utils/container';
 import { observedNow } from '../../utils/minute_clock';
 import { ClickMenuView } from '../../widget/click_menu_view';
+import { LoadingView } from '../../widget/loading_view';
 import { getLevelMenuItem, levelColor, levelEnum, priorityRows } from '../create/priority_options';
 import { showQuickCreation } from '../create/quick_creation_dialog';
 import { formatDay } from '../create/task_time';
@@ -29,20 +30,24 @@ export const QuadrantView = observer(function QuadrantView() {
   const ctrl = useController(() => new OpenTasksCtrl(tasks));
   const by = new Map<PriorityEnum, NodeItem<Task>[]>(priorityRows().map((r) => [r.value, []]));
   for (const node of ctrl.nodes.values()) by.get(node.data.priority)?.push(node);
+  // Before the first answer the quadrants are drawn without counts or rows, under one spinner.
+  const loading = !ctrl.loaded && !ctrl.failed;
   return (
     <div
       className="q-quadrants"
       data-testid="quadrant-view"
-      style={{ gap: w(8), padding: `${h(4)}px ${w(12)}px ${h(12)}px` }}
+      aria-busy={loading}
+      style={{ gap: w(8), padding: `${h(4)}px ${w(12)}px ${h(12)}px`, position: 'relative' }}
     >
       {priorityRows().map((row) => (
         <Quadrant
           key={row.value}
           priority={row.value}
           title={row.text}
-          nodes={(by.get(row.value) ?? []).sort((a, b) => byTime(a.data, b.data))}
+          nodes={loading ? undefined : (by.get(row.value) ?? []).sort((a, b) => byTime(a.data, b.data))}
         />
       ))}
+      {loading ? <LoadingView inline /> : null}
     </div>
   );
 });
@@ -54,7 +59,8 @@ const Quadrant = observer(function Quadrant({
 }: {
   priority: PriorityEnum;
   title: string;
-  nodes: NodeItem<Task>[];
+  /** None while the first answer is on its way. */
+  nodes: NodeItem<Task>[] | undefined;
 }) {
   const s = l10n();
   const { tasks } = useApp().dravik;
@@ -65,12 +71,14 @@ const Quadrant = observer(function Quadrant({
       data-testid="quadrant"
       data-priority={priority}
       aria-label={title}
-      style={{ background: `color-mix(in srgb, ${colour} 8%, var(--q-bg))` }}
+      style={{ background: `color-mix(in srgb, ${colour} 8%, ${XColors.background})` }}
     >
       <div className="q-quadrant-head" style={{ paddingLeft: w(12) }}>
         <span className={`q-quadrant-title ${taskListStyles.ellipsis}`} style={pt(colour, txt(14), 600)}>
           {title}
-          <span style={{ ...pt(XColors.secondary, txt(12)), marginLeft: w(6) }}>{nodes.length}</span>
+          {nodes ? (
+            <span style={{ ...pt(XColors.secondary, txt(12)), marginLeft: w(6) }}>{nodes.length}</span>
+          ) : null}
         </span>
         <button
           type="button"
@@ -84,7 +92,7 @@ const Quadrant = observer(function Quadrant({
         </button>
       </div>
       <div className="q-quadrant-list">
-        {nodes.length === 0 ? (
+        {!nodes ? null : nodes.length === 0 ? (
           <div style={{ ...pt(XColors.secondary, txt(12)), padding: `${h(8)}px ${w(12)}px` }}>
             {s.quadrantEmpty}
           </div>

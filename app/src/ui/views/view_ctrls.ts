@@ -1,7 +1,8 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Task } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { isDoneTask, isOpenTask, LiveTasks } from './live_tasks';
+import { type OpenGroup, openGroupBounds, openGroups } from './open_groups';
 
 /** The views of the task tab, the day first. */
 export const taskViews = ['day', 'all', 'quadrant', 'done'] as const;
@@ -10,27 +11,53 @@ export type TaskView = (typeof taskViews)[number];
 /** Which view the task tab shows; held for as long as the tab is shown. */
 export class TaskViewCtrl {
   view: TaskView = 'day';
+  /** 全部 has been shown: it stays loaded behind the other views from then on. */
+  keepAll = false;
 
   constructor() {
-    makeObservable(this, { view: observable });
+    makeObservable(this, { view: observable, keepAll: observable });
   }
 
   show(view: TaskView): void {
     this.view = view;
+    if (view === 'all') this.keepAll = true;
+  }
+}
+
+/** The open tasks, for "四象限". */
+export class OpenTasksCtrl extends LiveTasks {
+  constructor(tasks: TaskClient) {
+    super(() => tasks.openTasks(), isOpenTask);
   }
 }
 
 /** A screenful and some: what 全部 paints before the whole set. */
-export const firstOpenRows = 40;
+export const firstOpenRows = 24;
 
-/** The open tasks, for "全部" and "四象限"; the first screenful of 全部's order comes first. */
-export class OpenTasksCtrl extends LiveTasks {
-  constructor(tasks: TaskClient) {
-    super(
-      () => tasks.openTasks(),
-      isOpenTask,
-      () => tasks.openTasks({ now: Date.now() / 1000, limit: firstOpenRows }),
-    );
+/**
+ * The open tasks of "全部": the groups' counts and the first screenful of its order come first, in
+ * one indexed query, and the whole set behind them.
+ */
+export class AllTasksCtrl extends LiveTasks {
+  /** The groups' counts as of `at`; they stand for the whole set while only the first rows are in. */
+  head: { at: Date; counts: ReadonlyMap<OpenGroup, number> } | undefined = undefined;
+
+  constructor(private readonly _tasks: TaskClient) {
+    super(() => _tasks.openTasks(), isOpenTask);
+    makeObservable(this, { head: observableRef });
+  }
+
+  protected override async loadFirst(): Promise<Task[]> {
+    const at = new Date();
+    const { tasks, counts } = await this._tasks.openHead({
+      now: at.getTime() / 1000,
+      bounds: openGroupBounds(at),
+      limit: firstOpenRows,
+    });
+    runInAction(() => {
+      this.head = { at, counts: new Map(openGroups.map((g, i) => [g, counts[i] ?? 0])) };
+    });
+    return tasks;
   }
 }
 

@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import plusIcon from '../../../assets/img/main_plus_sign.svg';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { h, w } from '../../../common/screen_tool';
+import type { Task } from '../../../data/dravik_types';
+import type { NodeItem } from '../../../model/node_item';
 import { useController } from '../../../utils/container';
 import { xDateTime } from '../../../utils/time_util';
 import { showQuickCreation } from '../../create/quick_creation_dialog';
 import { TaskList } from '../../item/task_list';
 import { useApp } from '../../main/app_context';
-import { AllView } from '../../views/all_view';
-import { DoneView } from '../../views/done_view';
-import { QuadrantView } from '../../views/quadrant_view';
 import { TaskViewCtrl } from '../../views/view_ctrls';
+import { ViewPanes } from '../../views/view_panes';
 import { ViewSwitcher } from '../../views/view_switcher';
 import { MobileDayView } from './mobile_day_view';
 import { MobileHeadView } from './mobile_head_view';
@@ -23,6 +24,9 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
   const { tasks } = app.dravik;
   const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps, app.background.stream));
   const views = useController(() => new TaskViewCtrl());
+  // Kept the same across renders, so that a change of view leaves the day's list as it is.
+  const onComplete = useCallback((n: NodeItem<Task>) => ctrl.checkComplete(n), [ctrl]);
+  const onItemTap = useCallback((n: NodeItem<Task>) => ctrl.checkMobileItem(n), [ctrl]);
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
   const view = views.view;
   return (
@@ -38,21 +42,13 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
       <div className={styles.todayList} hidden={view !== 'day'}>
         <TaskList
           showHistory={dayOver}
-          onComplete={(n) => ctrl.checkComplete(n)}
-          onItemTap={(n) => ctrl.checkMobileItem(n)}
+          onComplete={onComplete}
+          onItemTap={onItemTap}
           listKey={ctrl.listKey}
           parentTitle={(id) => ctrl.parentTitles.get(id)}
         />
       </div>
-      <div className={`${styles.todayList} ${styles.todayView}`} hidden={view === 'day'}>
-        {view === 'day' ? null : view === 'all' ? (
-          <AllView />
-        ) : view === 'quadrant' ? (
-          <QuadrantView />
-        ) : (
-          <DoneView />
-        )}
-      </div>
+      <ViewPanes ctrl={views} className={`${styles.todayList} ${styles.todayView}`} />
       {view === 'quadrant' ? null : (
         <button
           type="button"
