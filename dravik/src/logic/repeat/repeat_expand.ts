@@ -60,17 +60,32 @@ export function nextOccurrence(text: string, from: number, allDay = false): numb
   return next === null ? null : fromWallClock(next);
 }
 
-function nextGregorian(text: string, start: Date): Date | null {
-  let options: ReturnType<typeof RRule.parseString>;
+type RuleOptions = Partial<ReturnType<typeof RRule.parseString>>;
+
+// A completion reads its task's rule each time; the texts in use are few, so each is parsed once.
+const parsed = new Map<string, RuleOptions | null>();
+const parsedLimit = 256;
+
+/** The rule's options without COUNT (counted by the caller) and DTSTART; null when they cannot be read. */
+function gregorianOptions(text: string): RuleOptions | null {
+  let options = parsed.get(text);
+  if (options !== undefined) return options;
   try {
     // A date alone ends the series with that day's end, as `parseRepeat` reads it.
-    options = RRule.parseString(text.replace(/(UNTIL=\d{8})(?=;|\s*$)/i, '$1T235959'));
+    const { count: _count, ...rest } = RRule.parseString(text.replace(/(UNTIL=\d{8})(?=;|\s*$)/i, '$1T235959'));
+    options = rest.freq === undefined ? null : rest;
   } catch {
-    return null;
+    options = null;
   }
-  if (options.freq === undefined) return null;
-  const { count: _count, ...rest } = options;
-  return new RRule({ ...rest, dtstart: start }).after(start, false);
+  if (parsed.size >= parsedLimit) parsed.clear();
+  parsed.set(text, options);
+  return options;
+}
+
+function nextGregorian(text: string, start: Date): Date | null {
+  const options = gregorianOptions(text);
+  // One `after` walks the series once: the rule's own cache would only be thrown away.
+  return options === null ? null : new RRule({ ...options, dtstart: start }, true).after(start, false);
 }
 
 function nextLunar(text: string, start: Date): Date | null {
