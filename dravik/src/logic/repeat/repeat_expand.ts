@@ -1,5 +1,6 @@
-import { Lunar, LunarMonth, LunarYear, Solar } from 'lunar-typescript';
+import { Solar } from 'lunar-typescript';
 import * as rruleModule from 'rrule';
+import { leapMonthOf, lunarMonthDays, lunarOfSolar, solarOfLunar } from './lunar_calendar';
 import { parseRepeat, type RepeatWeekday, repeatWeekdays } from './repeat_rule';
 
 // Node loads the package's CommonJS build, whose names sit on the default export; bundlers load its
@@ -72,7 +73,9 @@ function gregorianOptions(text: string): RuleOptions | null {
   if (options !== undefined) return options;
   try {
     // A date alone ends the series with that day's end, as `parseRepeat` reads it.
-    const { count: _count, ...rest } = RRule.parseString(text.replace(/(UNTIL=\d{8})(?=;|\s*$)/i, '$1T235959'));
+    const { count: _count, ...rest } = RRule.parseString(
+      text.replace(/(UNTIL=\d{8})(?=;|\s*$)/i, '$1T235959'),
+    );
     options = rest.freq === undefined ? null : rest;
   } catch {
     options = null;
@@ -91,12 +94,12 @@ function nextGregorian(text: string, start: Date): Date | null {
 function nextLunar(text: string, start: Date): Date | null {
   const rule = parseRepeat(text);
   if (rule?.freq !== 'lunar') return null;
-  const here = Solar.fromYmd(start.getUTCFullYear(), start.getUTCMonth() + 1, start.getUTCDate()).getLunar();
-  const month = rule.lunarMonth || Math.abs(here.getMonth());
-  const leap = rule.lunarMonth ? rule.lunarLeap : here.getMonth() < 0;
-  const day = rule.lunarDay || here.getDay();
+  const here = lunarOfSolar(start.getUTCFullYear(), start.getUTCMonth() + 1, start.getUTCDate());
+  const month = rule.lunarMonth || Math.abs(here.month);
+  const leap = rule.lunarMonth ? rule.lunarLeap : here.month < 0;
+  const day = rule.lunarDay || here.day;
   const until = rule.until ? wallClock(rule.until).getTime() : Number.POSITIVE_INFINITY;
-  for (let year = here.getYear(), tries = 0; tries < 3; year += rule.interval, tries++) {
+  for (let year = here.year, tries = 0; tries < 3; year += rule.interval, tries++) {
     const solar = lunarDay(year, month, leap, day);
     const at = new Date(start);
     at.setUTCFullYear(solar.getYear(), solar.getMonth() - 1, solar.getDay());
@@ -112,9 +115,9 @@ function nextLunar(text: string, start: Date): Date | null {
  * month falls back to the 29th.
  */
 function lunarDay(year: number, month: number, leap: boolean, day: number): Solar {
-  const m = leap && LunarYear.fromYear(year).getLeapMonth() === month ? -month : month;
-  const days = LunarMonth.fromYm(year, m)?.getDayCount() ?? 29;
-  return Lunar.fromYmd(year, m, Math.min(day, days)).getSolar();
+  const m = leap && leapMonthOf(year) === month ? -month : month;
+  const days = lunarMonthDays(year, m) ?? 29;
+  return solarOfLunar(year, m, Math.min(day, days));
 }
 
 /** The rule text to store after one occurrence was completed: COUNT one less, the rest as it was. */
