@@ -215,6 +215,8 @@ const bench = {
       repeating.push(await make(2 * i, completionRules[i % completionRules.length]));
       plain.push(await make(2 * i + 1));
     }
+    w.postMessage({ settle: true });
+    await answer(w, hasKey('settled'));
     // Lets the creations' own events go by before the first completion waits for one.
     await new Promise((r) => setTimeout(r, 200));
     const done = async (id: bigint) => {
