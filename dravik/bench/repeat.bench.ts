@@ -8,10 +8,9 @@ import type { TaskDao } from '../src/dao/task_dao';
 import type { ScheduleSort, ScheduleType } from '../src/form/schedule';
 import { TaskLogic } from '../src/logic/task_logic';
 import { openBetterSqlite } from '../src/platform/sqlite_node';
+import { completionRules } from './browser/shared';
 import { generateTasks, storeDays, storeStart } from './gen_store';
 import { fmt, paired, printTable, quantile } from './stats';
-
-const rules = ['FREQ=DAILY', 'FREQ=WEEKLY;BYDAY=MO,WE,FR', 'FREQ=MONTHLY;BYMONTHDAY=31', 'FREQ=YEARLY'];
 
 async function openStore(dir: string, name: string, rows: TaskDao[]) {
   const ctx = new DravikContext({ open: openBetterSqlite });
@@ -26,7 +25,7 @@ function withRepeats(rows: TaskDao[]): TaskDao[] {
   let n = 0;
   for (const r of rows) {
     if (n >= rows.length / 10 || (r.startTime ?? 0) === 0) continue;
-    r.repeat = rules[n % rules.length] as string;
+    r.repeat = completionRules[n % completionRules.length] as string;
     n++;
   }
   return rows;
@@ -45,28 +44,37 @@ function ratio(label: string, t: { a: number[]; b: number[] }, target: number): 
   ];
 }
 
+export interface CompletionTimes {
+  repeating: number[];
+  plain: number[];
+}
+
 /** Completing an open repeating task (its copy, its move, two entries) against an open plain one. */
-async function completion(dir: string): Promise<string[]> {
-  const rounds = 400;
-  const rows = generateTasks(2 * rounds + 40).map((r, i) => {
-    r.doneTime = 0;
-    r.deleteTime = 0;
-    r.startTime = storeStart + i * 3600;
-    r.endTime = (r.startTime ?? 0) + 1800;
-    if (i % 2 === 0) r.repeat = rules[(i / 2) % rules.length] as string;
-    return r;
-  });
-  const { ctx, logic } = await openStore(dir, 'complete.sqlite', rows);
-  const repeating = rows.filter((r) => r.repeat).map((r) => r.id as bigint);
-  const plain = rows.filter((r) => !r.repeat).map((r) => r.id as bigint);
-  const t = paired(
-    rounds,
-    10,
-    () => logic.localDoneTask(repeating.pop() as bigint),
-    () => logic.localDoneTask(plain.pop() as bigint),
-  );
-  ctx.dao.sqlite?.close();
-  return ratio('complete a repeating task / a plain one', t, 1.3);
+export async function completionTimes(rounds = 400): Promise<CompletionTimes> {
+  const dir = mkdtempSync(join(tmpdir(), 'dravik-bench-complete-'));
+  try {
+    const rows = generateTasks(2 * rounds + 40).map((r, i) => {
+      r.doneTime = 0;
+      r.deleteTime = 0;
+      r.startTime = storeStart + i * 3600;
+      r.endTime = (r.startTime ?? 0) + 1800;
+      if (i % 2 === 0) r.repeat = completionRules[(i / 2) % completionRules.length] as string;
+      return r;
+    });
+    const { ctx, logic } = await openStore(dir, 'complete.sqlite', rows);
+    const repeating = rows.filter((r) => r.repeat).map((r) => r.id as bigint);
+    const plain = rows.filter((r) => !r.repeat).map((r) => r.id as bigint);
+    const t = paired(
+      rounds,
+      10,
+      () => logic.localDoneTask(repeating.pop() as bigint),
+      () => logic.localDoneTask(plain.pop() as bigint),
+    );
+    ctx.dao.sqlite?.close();
+    return { repeating: t.a, plain: t.b };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** The day query on 10,000 tasks of which 1,000 repeat, against the same store with none repeating. */
@@ -95,7 +103,11 @@ async function dayQuery(dir: string): Promise<string[][]> {
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'dravik-bench-repeat-'));
   try {
-    const rows = [await completion(dir), ...(await dayQuery(dir))];
+    const c = await completionTimes();
+    const rows = [
+      ratio('complete a repeating task / a plain one', { a: c.repeating, b: c.plain }, 1.3),
+      ...(await dayQuery(dir)),
+    ];
     process.stdout.write(
       '\nRepeating tasks (targets: completion <= 1.3x, the day query within its own 1.25x)\n',
     );

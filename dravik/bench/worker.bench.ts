@@ -5,6 +5,7 @@ import { serveBenchPage } from './bench_page_server';
 import type { TapKind } from './browser/bench_page';
 import type { Durability, DurabilityResult } from './browser/durability.worker';
 import { browserCpuQuota } from './cpu_quota';
+import { type CompletionTimes, completionTimes } from './repeat.bench';
 import { fmt, printTable, quantile } from './stats';
 
 // The data layer in its worker, in headless Chromium: a production build of a small page, served with
@@ -19,6 +20,7 @@ interface BenchPage {
   calls(kind: 'getTask' | 'updateTask', rounds: number): Promise<{ bridge: number[]; inside: number[] }>;
   durability(setups: Durability[], writes: number): Promise<DurabilityResult[]>;
   taps(rounds: number): Promise<Record<TapKind | 'bare', number[]>>;
+  completions(rounds: number): Promise<{ repeating: number[]; plain: number[] }>;
 }
 
 // Every journal and durability level the store could run on. The pool has no shared memory, so WAL
@@ -117,6 +119,25 @@ async function taps(page: Page, rounds: number): Promise<void> {
   );
 }
 
+/** Completing a repeating task against a plain one, tap to event, beside the same ratio in Node. */
+async function completions(page: Page, rounds: number, node: CompletionTimes | undefined): Promise<void> {
+  const r = await call(page, 'completions', rounds);
+  const row = (where: string, t: CompletionTimes) => [
+    where,
+    fmt(median(t.repeating), 2),
+    fmt(median(t.plain), 2),
+    fmt(median(t.repeating) / median(t.plain), 2),
+    fmt(quantile(t.repeating, 0.95) / quantile(t.plain, 0.95), 2),
+  ];
+  process.stdout.write(
+    '\ncomplete a repeating task vs a plain one (Chromium: tap to its event, through the bridge)\n',
+  );
+  printTable(
+    ['where', 'repeating p50 (ms)', 'plain p50 (ms)', 'ratio p50 (target <= 1.3)', 'ratio p95'],
+    [row('Chromium worker, OPFS', r), ...(node ? [row('Node, better-sqlite3', node)] : [])],
+  );
+}
+
 export default async function main(): Promise<void> {
   const { url, close } = await serveBenchPage(root, 'worker');
   try {
@@ -124,6 +145,7 @@ export default async function main(): Promise<void> {
       const stored = await call(page, 'fill');
       await boots(page, stored, 12);
       await taps(page, 30);
+      await completions(page, 40, await completionTimes());
       process.stdout.write('\none TaskApi call: through the bridge from the page vs inside the worker\n');
       const table: string[][] = [];
       // A write waits for the disk (synchronous=FULL on OPFS), so fewer of them give as steady a figure.
@@ -187,6 +209,7 @@ export default async function main(): Promise<void> {
         quota.hold();
         await boots(page, await call(page, 'fill'), 6);
         await taps(page, 15);
+        await completions(page, 20, undefined);
       }).finally(() => quota.release());
   } finally {
     await close();

@@ -1,6 +1,6 @@
 import { DravikClient, type DravikWorkerPort, PriorityEnum } from '../../src/worker/client_entry';
 import type { Durability, DurabilityResult } from './durability.worker';
-import { answer, benchDay, benchUser, hasKey, type WorkerLike } from './shared';
+import { answer, benchDay, benchUser, completionRules, hasKey, type WorkerLike } from './shared';
 
 // Spelled out as `new Worker(new URL(…))` at each use: that is the form the bundler builds as a worker.
 declare const Worker: new (url: URL, opts: { type: 'module' }) => WorkerLike;
@@ -183,6 +183,64 @@ const bench = {
       await new Promise((r) => setTimeout(r, 50));
     }
     bare.terminate();
+    client.close();
+    return out;
+  },
+
+  /**
+   * Completing an open repeating task against an open plain one, `rounds` of each in turn, each from
+   * the command through the bridge to its update event on the page. Both have a time; the repeating
+   * one writes its completed copy and moves on, the plain one is only marked done.
+   */
+  async completions(rounds: number): Promise<{ repeating: number[]; plain: number[] }> {
+    await lockFree();
+    const w = dravikWorker();
+    const client = new DravikClient(w as unknown as DravikWorkerPort);
+    await client.send('bringUp', { userId: benchUser, token: 't', env });
+    const warmup = 3;
+    const start = Math.floor(benchDay().date.getTime() / 1000);
+    const make = (i: number, repeat?: string) =>
+      client.send('createTask', {
+        title: `完成 ${i}`,
+        priority: PriorityEnum.impUrg,
+        startAllDay: false,
+        endAllDay: false,
+        startTime: start + i * 3600,
+        endTime: start + i * 3600 + 1800,
+        ...(repeat ? { repeat } : {}),
+      });
+    const repeating: bigint[] = [];
+    const plain: bigint[] = [];
+    for (let i = 0; i < rounds + warmup; i++) {
+      repeating.push(await make(2 * i, completionRules[i % completionRules.length]));
+      plain.push(await make(2 * i + 1));
+    }
+    w.postMessage({ settle: true });
+    await answer(w, hasKey('settled'));
+    // Lets the creations' own events go by before the first completion waits for one.
+    await new Promise((r) => setTimeout(r, 200));
+    const done = async (id: bigint) => {
+      const t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        const off = client.on('taskUpdate', (e) => {
+          if (!e.tasks.some((t) => t.id === id)) return;
+          off();
+          resolve();
+        });
+        void client.send('doneTask', { id });
+      });
+      return performance.now() - t0;
+    };
+    const out = { repeating: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < rounds + warmup; i++) {
+      // Alternating which goes first, so both meet the same state of the file and the machine.
+      const pair = i % 2 === 0 ? (['repeating', 'plain'] as const) : (['plain', 'repeating'] as const);
+      for (const kind of pair) {
+        const ms = await done((kind === 'repeating' ? repeating : plain)[i] as bigint);
+        if (i >= warmup) out[kind].push(ms);
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
     client.close();
     return out;
   },

@@ -1,6 +1,6 @@
 import { installDravikWorker } from '../../src/worker/host_entry';
 
-// The app's worker, plus a way to time a call inside it without the bridge.
+// The app's worker, plus a way to time a call inside it without the bridge and one to let it settle.
 const host = installDravikWorker(globalThis);
 const scope = globalThis as unknown as {
   postMessage(message: unknown): void;
@@ -8,7 +8,13 @@ const scope = globalThis as unknown as {
 };
 
 scope.addEventListener('message', async (ev: { data: unknown }) => {
-  const req = ev.data as { inside?: 'getTask' | 'updateTask'; id?: bigint; rounds?: number };
+  const req = ev.data as { inside?: 'getTask' | 'updateTask'; id?: bigint; rounds?: number; settle?: true };
+  if (req.settle) {
+    // The search backlog indexed at once, so that no chunk of it runs between the timed calls.
+    const { api } = await host.session();
+    scope.postMessage({ settled: await api.indexSearchBacklog(Number.MAX_SAFE_INTEGER) });
+    return;
+  }
   if (!req.inside || req.id === undefined) return;
   const { api } = await host.session();
   const samples: number[] = [];

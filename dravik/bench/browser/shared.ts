@@ -5,6 +5,13 @@ export const benchUser = 1n;
 export const benchPath = '/1/dravik.sqlite';
 export const benchDay = (): ScheduleReq => ({ type: 'today', sort: 'start', date: new Date(2026, 0, 1, 12) });
 export const storeSize = 10_000;
+/** The rules of the repeating tasks the completion benches complete, one of each kind in turn. */
+export const completionRules = [
+  'FREQ=DAILY',
+  'FREQ=WEEKLY;BYDAY=MO,WE,FR',
+  'FREQ=MONTHLY;BYMONTHDAY=31',
+  'FREQ=YEARLY',
+];
 
 export interface WorkerLike {
   postMessage(message: unknown): void;

@@ -1,5 +1,6 @@
-import { Lunar, type LunarMonth, LunarYear, Solar } from 'lunar-typescript';
+import { Solar } from 'lunar-typescript';
 import * as rruleModule from 'rrule';
+import { leapMonthOf, lunarMonthDays, lunarOfSolar, solarOfLunar } from './lunar_calendar';
 import { parseRepeat, type RepeatWeekday, repeatWeekdays } from './repeat_rule';
 
 // Node loads the package's CommonJS build, whose names sit on the default export; bundlers load its
@@ -60,23 +61,40 @@ export function nextOccurrence(text: string, from: number, allDay = false): numb
   return next === null ? null : fromWallClock(next);
 }
 
-function nextGregorian(text: string, start: Date): Date | null {
-  let options: ReturnType<typeof RRule.parseString>;
+type RuleOptions = Partial<ReturnType<typeof RRule.parseString>>;
+
+// A completion reads its task's rule each time; the texts in use are few, so each is parsed once.
+const parsed = new Map<string, RuleOptions | null>();
+const parsedLimit = 256;
+
+/** The rule's options without COUNT (counted by the caller) and DTSTART; null when they cannot be read. */
+function gregorianOptions(text: string): RuleOptions | null {
+  let options = parsed.get(text);
+  if (options !== undefined) return options;
   try {
     // A date alone ends the series with that day's end, as `parseRepeat` reads it.
-    options = RRule.parseString(text.replace(/(UNTIL=\d{8})(?=;|\s*$)/i, '$1T235959'));
+    const { count: _count, ...rest } = RRule.parseString(
+      text.replace(/(UNTIL=\d{8})(?=;|\s*$)/i, '$1T235959'),
+    );
+    options = rest.freq === undefined ? null : rest;
   } catch {
-    return null;
+    options = null;
   }
-  if (options.freq === undefined) return null;
-  const { count: _count, ...rest } = options;
-  return new RRule({ ...rest, dtstart: start }).after(start, false);
+  if (parsed.size >= parsedLimit) parsed.clear();
+  parsed.set(text, options);
+  return options;
+}
+
+function nextGregorian(text: string, start: Date): Date | null {
+  const options = gregorianOptions(text);
+  // One `after` walks the series once: the rule's own cache would only be thrown away.
+  return options === null ? null : new RRule({ ...options, dtstart: start }, true).after(start, false);
 }
 
 function nextLunar(text: string, start: Date): Date | null {
   const rule = parseRepeat(text);
   if (rule?.freq !== 'lunar') return null;
-  const here = lunarDate(start.getUTCFullYear(), start.getUTCMonth() + 1, start.getUTCDate());
+  const here = lunarOfSolar(start.getUTCFullYear(), start.getUTCMonth() + 1, start.getUTCDate());
   const month = rule.lunarMonth || Math.abs(here.month);
   const leap = rule.lunarMonth ? rule.lunarLeap : here.month < 0;
   const day = rule.lunarDay || here.day;
@@ -91,47 +109,15 @@ function nextLunar(text: string, start: Date): Date | null {
   return null;
 }
 
-/** The months `LunarYear` lists for a year, kept: building them is the costly step of a conversion. */
-const monthsOfYear = new Map<number, LunarMonth[]>();
-
-function monthsOf(year: number): LunarMonth[] {
-  let months = monthsOfYear.get(year);
-  if (!months) {
-    months = LunarYear.fromYear(year).getMonths();
-    if (monthsOfYear.size > 64) monthsOfYear.clear();
-    monthsOfYear.set(year, months);
-  }
-  return months;
-}
-
-/**
- * The lunar year, month (negative for a leap month) and day of a solar date, read from the months'
- * first days: building a full `Lunar` computes every solar term of its year, many times the cost.
- */
-function lunarDate(y: number, m: number, d: number): { year: number; month: number; day: number } {
-  const jd = Solar.fromYmd(y, m, d).getJulianDay();
-  for (const lm of [...monthsOf(y - 1), ...monthsOf(y)]) {
-    // A month's first Julian day is its first day's noon; a date's is its midnight, half a day before.
-    const offset = Math.floor(jd - lm.getFirstJulianDay() + 0.5);
-    if (offset >= 0 && offset < lm.getDayCount())
-      return { year: lm.getYear(), month: lm.getMonth(), day: offset + 1 };
-  }
-  const l = Solar.fromYmd(y, m, d).getLunar();
-  return { year: l.getYear(), month: l.getMonth(), day: l.getDay() };
-}
-
 /**
  * The day of a lunar year that a lunar month and day stand for: a leap month recurs in the year's
  * leap month of that number when it has one, else in the ordinary month; a 30th missing in a short
  * month falls back to the 29th.
  */
 function lunarDay(year: number, month: number, leap: boolean, day: number): Solar {
-  const months = monthsOf(year).filter((lm) => lm.getYear() === year);
-  const lm =
-    (leap ? months.find((x) => x.getMonth() === -month) : undefined) ??
-    months.find((x) => x.getMonth() === month);
-  if (!lm) return Lunar.fromYmd(year, month, Math.min(day, 29)).getSolar();
-  return Solar.fromJulianDay(lm.getFirstJulianDay() + Math.min(day, lm.getDayCount()) - 1);
+  const m = leap && leapMonthOf(year) === month ? -month : month;
+  const days = lunarMonthDays(year, m) ?? 29;
+  return solarOfLunar(year, m, Math.min(day, days));
 }
 
 /** The rule text to store after one occurrence was completed: COUNT one less, the rest as it was. */
@@ -170,12 +156,12 @@ export function repeatAnchors(seconds: number): RepeatAnchors {
   const monthDay = t.getDate();
   const daysInMonth = new Date(t.getFullYear(), t.getMonth() + 1, 0).getDate();
   const n = Math.ceil(monthDay / 7);
-  const lunar = lunarDate(t.getFullYear(), t.getMonth() + 1, monthDay);
+  const lunar = Solar.fromYmd(t.getFullYear(), t.getMonth() + 1, monthDay).getLunar();
   return {
     weekday,
     monthDay,
     nth: { n: n > 4 ? -1 : n, day: weekday },
     lastToo: n <= 4 && monthDay + 7 > daysInMonth,
-    lunar: { month: Math.abs(lunar.month), leap: lunar.month < 0, day: lunar.day },
+    lunar: { month: Math.abs(lunar.getMonth()), leap: lunar.getMonth() < 0, day: lunar.getDay() },
   };
 }
