@@ -7,7 +7,6 @@ import { trackScreen } from '../../common/screen_tool';
 import { configureEnv } from '../../data/app_env';
 import { DEnv } from '../../data/denv';
 import { takeEarlyWorker } from '../../data/early_worker';
-import { installReminders } from '../reminders/install_reminders';
 import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
 import { buildApp } from './boot';
@@ -44,16 +43,19 @@ async function main(): Promise<void> {
     const app = buildApp(worker ? { worker } : {});
     app.dravik.exposeForTests();
     await InitMobile.init(app);
-    installReminders({
-      status: app.dravik.status,
-      tasks: app.dravik.tasks,
-      taps: app.reminderTaps,
-      foreground: app.background.stream,
-      navigation: app.navigation,
-      permissions: app.permissions,
-    });
     installSyncFeedback(app.dravik.sync);
     root.render(<AppMobile app={app} />);
+    // The reminders wait for start-up to settle anyway; their code loads behind the first screen.
+    void import('../reminders/install_reminders').then(({ installReminders }) =>
+      installReminders({
+        status: app.dravik.status,
+        tasks: app.dravik.tasks,
+        taps: app.reminderTaps,
+        foreground: app.background.stream,
+        navigation: app.navigation,
+        permissions: app.permissions,
+      }),
+    );
   } catch (e) {
     errorLog('start-up failed', e);
     root.render(<StartupFailure error={e} />);
