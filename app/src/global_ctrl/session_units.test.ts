@@ -119,7 +119,7 @@ describe('refusals put values back', () => {
   beforeEach(async () => {
     await freshStorage();
     const http = new HttpHelp();
-    http.client.defaults.adapter = adapter;
+    (await http.clients()).client.defaults.adapter = adapter;
     api = new Api(http, ApiHost.apiHostInit('http://h/api/'), { 'ApiServiceName.user': 'usercenter' })
       .userCenter;
   });

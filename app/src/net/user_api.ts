@@ -42,13 +42,7 @@ export class UserApi extends ApiBase {
 
   /** Through the client without the token interceptor, so a failing refresh never refreshes itself. */
   refreshToken(refreshToken: string): Promise<unknown> {
-    return this.doPut(
-      this.uri('v1/refresh_token'),
-      { refresh_token: refreshToken },
-      {
-        customClient: this.http.tokenClient,
-      },
-    );
+    return this.doPut(this.uri('v1/refresh_token'), { refresh_token: refreshToken }, { via: 'token' });
   }
 
   getSetting(): Promise<unknown> {

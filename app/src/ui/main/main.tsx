@@ -1,7 +1,6 @@
 // First: the data layer's worker starts before the rest of the entry is evaluated.
 import '../../data/early_worker';
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { errorLog } from '../../common/dev_log';
 import { trackScreen } from '../../common/screen_tool';
 import { configureEnv } from '../../data/app_env';
@@ -11,20 +10,7 @@ import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
 import { buildApp } from './boot';
 import { InitMobile } from './init_mobile';
-import { registerServiceWorker } from './service_worker';
 import { StartupFailure } from './startup_failure';
-
-// antd-mobile draws its toasts and dialogs through this hook; React 19 removed the legacy render.
-unstableSetRender((node, container) => {
-  const holder = container as Element & { _qelvoRoot?: Root };
-  const root = holder._qelvoRoot ?? createRoot(container);
-  holder._qelvoRoot = root;
-  root.render(node);
-  return async () => {
-    root.unmount();
-    delete holder._qelvoRoot;
-  };
-});
 
 // Errors nobody awaited are not the person's concern, but every build writes them to the log.
 window.addEventListener('unhandledrejection', (e) => {
@@ -60,7 +46,7 @@ async function main(): Promise<void> {
     errorLog('start-up failed', e);
     root.render(<StartupFailure error={e} />);
   }
-  registerServiceWorker();
+  void import('./service_worker').then(({ registerServiceWorker }) => registerServiceWorker());
 }
 
 void main();
