@@ -2,7 +2,7 @@
 // server on loopback: the first visit of a new visitor (storage and caches cleared), and a signed-in
 // person's reload (everything kept: the service worker, its caches and the local store).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DravikHttp, TaskHttp } from 'dravik';
@@ -81,6 +81,13 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<R
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error('Lighthouse gave no result');
+  // BENCH_LHR_DIR=dir keeps each full report, to read what an audit found.
+  const keep = process.env.BENCH_LHR_DIR;
+  if (keep)
+    writeFileSync(
+      join(keep, `${keepStorage ? 'signed-in' : 'new'}-${Date.now()}.json`),
+      String(result.report),
+    );
   const { categories, audits } = result.lhr;
   const scores: Record<string, number> = {};
   for (const [k, c] of Object.entries(categories)) scores[k] = Math.round((c.score ?? 0) * 100);
@@ -137,7 +144,9 @@ try {
   await page.goto(`${server.url}/`);
   await page.getByTestId('task-row').first().waitFor({ timeout: 60_000 });
   // The service worker has taken the page and holds the app's files.
-  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
   await page.close();
   const signedIn: Run[] = [];
   for (let i = 0; i < rounds; i++) signedIn.push(await audit(`${server.url}/`, port, true));

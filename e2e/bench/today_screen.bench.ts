@@ -433,7 +433,10 @@ try {
   const idle: number[] = [];
   for (let r = 0; r < rounds; r++) {
     await page.reload();
-    const at = await page.waitForFunction('globalThis.__firstTap').then((h) => h.jsonValue());
+    // A function, not a string: the app's content policy forbids evaluating text.
+    const at = await page
+      .waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap)
+      .then((h) => h.jsonValue());
     const { listAt, tapMs } = at as { listAt: number; tapMs: number };
     loads.push(listAt);
     first.push(tapMs);

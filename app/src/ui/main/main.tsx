@@ -32,21 +32,32 @@ async function main(): Promise<void> {
     installSyncFeedback(app.dravik.sync);
     root.render(<AppMobile app={app} />);
     // The reminders wait for start-up to settle anyway; their code loads behind the first screen.
-    void import('../reminders/install_reminders').then(({ installReminders }) =>
-      installReminders({
-        status: app.dravik.status,
-        tasks: app.dravik.tasks,
-        taps: app.reminderTaps,
-        foreground: app.background.stream,
-        navigation: app.navigation,
-        permissions: app.permissions,
-      }),
+    afterLoad(
+      () =>
+        void import('../reminders/install_reminders').then(({ installReminders }) =>
+          installReminders({
+            status: app.dravik.status,
+            tasks: app.dravik.tasks,
+            taps: app.reminderTaps,
+            foreground: app.background.stream,
+            navigation: app.navigation,
+            permissions: app.permissions,
+          }),
+        ),
     );
   } catch (e) {
     errorLog('start-up failed', e);
     root.render(<StartupFailure error={e} />);
   }
-  void import('./service_worker').then(({ registerServiceWorker }) => registerServiceWorker());
+  afterLoad(
+    () => void import('./service_worker').then(({ registerServiceWorker }) => registerServiceWorker()),
+  );
+}
+
+/** Runs `job` once the page's first files are in: what it loads does not compete with them. */
+function afterLoad(job: () => void): void {
+  if (document.readyState === 'complete') job();
+  else window.addEventListener('load', job, { once: true });
 }
 
 void main();
