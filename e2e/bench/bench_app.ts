@@ -21,6 +21,22 @@ export async function buildApp(mode: 'test' | 'production'): Promise<{ dir: stri
   return { dir, owned: true };
 }
 
+/**
+ * The bare twin of the reload bench, built into the app's directory so that the server serves it at
+ * /bare/ on the app's origin, beside the app's own store.
+ */
+export async function buildBarePage(appDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    root: join(root, 'dravik/bench/reload_bare'),
+    base: '/bare/',
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir: join(appDir, 'bare'), emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+}
+
 /** What a deployment does to a build before serving it (`npm run build`): its .br and .gz copies. */
 export async function prepareApp(dir: string): Promise<void> {
   await promisify(execFile)(
