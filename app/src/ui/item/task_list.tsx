@@ -1,6 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import emptyImg from '../../assets/img/Illustration_not_data.svg';
 import { XColors } from '../../common/colors';
@@ -9,6 +8,7 @@ import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
+import { AnimatePresence, motion } from '../../widget/presence';
 import { type ListKey, TaskListState } from './task_list_state';
 import { rowExtent, TaskRow } from './task_row';
 import { ToDayHistoryView } from './today_history_view';
