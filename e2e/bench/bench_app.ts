@@ -21,18 +21,22 @@ export async function buildApp(mode: 'test' | 'production'): Promise<{ dir: stri
   return { dir, owned: true };
 }
 
+/** Where the server serves the bare twin: on the app's origin, beside the app's own store. */
+export const barePath = '/assets/bare/index.html';
+
 /**
- * The bare twin of the reload bench, built into the app's directory so that the server serves it at
- * /bare/ on the app's origin, beside the app's own store.
+ * The bare twin of the reload bench, built into the app's directory. Under assets/ the server gives it
+ * a year's caching, so that once loaded it opens from the browser's cache with the server stopped, as
+ * the app does from its service worker.
  */
 export async function buildBarePage(appDir: string): Promise<void> {
   const { build } = await import('vite');
   await build({
     root: join(root, 'dravik/bench/reload_bare'),
-    base: '/bare/',
+    base: '/assets/bare/',
     configFile: false,
     logLevel: 'error',
-    build: { outDir: join(appDir, 'bare'), emptyOutDir: true, target: 'es2022' },
+    build: { outDir: join(appDir, 'assets/bare'), emptyOutDir: true, target: 'es2022' },
     worker: { format: 'es' },
   });
 }

@@ -1,7 +1,10 @@
 // The task tab in headless Chromium through the data layer's real worker, the built app served by the
 // real server on loopback: opening a day of 100 tasks in a store of 10,000 against the bare schedule
 // query through the bridge; a burst of 200 update events over 300 rows against the same burst with no
-// list on screen; scrolling a day of 5,000 rows. Prints ratios and dropped frames.
+// list on screen; scrolling a day of 5,000 rows; a reload to today's list painted against its bare twin
+// (a page whose worker boots sqlite-wasm on the same store and runs the same query), with 10,000 and
+// with 50,000 stored, and a tick the moment the list appears against the same tick when idle, at 1×
+// and at 4× (the browser held to a quarter CPU by a cgroup). Prints ratios and dropped frames.
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { DravikHttp, TaskHttp } from 'dravik';
@@ -10,7 +13,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { browserCpuQuota } from '../../dravik/bench/cpu_quota';
 import { chromePath } from '../../scripts/chrome-path.mjs';
 import { QelvoServer } from '../src/harness/server';
-import { buildApp, buildBarePage, login, sessionScript } from './bench_app';
+import { barePath, buildApp, buildBarePage, login, sessionScript } from './bench_app';
 
 const rounds = 7;
 const todayRows = 100;
@@ -318,7 +321,14 @@ interface Reloads {
  * start); with `taps`, the app's first tap and an idle tap 3 s later. `hold` is called before each load,
  * to put new browser processes under the CPU quota.
  */
-async function reloads(page: Page, uid: bigint, n: number, taps: boolean, hold = () => {}): Promise<Reloads> {
+async function reloads(
+  page: Page,
+  uid: bigint,
+  n: number,
+  taps: boolean,
+  opts: { hold?: () => void; idleMs?: number } = {},
+): Promise<Reloads> {
+  const hold = opts.hold ?? (() => {});
   const out: Reloads = { app: [], bare: [], first: [], idle: [] };
   // The first round of each only warms up.
   for (let r = 0; r <= n; r++) {
@@ -333,23 +343,31 @@ async function reloads(page: Page, uid: bigint, n: number, taps: boolean, hold =
         throw e;
       })) as { listAt: number; tapMs: number };
     if (taps) {
-      await page.waitForTimeout(3000);
+      await page.waitForTimeout(opts.idleMs ?? 3000);
       const idle = (await page.evaluate('globalThis.__tick()')) as number;
       if (r > 0) out.idle.push(idle);
     }
     hold();
-    await page.goto(`/bare/index.html#${uid}`);
-    const bare = (await page
-      .waitForFunction(() => (globalThis as Record<string, unknown>).__bareAt)
-      .then((h) => h.jsonValue())) as { paintedAt: number; rows: number; error?: string };
-    if (bare.error !== undefined) throw new Error(`the bare page failed: ${bare.error}`);
-    if (bare.rows === 0) throw new Error('the bare page found no rows today');
+    const bare = await openBare(page, uid);
     if (r === 0) continue;
     out.app.push(at.listAt);
     out.first.push(at.tapMs);
     out.bare.push(bare.paintedAt);
   }
+  // Parked: nothing of this phone runs while another is measured.
+  await page.goto('about:blank');
   return out;
+}
+
+/** The bare twin on the store of `uid`, to its rows painted. */
+async function openBare(page: Page, uid: bigint): Promise<{ paintedAt: number; rows: number }> {
+  await page.goto(`${barePath}#${uid}`);
+  const bare = (await page
+    .waitForFunction(() => (globalThis as Record<string, unknown>).__bareAt)
+    .then((h) => h.jsonValue())) as { paintedAt: number; rows: number; error?: string };
+  if (bare.error !== undefined) throw new Error(`the bare page failed: ${bare.error}`);
+  if (bare.rows === 0) throw new Error('the bare page found no rows today');
+  return bare;
 }
 
 function printReloads(speed: string, ten: Reloads, fifty: Reloads): void {
@@ -360,7 +378,7 @@ function printReloads(speed: string, ten: Reloads, fifty: Reloads): void {
   console.log(`  ${bigStoreSize} stored: app ${ms(median(fifty.app))}, bare ${ms(median(fifty.bare))}`);
   console.log(`    ratio to bare                               ${r(fifty.app, fifty.bare)}`);
   console.log(`    ratio to ${storeSize} stored (target <= 1.1)     ${r(fifty.app, ten.app)}`);
-  console.log(`  a tick the moment the list appears against the same tick 3 s later`);
+  console.log('  a tick the moment the list appears against the same tick once bring-up is over');
   console.log(`    first tap ${ms(median(ten.first))}, idle tap ${ms(median(ten.idle))}`);
   console.log(`    ratio (target <= 1.2)                       ${r(ten.first, ten.idle)}`);
 }
@@ -386,11 +404,17 @@ async function phone(
   await page.goto('/');
   await page.getByTestId('today-page').waitFor();
   // tsx keeps function names through a helper the page does not have.
-  await page.evaluate(`globalThis.__name = (f) => f; (${pageHelpers.toString()})()`);
+  const helpers = `globalThis.__name = (f) => f; (${pageHelpers.toString()})()`;
+  await page.evaluate(helpers);
   await page.evaluate(`globalThis.bench.storedOpen(${size - todayRows})`);
   console.log(
     `${size} tasks made on the server and downloaded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
   );
+  // Once while the server is up, so that the browser holds the bare twin's files.
+  await openBare(page, session.uid);
+  await page.goto('/');
+  await page.getByTestId('today-page').waitFor();
+  await page.evaluate(helpers);
   // Every later load of this page: the list's first frame and a tick at once (see firstTapScript).
   await page.addInitScript(`globalThis.__name = (f) => f; (${firstTapScript.toString()})()`);
   return { page, uid: session.uid };
@@ -415,91 +439,103 @@ try {
     baseURL: server.url,
   };
   const { page, uid } = await phone(server, await browser.newContext(device), '13900000001', storeSize);
-  const big = await phone(server, await browser.newContext(device), '13900000003', bigStoreSize);
+  // BENCH_TRACE=file: only a trace of one reload with its first tap, the page's and the worker's
+  // threads with their samples, for a look at what runs in front of that tap.
+  const trace = process.env.BENCH_TRACE;
+  const big = trace
+    ? undefined
+    : await phone(server, await browser.newContext(device), '13900000003', bigStoreSize);
+  // Parked until its turn: its worker would index its store meanwhile, on the same CPU.
+  await big?.page.goto('about:blank');
   const run = <T>(code: string) => page.evaluate(`globalThis.bench.${code}`) as Promise<T>;
   // Offline from here, so that nothing but what is measured runs in the worker.
   await server.stop();
 
-  const empty = await run<number>('emptyDay()');
-  const opens: number[] = [];
-  const bare: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    await run(`show(${empty}, undefined)`);
-    opens.push(await run<number>(`show(0, 'today 00000')`));
-    bare.push(await run<number>('bareQuery()'));
-  }
-  console.log(
-    `opening today: ${todayRows} of ${storeSize} tasks, tap to the frame that shows them (median of ${rounds})`,
-  );
-  console.log(`  today view               ${ms(median(opens))}`);
-  console.log(`  bare schedule query      ${ms(median(bare))}`);
-  console.log(`  ratio                    ${(median(opens) / median(bare)).toFixed(2)}×`);
-
-  const alls: number[] = [];
-  const queries: { first: number; all: number }[] = [];
-  for (let r = 0; r < rounds; r++) {
-    alls.push(await run<number>('showAll()'));
-    queries.push(await run('openQueries()'));
-  }
-  console.log(
-    `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
-  );
-  console.log(`  全部                     ${ms(median(alls))}`);
-  console.log(`  the day view (above)     ${ms(median(opens))}`);
-  console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);
-  console.log(
-    `  its first screenful's query ${ms(median(queries.map((q) => q.first)))}, the whole set's ${ms(median(queries.map((q) => q.all)))}`,
-  );
-
-  const events = 200;
-  const listed: { perEvent: number; dropped: number }[] = [];
-  const unlisted: { perEvent: number; dropped: number }[] = [];
-  for (let r = 0; r < 5; r++) {
-    await run(`show(${burstDay}, 'burst 00000')`);
-    listed.push(await run(`burst(${burstDay}, ${events}, ${2 * r}, true)`));
-    await run(`show(${empty}, undefined)`);
-    unlisted.push(await run(`burst(${burstDay}, ${events}, ${2 * r + 1}, false)`));
-  }
-  const per = (xs: { perEvent: number }[]) => median(xs.map((x) => x.perEvent));
-  const drops = (xs: { dropped: number }[]) => median(xs.map((x) => x.dropped));
-  console.log(`burst of ${events} update events (median of 5)`);
-  console.log(
-    `  list of ${burstRows} rows on screen  ${ms(per(listed))} per event, ${drops(listed)} frames dropped`,
-  );
-  console.log(`  no list on screen        ${ms(per(unlisted))} per event, ${drops(unlisted)} frames dropped`);
-  console.log(`  ratio                    ${(per(listed) / per(unlisted)).toFixed(2)}×`);
-
-  // The scroll's day also lists the burst's open tasks, begun before it.
-  await run(`show(${scrollDay}, 'burst 00000')`);
-  const scrolled = await run<{ dropped: number; rows: number; top: number }>('scroll(300, 40)');
-  console.log(`scrolling ${scrollRows + burstRows} rows, 300 frames of 40 px`);
-  console.log(
-    `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
-  );
-
-  // Reloads: the app to today's list painted, against its bare twin on the same store, in turn; on
-  // the first phone also a tick the moment the list appears and the same tick 3 s later.
-  const at1 = await reloads(page, uid, rounds, true);
-  const big1 = await reloads(big.page, big.uid, rounds, false);
-  printReloads('1×', at1, big1);
-  // BENCH_TRACE=file: a trace of one more reload with its first tap, the page's and the worker's threads.
-  const trace = process.env.BENCH_TRACE;
   if (trace) {
+    await page.goto('/');
+    await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
     await browser.startTracing(page, {
       path: trace,
-      categories: ['devtools.timeline', 'v8', 'blink.user_timing'],
+      categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler'],
     });
     await page.goto('/');
     await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
     await page.waitForTimeout(1000);
     await browser.stopTracing();
-  }
-  if (!quota) console.log('4×: no cgroup can be made here (root and a cpu controller needed); skipped');
-  else {
-    quota.hold();
-    const at4 = await reloads(page, uid, 5, true, quota.hold);
-    const big4 = await reloads(big.page, big.uid, 5, false, quota.hold);
-    printReloads('4× (the browser held to a quarter CPU)', at4, big4);
+    console.log(`trace of a reload and its first tap in ${trace}`);
+  } else {
+    const empty = await run<number>('emptyDay()');
+    const opens: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      await run(`show(${empty}, undefined)`);
+      opens.push(await run<number>(`show(0, 'today 00000')`));
+      bare.push(await run<number>('bareQuery()'));
+    }
+    console.log(
+      `opening today: ${todayRows} of ${storeSize} tasks, tap to the frame that shows them (median of ${rounds})`,
+    );
+    console.log(`  today view               ${ms(median(opens))}`);
+    console.log(`  bare schedule query      ${ms(median(bare))}`);
+    console.log(`  ratio                    ${(median(opens) / median(bare)).toFixed(2)}×`);
+
+    const alls: number[] = [];
+    const queries: { first: number; all: number }[] = [];
+    for (let r = 0; r < rounds; r++) {
+      alls.push(await run<number>('showAll()'));
+      queries.push(await run('openQueries()'));
+    }
+    console.log(
+      `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
+    );
+    console.log(`  全部                     ${ms(median(alls))}`);
+    console.log(`  the day view (above)     ${ms(median(opens))}`);
+    console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);
+    console.log(
+      `  its first screenful's query ${ms(median(queries.map((q) => q.first)))}, the whole set's ${ms(median(queries.map((q) => q.all)))}`,
+    );
+
+    const events = 200;
+    const listed: { perEvent: number; dropped: number }[] = [];
+    const unlisted: { perEvent: number; dropped: number }[] = [];
+    for (let r = 0; r < 5; r++) {
+      await run(`show(${burstDay}, 'burst 00000')`);
+      listed.push(await run(`burst(${burstDay}, ${events}, ${2 * r}, true)`));
+      await run(`show(${empty}, undefined)`);
+      unlisted.push(await run(`burst(${burstDay}, ${events}, ${2 * r + 1}, false)`));
+    }
+    const per = (xs: { perEvent: number }[]) => median(xs.map((x) => x.perEvent));
+    const drops = (xs: { dropped: number }[]) => median(xs.map((x) => x.dropped));
+    console.log(`burst of ${events} update events (median of 5)`);
+    console.log(
+      `  list of ${burstRows} rows on screen  ${ms(per(listed))} per event, ${drops(listed)} frames dropped`,
+    );
+    console.log(
+      `  no list on screen        ${ms(per(unlisted))} per event, ${drops(unlisted)} frames dropped`,
+    );
+    console.log(`  ratio                    ${(per(listed) / per(unlisted)).toFixed(2)}×`);
+
+    // The scroll's day also lists the burst's open tasks, begun before it.
+    await run(`show(${scrollDay}, 'burst 00000')`);
+    const scrolled = await run<{ dropped: number; rows: number; top: number }>('scroll(300, 40)');
+    console.log(`scrolling ${scrollRows + burstRows} rows, 300 frames of 40 px`);
+    console.log(
+      `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
+    );
+
+    // Reloads: the app to today's list painted, against its bare twin on the same store, in turn; on
+    // the first phone also a tick the moment the list appears and the same tick 3 s later.
+    const at1 = await reloads(page, uid, rounds, true);
+    const big1 = await reloads(big!.page, big!.uid, rounds, false);
+    printReloads('1×', at1, big1);
+    if (!quota) console.log('4×: no cgroup can be made here (root and a cpu controller needed); skipped');
+    else {
+      quota.hold();
+      // Idle at a quarter CPU is later: bring-up's reads (the reminders' among them) take four times as long.
+      const at4 = await reloads(page, uid, 5, true, { hold: quota.hold, idleMs: 12_000 });
+      const big4 = await reloads(big!.page, big!.uid, 5, false, { hold: quota.hold });
+      printReloads('4× (the browser held to a quarter CPU)', at4, big4);
+    }
   }
 } finally {
   await browser.close();

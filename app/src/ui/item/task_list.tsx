@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import emptyImg from '../../assets/img/Illustration_not_data.svg';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
@@ -85,7 +85,10 @@ const AnimatedRows = observer(function AnimatedRows({
   const more = drawn.limit < state.nodes.length;
   useEffect(() => {
     if (!more) return;
-    const id = requestAnimationFrame(() => setDrawn((d) => ({ ...d, limit: Number.POSITIVE_INFINITY })));
+    // A transition: rendering the rest yields to a tap, which then never waits behind it.
+    const id = requestAnimationFrame(() =>
+      startTransition(() => setDrawn((d) => ({ ...d, limit: Number.POSITIVE_INFINITY }))),
+    );
     return () => cancelAnimationFrame(id);
   }, [more]);
   const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
