@@ -80,11 +80,22 @@ const AnimatedRows = observer(function AnimatedRows({
 }) {
   // A replaced list shows its first screen at once and the rest one frame later.
   const [drawn, setDrawn] = useState({ generation: state.generation, limit: firstScreenRows });
+  // The rest belongs to the replaced list: mounting after a patch that came first, it still does not
+  // grow in.
+  const rest = useRef<{ generation: number; keys: Set<unknown> }>({ generation: -1, keys: new Set() });
+  if (rest.current.generation !== state.generation)
+    rest.current = {
+      generation: state.generation,
+      keys: new Set(state.nodes.slice(firstScreenRows).map((n) => n.key)),
+    };
   if (drawn.generation !== state.generation)
     setDrawn({ generation: state.generation, limit: firstScreenRows });
   const more = drawn.limit < state.nodes.length;
   useEffect(() => {
-    if (!more) return;
+    if (!more) {
+      rest.current.keys.clear();
+      return;
+    }
     // A transition: rendering the rest yields to a tap, which then never waits behind it.
     const id = requestAnimationFrame(() =>
       startTransition(() => setDrawn((d) => ({ ...d, limit: Number.POSITIVE_INFINITY }))),
@@ -97,7 +108,13 @@ const AnimatedRows = observer(function AnimatedRows({
       {/* A replaced list swaps its rows at once: the old ones do not animate out. */}
       <AnimatePresence key={state.generation} initial={false}>
         {nodes.map((node) => (
-          <AnimatedRow key={node.key} node={node} state={state} rowProps={rowProps} />
+          <AnimatedRow
+            key={node.key}
+            node={node}
+            state={state}
+            rowProps={rowProps}
+            quiet={rest.current.keys.has(node.key)}
+          />
         ))}
       </AnimatePresence>
     </div>
@@ -112,12 +129,14 @@ function AnimatedRow({
   node,
   state,
   rowProps,
+  quiet,
 }: {
   node: NodeItem<Task>;
   state: TaskListState;
   rowProps: RowProps;
+  quiet: boolean;
 }) {
-  const [enter] = useState(() => (state.motion === 'none' ? undefined : state.motion));
+  const [enter] = useState(() => (quiet || state.motion === 'none' ? undefined : state.motion));
   const duration = state.motion === 'tree' ? 0.1 : 0.3;
   const grow = enter ? { initial: { height: 0, opacity: 0 }, animate: { height: 'auto', opacity: 1 } } : {};
   return (
