@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import emptyImg from '../../assets/img/Illustration_not_data.svg';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
@@ -78,7 +78,7 @@ const AnimatedRows = observer(function AnimatedRows({
   state: TaskListState;
   rowProps: RowProps;
 }) {
-  // A replaced list shows its first screen at once and the rest one frame later.
+  // A replaced list shows its first screen at once and the rest in the frames after.
   const [drawn, setDrawn] = useState({ generation: state.generation, limit: firstScreenRows });
   // The rest belongs to the replaced list: mounting after a patch that came first, it still does not
   // grow in.
@@ -96,12 +96,12 @@ const AnimatedRows = observer(function AnimatedRows({
       rest.current.keys.clear();
       return;
     }
-    // A transition: rendering the rest yields to a tap, which then never waits behind it.
-    const id = requestAnimationFrame(() =>
-      startTransition(() => setDrawn((d) => ({ ...d, limit: Number.POSITIVE_INFINITY }))),
-    );
+    // The rest a screenful a frame: a tap meanwhile waits for one screenful at most, and its answer is
+    // painted in the next frame.
+    const next = drawn.limit + firstScreenRows;
+    const id = requestAnimationFrame(() => setDrawn((d) => ({ ...d, limit: next })));
     return () => cancelAnimationFrame(id);
-  }, [more]);
+  }, [more, drawn.limit]);
   const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
   return (
     <div className="q-task-scroll">
