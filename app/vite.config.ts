@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,7 +9,17 @@ import pkg from './package.json' with { type: 'json' };
 // list does not hold Vite's port: to the app everything is same-origin, as in the built app.
 const server = process.env.QELVO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+// React Router's package exports name only its development build, warnings and all; a production
+// build takes the production files beside it.
+const routerDir = dirname(createRequire(import.meta.url).resolve('react-router/package.json'));
+
+export default defineConfig(({ command }) => ({
+  resolve: {
+    alias:
+      command === 'build'
+        ? [{ find: /^react-router$/, replacement: join(routerDir, 'dist/production/index.mjs') }]
+        : [],
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
@@ -68,4 +80,4 @@ export default defineConfig({
     },
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
-});
+}));

@@ -1,60 +1,30 @@
 // The task tab in headless Chromium through the data layer's real worker, the built app served by the
 // real server on loopback: opening a day of 100 tasks in a store of 10,000 against the bare schedule
 // query through the bridge; a burst of 200 update events over 300 rows against the same burst with no
-// list on screen; scrolling a day of 5,000 rows. Prints ratios and dropped frames.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// list on screen; scrolling a day of 5,000 rows; a reload to today's list painted against its bare twin
+// (a page whose worker boots sqlite-wasm on the same store and runs the same query), with 10,000 and
+// with 50,000 stored, and a tick the moment the list appears against the same tick when idle, at 1×
+// and at 4× (the browser held to a quarter CPU by a cgroup). Prints ratios and dropped frames.
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import { DravikHttp, TaskHttp } from 'dravik';
 import { nodeHttpTransport } from 'dravik/node';
-import { parse } from 'lossless-json';
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { browserCpuQuota } from '../../dravik/bench/cpu_quota';
 import { chromePath } from '../../scripts/chrome-path.mjs';
-import { QelvoServer, serverJson } from '../src/harness/server';
+import { QelvoServer } from '../src/harness/server';
+import { barePath, buildApp, buildBarePage, login, sessionScript } from './bench_app';
 
-const root = resolve(import.meta.dirname, '../..');
 const rounds = 7;
 const todayRows = 100;
 const burstRows = 300;
 const scrollRows = 5000;
 const storeSize = 10_000;
+/** The larger store of the reload bench, a second phone of its own. */
+const bigStoreSize = 50_000;
 // Days from today of the burst's and the scroll's lists (the week strip pages there).
 const burstDay = 3;
 const scrollDay = 5;
-
-async function buildApp(): Promise<{ dir: string; owned: boolean }> {
-  const given = process.env.QELVO_APP_DIST;
-  if (given) return { dir: given, owned: false };
-  const dir = mkdtempSync(join(tmpdir(), 'qelvo-today-bench-'));
-  await promisify(execFile)(
-    join(root, 'node_modules/.bin/vite'),
-    ['build', join(root, 'app'), '--mode', 'test', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'],
-    { env: { ...process.env, NODE_ENV: 'production' }, cwd: root, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return { dir, owned: true };
-}
-
-/** Signs in at the server; the session as the server wrote it, for the page's storage. */
-async function login(
-  server: QelvoServer,
-  telephone: string,
-): Promise<{ text: string; token: string; uid: bigint }> {
-  await server.json('POST', '/api/usercenter/v1/send_sms_code', { telephone });
-  const outbox = await serverJson(server.url, 'GET', `/dev/sms_outbox?telephone=${telephone}`);
-  const code = (outbox.data as { messages: { code: string }[] }).messages.at(-1)?.code;
-  const answer = await fetch(`${server.url}/api/usercenter/v1/sms_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ telephone, code }),
-  });
-  // The text as the server wrote it: the user id is beyond what a JS number holds.
-  const body = await answer.text();
-  const text = body.slice(body.indexOf('"data":') + 7, body.lastIndexOf('}'));
-  const data = parse(text) as { token: string; user_info: { id: { toString(): string } } };
-  return { text, token: data.token, uid: BigInt(data.user_info.id.toString()) };
-}
 
 const midnight = (offset: number) => {
   const d = new Date();
@@ -67,7 +37,7 @@ const midnight = (offset: number) => {
  * also be listed on every later day, overdue), 300 on the burst's day, 5,000 on the scroll's, the rest
  * spread over the coming years.
  */
-async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Promise<void> {
+async function seedOnServer(server: QelvoServer, token: string, uid: bigint, size: number): Promise<void> {
   const http = new TaskHttp(
     new DravikHttp({ env: { token }, transport: nodeHttpTransport, baseUrl: `${server.url}/api/` }),
   );
@@ -79,7 +49,7 @@ async function seedOnServer(server: QelvoServer, token: string, uid: bigint): Pr
   add('today', todayRows, midnight(0), 60);
   add('burst', burstRows, midnight(burstDay), 10);
   add('scroll', scrollRows, midnight(scrollDay), 10);
-  for (let i = rows.length; i < storeSize; i++) rows.push([`later ${i}`, midnight(10 + (i % 900)) + 7200]);
+  for (let i = rows.length; i < size; i++) rows.push([`later ${i}`, midnight(10 + (i % 900)) + 7200]);
   // Keys of the size the device's ids have.
   let key = 1n << 58n;
   const created = Math.floor(Date.now() / 1000);
@@ -208,6 +178,16 @@ function pageHelpers(): void {
     }
   }
 
+  /** Resolves once the store holds `n` open tasks: the whole download is in. */
+  async function storedOpen(n: number): Promise<void> {
+    const client = tasks() as unknown as { openTasks(): Promise<unknown[]> };
+    const start = performance.now();
+    while ((await client.openTasks()).length < n) {
+      if (performance.now() - start > 900_000) throw new Error('the store never arrived');
+      await new Promise((r) => setTimeout(r, 2000));
+    }
+  }
+
   async function bareQuery(): Promise<number> {
     const t0 = performance.now();
     const r = await tasks().schedules({ type: 'today', sort: 'start', date: new Date() });
@@ -290,6 +270,7 @@ function pageHelpers(): void {
 
   (globalThis as Record<string, unknown>).bench = {
     stored,
+    storedOpen,
     show,
     showAll,
     openQueries,
@@ -312,21 +293,23 @@ function firstTapScript(): void {
     new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
   const tick = async (): Promise<number> => {
     const button = [
-      ...document.querySelectorAll<HTMLElement>('[data-testid="task-row"] button[aria-pressed="false"]'),
+      ...document.querySelectorAll<HTMLElement>('[data-testid="task-row"] button[aria-pressed]'),
     ][0];
     if (!button) throw new Error('no open row');
+    // Ticked or unticked, whichever the row is not.
+    const was = button.getAttribute('aria-pressed');
     const t0 = performance.now();
     button.click();
     await new Promise<void>((resolve) => {
       const check = () =>
-        button.getAttribute('aria-pressed') === 'true' ? resolve() : requestAnimationFrame(check);
+        button.getAttribute('aria-pressed') !== was ? resolve() : requestAnimationFrame(check);
       check();
     });
     return (await frame()) - t0;
   };
   g.__tick = tick;
   const seen = new MutationObserver(async () => {
-    if (!document.querySelector('[data-testid="task-row"] button[aria-pressed="false"]')) return;
+    if (!document.querySelector('[data-testid="task-row"] button[aria-pressed]')) return;
     seen.disconnect();
     const listAt = await frame();
     g.__firstTap = { listAt, tapMs: await tick() };
@@ -336,129 +319,238 @@ function firstTapScript(): void {
   );
 }
 
+interface Reloads {
+  app: number[];
+  bare: number[];
+  first: number[];
+  idle: number[];
+}
+
+/**
+ * `n` rounds of the app's reload and the bare page's, each to its list painted (from the navigation's
+ * start); with `taps`, the app's first tap and an idle tap 3 s later. `hold` is called before each load,
+ * to put new browser processes under the CPU quota.
+ */
+async function reloads(
+  page: Page,
+  uid: bigint,
+  n: number,
+  taps: boolean,
+  opts: { hold?: () => void; idleMs?: number } = {},
+): Promise<Reloads> {
+  const hold = opts.hold ?? (() => {});
+  const out: Reloads = { app: [], bare: [], first: [], idle: [] };
+  // The first round of each only warms up.
+  for (let r = 0; r <= n; r++) {
+    hold();
+    await page.goto('/');
+    // A function, not a string: the app's content policy forbids evaluating text.
+    const at = (await page
+      .waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap)
+      .then((h) => h.jsonValue())
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: `${tmpdir()}/qelvo-reload-bench-failed.png` });
+        throw e;
+      })) as { listAt: number; tapMs: number };
+    if (taps) {
+      await page.waitForTimeout(opts.idleMs ?? 3000);
+      const idle = (await page.evaluate('globalThis.__tick()')) as number;
+      if (r > 0) out.idle.push(idle);
+    }
+    hold();
+    const bare = await openBare(page, uid);
+    if (r === 0) continue;
+    out.app.push(at.listAt);
+    out.first.push(at.tapMs);
+    out.bare.push(bare.paintedAt);
+  }
+  // Parked: nothing of this phone runs while another is measured.
+  await page.goto('about:blank');
+  return out;
+}
+
+/** The bare twin on the store of `uid`, to its rows painted. */
+async function openBare(page: Page, uid: bigint): Promise<{ paintedAt: number; rows: number }> {
+  await page.goto(`${barePath}#${uid}`);
+  const bare = (await page
+    .waitForFunction(() => (globalThis as Record<string, unknown>).__bareAt)
+    .then((h) => h.jsonValue())) as { paintedAt: number; rows: number; error?: string };
+  if (bare.error !== undefined) throw new Error(`the bare page failed: ${bare.error}`);
+  if (bare.rows === 0) throw new Error('the bare page found no rows today');
+  return bare;
+}
+
+function printReloads(speed: string, ten: Reloads, fifty: Reloads): void {
+  const r = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}×`;
+  console.log(`reload (offline) to today's list painted, ${speed} (median of ${ten.app.length})`);
+  console.log(`  ${storeSize} stored: app ${ms(median(ten.app))}, bare ${ms(median(ten.bare))}`);
+  console.log(`    ratio to bare (target <= 1.15 at 4×)        ${r(ten.app, ten.bare)}`);
+  console.log(`  ${bigStoreSize} stored: app ${ms(median(fifty.app))}, bare ${ms(median(fifty.bare))}`);
+  console.log(`    ratio to bare                               ${r(fifty.app, fifty.bare)}`);
+  console.log(`    ratio to ${storeSize} stored (target <= 1.1)     ${r(fifty.app, ten.app)}`);
+  console.log('  a tick the moment the list appears against the same tick once bring-up is over');
+  console.log(`    first tap ${ms(median(ten.first))}, idle tap ${ms(median(ten.idle))}`);
+  console.log(`    ratio (target <= 1.2)                       ${r(ten.first, ten.idle)}`);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-const app = await buildApp();
+/** A phone of its own: its browser context, a user with `size` tasks on the server, downloaded. */
+async function phone(
+  server: QelvoServer,
+  context: BrowserContext,
+  telephone: string,
+  size: number,
+): Promise<{ page: Page; uid: bigint }> {
+  const page = await context.newPage();
+  page.on('console', (m) => process.env.BENCH_VERBOSE && console.log(`page: ${m.text()}`));
+  page.setDefaultTimeout(60_000);
+  const session = await login(server, telephone);
+  const seedStart = Date.now();
+  await seedOnServer(server, session.token, session.uid, size);
+  await page.goto('/login');
+  await page.evaluate(sessionScript(session.text));
+  await page.goto('/');
+  await page.getByTestId('today-page').waitFor();
+  // tsx keeps function names through a helper the page does not have.
+  const helpers = `globalThis.__name = (f) => f; (${pageHelpers.toString()})()`;
+  await page.evaluate(helpers);
+  await page.evaluate(`globalThis.bench.storedOpen(${size - todayRows})`);
+  console.log(
+    `${size} tasks made on the server and downloaded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
+  );
+  // Once while the server is up, so that the browser holds the bare twin's files.
+  await openBare(page, session.uid);
+  await page.goto('/');
+  await page.getByTestId('today-page').waitFor();
+  await page.evaluate(helpers);
+  // Every later load of this page: the list's first frame and a tick at once (see firstTapScript).
+  await page.addInitScript(`globalThis.__name = (f) => f; (${firstTapScript.toString()})()`);
+  return { page, uid: session.uid };
+}
+
+const app = await buildApp('test');
+await buildBarePage(app.dir);
 const server = await QelvoServer.start({ appDist: app.dir });
 const browser = await chromium.launch({
   executablePath: chromePath(),
   headless: true,
   args: ['--no-sandbox'],
 });
+const quota = browserCpuQuota(0.25);
 try {
-  const context = await browser.newContext({
+  const device = {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
     baseURL: server.url,
-  });
-  const page = await context.newPage();
-  page.on('console', (m) => process.env.BENCH_VERBOSE && console.log(`page: ${m.text()}`));
-  page.setDefaultTimeout(60_000);
-  const session = await login(server, '13900000001');
-  const seedStart = Date.now();
-  await seedOnServer(server, session.token, session.uid);
-  await page.goto('/login');
-  await page.evaluate((s) => {
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ s }));
-    localStorage.setItem('CapacitorStorage.agreeUserProtocol', JSON.stringify({ b: true }));
-  }, session.text);
-  await page.goto('/');
-  await page.getByTestId('today-page').waitFor();
-  // tsx keeps function names through a helper the page does not have.
-  await page.evaluate(`globalThis.__name = (f) => f; (${pageHelpers.toString()})()`);
+  };
+  const { page, uid } = await phone(server, await browser.newContext(device), '13900000001', storeSize);
+  // BENCH_TRACE=file: only a trace of one reload with its first tap, the page's and the worker's
+  // threads with their samples, for a look at what runs in front of that tap.
+  const trace = process.env.BENCH_TRACE;
+  const big = trace
+    ? undefined
+    : await phone(server, await browser.newContext(device), '13900000003', bigStoreSize);
+  // Parked until its turn: its worker would index its store meanwhile, on the same CPU.
+  await big?.page.goto('about:blank');
   const run = <T>(code: string) => page.evaluate(`globalThis.bench.${code}`) as Promise<T>;
-  await run(`stored(${scrollDay}, ${scrollRows})`);
-  console.log(
-    `${storeSize} tasks made on the server and downloaded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`,
-  );
   // Offline from here, so that nothing but what is measured runs in the worker.
   await server.stop();
 
-  const empty = await run<number>('emptyDay()');
-  const opens: number[] = [];
-  const bare: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    await run(`show(${empty}, undefined)`);
-    opens.push(await run<number>(`show(0, 'today 00000')`));
-    bare.push(await run<number>('bareQuery()'));
-  }
-  console.log(
-    `opening today: ${todayRows} of ${storeSize} tasks, tap to the frame that shows them (median of ${rounds})`,
-  );
-  console.log(`  today view               ${ms(median(opens))}`);
-  console.log(`  bare schedule query      ${ms(median(bare))}`);
-  console.log(`  ratio                    ${(median(opens) / median(bare)).toFixed(2)}×`);
+  if (trace) {
+    await page.goto('/');
+    await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
+    await browser.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler'],
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
+    await page.waitForTimeout(1000);
+    await browser.stopTracing();
+    console.log(`trace of a reload and its first tap in ${trace}`);
+  } else {
+    const empty = await run<number>('emptyDay()');
+    const opens: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      await run(`show(${empty}, undefined)`);
+      opens.push(await run<number>(`show(0, 'today 00000')`));
+      bare.push(await run<number>('bareQuery()'));
+    }
+    console.log(
+      `opening today: ${todayRows} of ${storeSize} tasks, tap to the frame that shows them (median of ${rounds})`,
+    );
+    console.log(`  today view               ${ms(median(opens))}`);
+    console.log(`  bare schedule query      ${ms(median(bare))}`);
+    console.log(`  ratio                    ${(median(opens) / median(bare)).toFixed(2)}×`);
 
-  const alls: number[] = [];
-  const queries: { first: number; all: number }[] = [];
-  for (let r = 0; r < rounds; r++) {
-    alls.push(await run<number>('showAll()'));
-    queries.push(await run('openQueries()'));
-  }
-  console.log(
-    `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
-  );
-  console.log(`  全部, its first showing   ${ms(alls[0]!)} (one sample)`);
-  console.log(`  全部                     ${ms(median(alls))}`);
-  console.log(`  the day view (above)     ${ms(median(opens))}`);
-  console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);
-  console.log(
-    `  its first screenful's query ${ms(median(queries.map((q) => q.first)))}, the whole set's ${ms(median(queries.map((q) => q.all)))}`,
-  );
+    const alls: number[] = [];
+    const queries: { first: number; all: number }[] = [];
+    for (let r = 0; r < rounds; r++) {
+      alls.push(await run<number>('showAll()'));
+      queries.push(await run('openQueries()'));
+    }
+    console.log(
+      `全部: every open task (about ${storeSize - todayRows}), tap to the frame that paints its first rows`,
+    );
+    console.log(`  全部, its first showing   ${ms(alls[0]!)} (one sample)`);
+    console.log(`  全部                     ${ms(median(alls))}`);
+    console.log(`  the day view (above)     ${ms(median(opens))}`);
+    console.log(`  ratio                    ${(median(alls) / median(opens)).toFixed(2)}× (target <= 1.2×)`);
+    console.log(
+      `  its first screenful's query ${ms(median(queries.map((q) => q.first)))}, the whole set's ${ms(median(queries.map((q) => q.all)))}`,
+    );
 
-  const events = 200;
-  const listed: { perEvent: number; dropped: number }[] = [];
-  const unlisted: { perEvent: number; dropped: number }[] = [];
-  for (let r = 0; r < 5; r++) {
-    await run(`show(${burstDay}, 'burst 00000')`);
-    listed.push(await run(`burst(${burstDay}, ${events}, ${2 * r}, true)`));
-    await run(`show(${empty}, undefined)`);
-    unlisted.push(await run(`burst(${burstDay}, ${events}, ${2 * r + 1}, false)`));
-  }
-  const per = (xs: { perEvent: number }[]) => median(xs.map((x) => x.perEvent));
-  const drops = (xs: { dropped: number }[]) => median(xs.map((x) => x.dropped));
-  console.log(`burst of ${events} update events (median of 5)`);
-  console.log(
-    `  list of ${burstRows} rows on screen  ${ms(per(listed))} per event, ${drops(listed)} frames dropped`,
-  );
-  console.log(`  no list on screen        ${ms(per(unlisted))} per event, ${drops(unlisted)} frames dropped`);
-  console.log(`  ratio                    ${(per(listed) / per(unlisted)).toFixed(2)}×`);
+    const events = 200;
+    const listed: { perEvent: number; dropped: number }[] = [];
+    const unlisted: { perEvent: number; dropped: number }[] = [];
+    for (let r = 0; r < 5; r++) {
+      await run(`show(${burstDay}, 'burst 00000')`);
+      listed.push(await run(`burst(${burstDay}, ${events}, ${2 * r}, true)`));
+      await run(`show(${empty}, undefined)`);
+      unlisted.push(await run(`burst(${burstDay}, ${events}, ${2 * r + 1}, false)`));
+    }
+    const per = (xs: { perEvent: number }[]) => median(xs.map((x) => x.perEvent));
+    const drops = (xs: { dropped: number }[]) => median(xs.map((x) => x.dropped));
+    console.log(`burst of ${events} update events (median of 5)`);
+    console.log(
+      `  list of ${burstRows} rows on screen  ${ms(per(listed))} per event, ${drops(listed)} frames dropped`,
+    );
+    console.log(
+      `  no list on screen        ${ms(per(unlisted))} per event, ${drops(unlisted)} frames dropped`,
+    );
+    console.log(`  ratio                    ${(per(listed) / per(unlisted)).toFixed(2)}×`);
 
-  // The scroll's day also lists the burst's open tasks, begun before it.
-  await run(`show(${scrollDay}, 'burst 00000')`);
-  const scrolled = await run<{ dropped: number; rows: number; top: number }>('scroll(300, 40)');
-  console.log(`scrolling ${scrollRows + burstRows} rows, 300 frames of 40 px`);
-  console.log(
-    `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
-  );
+    // The scroll's day also lists the burst's open tasks, begun before it.
+    await run(`show(${scrollDay}, 'burst 00000')`);
+    const scrolled = await run<{ dropped: number; rows: number; top: number }>('scroll(300, 40)');
+    console.log(`scrolling ${scrollRows + burstRows} rows, 300 frames of 40 px`);
+    console.log(
+      `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
+    );
 
-  // A tick on the first open row the moment the list appears after a reload, and the same on the next
-  // open row 3 s later, each to the frame that shows it ticked.
-  await page.addInitScript(`globalThis.__name = (f) => f; (${firstTapScript.toString()})()`);
-  const loads: number[] = [];
-  const first: number[] = [];
-  const idle: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    await page.reload();
-    const at = await page.waitForFunction('globalThis.__firstTap').then((h) => h.jsonValue());
-    const { listAt, tapMs } = at as { listAt: number; tapMs: number };
-    loads.push(listAt);
-    first.push(tapMs);
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    idle.push(await page.evaluate('globalThis.__tick()'));
+    // Reloads: the app to today's list painted, against its bare twin on the same store, in turn; on
+    // the first phone also a tick the moment the list appears and the same tick 3 s later.
+    const at1 = await reloads(page, uid, rounds, true);
+    const big1 = await reloads(big!.page, big!.uid, rounds, false);
+    printReloads('1×', at1, big1);
+    if (!quota) console.log('4×: no cgroup can be made here (root and a cpu controller needed); skipped');
+    else {
+      quota.hold();
+      // Idle at a quarter CPU is later: bring-up's reads (the reminders' among them) take four times as long.
+      const at4 = await reloads(page, uid, 5, true, { hold: quota.hold, idleMs: 12_000 });
+      const big4 = await reloads(big!.page, big!.uid, 5, false, { hold: quota.hold });
+      printReloads('4× (the browser held to a quarter CPU)', at4, big4);
+    }
   }
-  console.log(`reload (offline) to today's list painted (median of ${rounds})`);
-  console.log(`  reload to list painted   ${ms(median(loads))}`);
-  console.log('a tick the moment the list appears against the same tick 3 s later');
-  console.log(`  first tap                ${ms(median(first))}`);
-  console.log(`  idle tap                 ${ms(median(idle))}`);
-  console.log(`  ratio (target <= 1.2)    ${(median(first) / median(idle)).toFixed(2)}×`);
 } finally {
   await browser.close();
+  quota?.release();
   await server.close();
   if (app.owned) rmSync(app.dir, { recursive: true, force: true });
 }

@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { LogicException, NetException } from './exceptions';
 
 export interface SimpleTryOptions {
@@ -34,7 +33,8 @@ function showToast(text: string): void {
   // A toast cleared away never reports its close; the queue goes on all the same.
   clearTimeout(fallback);
   fallback = setTimeout(closed, TOAST_MS + CLOSE_MARGIN_MS);
-  Toast.show({ content: text, duration: TOAST_MS, afterClose: closed });
+  // The toast and its animation load with the first message, not with the first screen.
+  void import('./toast_show').then(({ showAntdToast }) => showAntdToast(text, TOAST_MS, closed));
 }
 
 export function toast(text: string): void {

@@ -88,15 +88,15 @@ describe('appDeviceId', () => {
   });
   it('before the agreement no install id is made; after it one is made once and kept', async () => {
     AppInfo.uid = () => '';
-    expect(AppInfo.appDeviceId()).toBe(md5('null'));
+    expect(await AppInfo.appDeviceId()).toBe(await md5('null'));
     expect(Storage.readString('uniqueId')).toBeUndefined();
     await Storage.writeBool('agreeUserProtocol', true);
     AppInfo.uid = () => '42';
-    const id = AppInfo.appDeviceId();
+    const id = await AppInfo.appDeviceId();
     const unique = Storage.readString('uniqueId') ?? '';
     expect(unique).toMatch(/^\d{10}[A-Za-z0-9_-]{22}$/);
-    expect(id).toBe(md5(`42${unique}`));
-    expect(AppInfo.appDeviceId()).toBe(id);
+    expect(id).toBe(await md5(`42${unique}`));
+    expect(await AppInfo.appDeviceId()).toBe(id);
   });
 });
 
@@ -119,7 +119,7 @@ describe('refusals put values back', () => {
   beforeEach(async () => {
     await freshStorage();
     const http = new HttpHelp();
-    http.client.defaults.adapter = adapter;
+    (await http.clients()).client.defaults.adapter = adapter;
     api = new Api(http, ApiHost.apiHostInit('http://h/api/'), { 'ApiServiceName.user': 'usercenter' })
       .userCenter;
   });

@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import { LogicException } from '../common/exceptions';
 import { parseServerJson, plainNumber } from '../common/lossless';
 import { ApiHost } from './api_host';
@@ -54,8 +53,9 @@ export class ApiBase {
     return envelope(await this.http.request(url, undefined, 'POST', opts.query, o));
   }
 
-  async doPut(url: string, data?: unknown, opts: { customClient?: AxiosInstance } = {}): Promise<unknown> {
-    return envelope(await this.http.request(url, opts.customClient, 'PUT', undefined, { data: data ?? {} }));
+  /** `via: 'token'` sends it through the client without the token interceptor. */
+  async doPut(url: string, data?: unknown, opts: { via?: 'token' } = {}): Promise<unknown> {
+    return envelope(await this.http.request(url, opts.via, 'PUT', undefined, { data: data ?? {} }));
   }
 
   async doDelete(url: string, query?: Json): Promise<unknown> {

@@ -83,14 +83,15 @@ describe('http.request', () => {
   });
 
   it('GET drops the query text of the URL and sends only the given parameters', async () => {
-    http.client.defaults.adapter = adapter;
+    const { client } = await http.clients();
+    client.defaults.adapter = adapter;
     await http.request('http://h/api/x/v1/setting?old=1', undefined, 'GET', { names: [] });
     const c = seen[0]!;
-    expect(http.client.getUri(c)).toBe('http://h/api/x/v1/setting?names=%5B%5D');
+    expect(client.getUri(c)).toBe('http://h/api/x/v1/setting?names=%5B%5D');
   });
 
   it('POST with only a query sends it as the body, and big ids come back exactly', async () => {
-    http.client.defaults.adapter = adapter;
+    (await http.clients()).client.defaults.adapter = adapter;
     const body = await http.request('http://h/p', undefined, 'POST', { a: 1 });
     expect(seen[0]!.data).toBe('{"a":1}');
     expect(String((body as { data: { id: unknown } }).data.id)).toBe('4611686018427387905');

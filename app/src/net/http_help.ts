@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import {
   isOffline,
   LogicException,
@@ -11,7 +11,7 @@ import { parseServerJson, plainNumber, stringifyJson } from '../common/lossless'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-function makeClient(): AxiosInstance {
+function makeClient(axios: AxiosStatic): AxiosInstance {
   return axios.create({
     method: 'POST',
     // One limit for connecting, sending and receiving alike.
@@ -36,6 +36,12 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// axios's own tests, without loading axios for them: its errors and cancellations carry these marks.
+const isAxiosError = (e: unknown): e is { code?: string; response?: AxiosResponse } =>
+  typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+const isCancel = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { __CANCEL__?: unknown }).__CANCEL__ === true;
+
 /** What a failed request means to the app: a refusal, a network trouble, or nothing (cancelled). */
 export function mapHttpFailure(error: unknown): LogicException | NetException | undefined {
   if (error instanceof LogicException || error instanceof NetException) return error;
@@ -56,15 +62,36 @@ export function mapHttpFailure(error: unknown): LogicException | NetException | 
   return new NetException(!res && isOffline() ? netOfflineText : netBusyText);
 }
 
+export interface HttpClients {
+  /** Every API call; the token interceptor sits here. */
+  readonly client: AxiosInstance;
+  /** The token refresh only: no interceptors. */
+  readonly tokenClient: AxiosInstance;
+}
+
 /**
  * The app's two HTTP clients and its one way of sending a request. The composition root makes one
- * and puts the token interceptor on `client`; a test makes its own.
+ * and puts the token interceptor on `client`; a test makes its own. The clients are made with the
+ * first request, so axios loads then and not with the first screen.
  */
 export class HttpHelp {
-  /** Every API call; the token interceptor sits here. */
-  readonly client: AxiosInstance = makeClient();
-  /** The token refresh only: no interceptors. */
-  readonly tokenClient: AxiosInstance = makeClient();
+  private _clients: Promise<HttpClients> | undefined;
+  private readonly _setups: ((client: AxiosInstance) => void)[] = [];
+
+  clients(): Promise<HttpClients> {
+    this._clients ??= import('axios').then(({ default: axios }) => {
+      const made = { client: makeClient(axios), tokenClient: makeClient(axios) };
+      for (const setup of this._setups) setup(made.client);
+      return made;
+    });
+    return this._clients;
+  }
+
+  /** Runs `setup` on the main client once it is made (the token interceptor). */
+  onClient(setup: (client: AxiosInstance) => void): void {
+    if (this._clients) void this._clients.then((c) => setup(c.client));
+    else this._setups.push(setup);
+  }
 
   /**
    * The decoded body, or nothing when the request was cancelled. GET sends only `query` (any query
@@ -72,14 +99,15 @@ export class HttpHelp {
    */
   async request(
     url: string,
-    c: AxiosInstance | undefined,
+    via: 'token' | undefined,
     method: HttpMethod,
     query?: Record<string, unknown>,
     opts: { data?: unknown } = {},
   ): Promise<unknown> {
-    const http = c ?? this.client;
     let res: AxiosResponse;
     try {
+      const clients = await this.clients();
+      const http = via === 'token' ? clients.tokenClient : clients.client;
       if (method === 'GET') {
         const u = new URL(url, globalThis.location?.href);
         const bare = url.startsWith('http') ? `${u.origin}${u.pathname}` : u.pathname;

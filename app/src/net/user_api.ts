@@ -4,16 +4,20 @@ import type { HttpHelp } from './http_help';
 
 /** The user service: sign-in, codes, profile, settings and the token refresh. */
 export class UserApi extends ApiBase {
-  smsLogin(code: string, telephone: string): Promise<unknown> {
-    return this.doPost(this.uri('v1/sms_login'), { data: { telephone, code, device_info: deviceInfo() } });
+  async smsLogin(code: string, telephone: string): Promise<unknown> {
+    return this.doPost(this.uri('v1/sms_login'), {
+      data: { telephone, code, device_info: await deviceInfo() },
+    });
   }
 
-  wechatLogin(code: string): Promise<unknown> {
-    return this.doPost(this.uri('v1/wechat_login'), { data: { code, device_info: deviceInfo() } });
+  async wechatLogin(code: string): Promise<unknown> {
+    return this.doPost(this.uri('v1/wechat_login'), { data: { code, device_info: await deviceInfo() } });
   }
 
-  sendSmsCode(telephone: string): Promise<unknown> {
-    return this.doPost(this.uri('v1/send_sms_code'), { data: { telephone, device_info: deviceInfo() } });
+  async sendSmsCode(telephone: string): Promise<unknown> {
+    return this.doPost(this.uri('v1/send_sms_code'), {
+      data: { telephone, device_info: await deviceInfo() },
+    });
   }
 
   update({
@@ -38,13 +42,7 @@ export class UserApi extends ApiBase {
 
   /** Through the client without the token interceptor, so a failing refresh never refreshes itself. */
   refreshToken(refreshToken: string): Promise<unknown> {
-    return this.doPut(
-      this.uri('v1/refresh_token'),
-      { refresh_token: refreshToken },
-      {
-        customClient: this.http.tokenClient,
-      },
-    );
+    return this.doPut(this.uri('v1/refresh_token'), { refresh_token: refreshToken }, { via: 'token' });
   }
 
   getSetting(): Promise<unknown> {

@@ -37,7 +37,7 @@ export const AppInfo = {
   },
 
   /** Stable per install and user; the install id is only made once the agreement is accepted. */
-  appDeviceId(): string {
+  appDeviceId(): Promise<string> {
     if (AppInfo.uniqueId === undefined && Storage.readBool(StorageKeys.agreeUserProtocol) === true) {
       AppInfo.initAppUniqueId();
     }

@@ -5,6 +5,7 @@ type Convert = (day: Date) => string;
 /** The lunar calendar library is large and the first screen can show without its line: loaded later. */
 const state = observable.box<Convert | undefined>(undefined, { deep: false });
 let loading: Promise<void> | undefined;
+let queued = false;
 
 export function loadLunar(): Promise<void> {
   loading ??= import('./lunar_calendar_tool').then(({ LunarCalendarTool }) =>
@@ -13,11 +14,29 @@ export function loadLunar(): Promise<void> {
   return loading;
 }
 
+/** How long after the first screen asks for it the library may start to load. */
+const settleMs = 1_500;
+
+/**
+ * Evaluating the library takes the page's thread for a while: it waits until the first screen has
+ * been there a moment and the page is idle, so that a first tap never queues behind it.
+ */
+function loadLater(): void {
+  if (queued || loading) return;
+  queued = true;
+  setTimeout(() => {
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: object) => void })
+      .requestIdleCallback;
+    if (idle) idle(() => void loadLunar(), { timeout: 2_000 });
+    else void loadLunar();
+  }, settleMs);
+}
+
 /** The day's lunar month and day; empty until the library has loaded, then observers render again. */
 export function lunarText(day: Date): string {
   const convert = state.get();
   if (!convert) {
-    void loadLunar();
+    loadLater();
     return '';
   }
   return convert(day);

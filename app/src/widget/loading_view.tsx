@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { l10n } from '../common/l10n/app_localizations';
+import { SpinLoading } from './spin_loading';
 
 /** What a screen shows while its code or its data is on the way; `inline` fills its parent only. */
 export function LoadingView({ inline = false }: { inline?: boolean }) {

@@ -72,9 +72,10 @@ describe('TokenInterceptor', () => {
     api = new Api(http, ApiHost.apiHostInit('http://h/api/'), { 'ApiServiceName.user': 'usercenter' });
     server = fakeServer();
     const interceptor = new TokenInterceptor(() => container.findN(UserCtrl), api.userCenter);
-    http.client.defaults.adapter = server.api;
-    interceptor.install(http.client);
-    http.tokenClient.defaults.adapter = server.refresh;
+    interceptor.install(http);
+    const clients = await http.clients();
+    clients.client.defaults.adapter = server.api;
+    clients.tokenClient.defaults.adapter = server.refresh;
     ctrl = container.put(new UserCtrl({ api: api.userCenter }));
     ctrl.saveUser(new User('a0', 'r0', new UserInfo('4611686018427387905', '小明')));
   });

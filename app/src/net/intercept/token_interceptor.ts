@@ -2,7 +2,7 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
 import { LogicException, NetException, netBusyText } from '../../common/exceptions';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { isMap } from '../api_base';
-import { mapHttpFailure } from '../http_help';
+import { type HttpHelp, mapHttpFailure } from '../http_help';
 import type { UserApi } from '../user_api';
 
 interface RepeatConfig extends InternalAxiosRequestConfig {
@@ -38,10 +38,13 @@ export class TokenInterceptor {
     private readonly _api: UserApi,
   ) {}
 
-  install(client: AxiosInstance): void {
-    this._client = client;
-    client.interceptors.request.use((options) => this.onRequest(options));
-    client.interceptors.response.use(undefined, (error: AxiosError) => this.onError(error));
+  /** Sits on the main client of `http` from the moment it is made. */
+  install(http: HttpHelp): void {
+    http.onClient((client) => {
+      this._client = client;
+      client.interceptors.request.use((options) => this.onRequest(options));
+      client.interceptors.response.use(undefined, (error: AxiosError) => this.onError(error));
+    });
   }
 
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -1,6 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { XColors } from '../../common/colors';
 import { l10n } from '../../common/l10n/app_localizations';
@@ -9,6 +8,7 @@ import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
 import type { NodeItem } from '../../model/node_item';
 import { EmptyIllustration } from '../../widget/empty_illustration';
+import { AnimatePresence, motion } from '../../widget/presence';
 import styles from './task_list.module.css';
 import { type ListKey, TaskListState } from './task_list_state';
 import { rowExtent, TaskRow } from './task_row';
@@ -85,23 +85,43 @@ const AnimatedRows = observer(function AnimatedRows({
   state: TaskListState;
   rowProps: RowProps;
 }) {
-  // A replaced list shows its first screen at once and the rest one frame later.
+  // A replaced list shows its first screen at once and the rest in the frames after.
   const [drawn, setDrawn] = useState({ generation: state.generation, limit: firstScreenRows });
+  // The rest belongs to the replaced list: mounting after a patch that came first, it still does not
+  // grow in.
+  const rest = useRef<{ generation: number; keys: Set<unknown> }>({ generation: -1, keys: new Set() });
+  if (rest.current.generation !== state.generation)
+    rest.current = {
+      generation: state.generation,
+      keys: new Set(state.nodes.slice(firstScreenRows).map((n) => n.key)),
+    };
   if (drawn.generation !== state.generation)
     setDrawn({ generation: state.generation, limit: firstScreenRows });
   const more = drawn.limit < state.nodes.length;
   useEffect(() => {
-    if (!more) return;
-    const id = requestAnimationFrame(() => setDrawn((d) => ({ ...d, limit: Number.POSITIVE_INFINITY })));
+    if (!more) {
+      rest.current.keys.clear();
+      return;
+    }
+    // The rest a screenful a frame: a tap meanwhile waits for one screenful at most, and its answer is
+    // painted in the next frame.
+    const next = drawn.limit + firstScreenRows;
+    const id = requestAnimationFrame(() => setDrawn((d) => ({ ...d, limit: next })));
     return () => cancelAnimationFrame(id);
-  }, [more]);
+  }, [more, drawn.limit]);
   const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
   return (
     <div className={styles.taskScroll} data-testid="task-scroll">
       {/* A replaced list swaps its rows at once: the old ones do not animate out. */}
       <AnimatePresence key={state.generation} initial={false}>
         {nodes.map((node) => (
-          <AnimatedRow key={node.key} node={node} state={state} rowProps={rowProps} />
+          <AnimatedRow
+            key={node.key}
+            node={node}
+            state={state}
+            rowProps={rowProps}
+            quiet={rest.current.keys.has(node.key)}
+          />
         ))}
       </AnimatePresence>
     </div>
@@ -116,12 +136,14 @@ function AnimatedRow({
   node,
   state,
   rowProps,
+  quiet,
 }: {
   node: NodeItem<Task>;
   state: TaskListState;
   rowProps: RowProps;
+  quiet: boolean;
 }) {
-  const [enter] = useState(() => (state.motion === 'none' ? undefined : state.motion));
+  const [enter] = useState(() => (quiet || state.motion === 'none' ? undefined : state.motion));
   const duration = state.motion === 'tree' ? 0.1 : 0.3;
   const grow = enter ? { initial: { height: 0, opacity: 0 }, animate: { height: 'auto', opacity: 1 } } : {};
   return (

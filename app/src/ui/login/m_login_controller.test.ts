@@ -161,7 +161,7 @@ describe('asking for a code', () => {
     const send = vi.spyOn(UserApi.prototype, 'sendSmsCode').mockImplementation(answer);
     expect(await ctrl.sendCode()).toBe(seconds);
     expect(send).toHaveBeenCalledWith(tel);
-    expect(toasts).toEqual(shown);
+    await vi.waitFor(() => expect(toasts).toEqual(shown));
   });
 });
 

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import wechatIcon from '../../assets/img/icon_wechat.svg';
@@ -10,6 +9,7 @@ import { h, txt, w } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { useController } from '../../utils/container';
 import { StorageKeys } from '../../utils/storage';
+import { SpinLoading } from '../../widget/spin_loading';
 import { useApp } from '../main/app_context';
 import { AgreementTip } from './agreement_tip';
 import { useKeepFocusedInView } from './keep_focused_in_view';

@@ -59,7 +59,7 @@ export function buildApp(
   const api = new Api(http, ApiHost.apiHostInit(DEnv.baseUrl), DEnv.now);
   let session: UserCtrl | undefined;
   const tokenInterceptor = new TokenInterceptor(() => session, api.userCenter);
-  tokenInterceptor.install(http.client);
+  tokenInterceptor.install(http);
   const dravik = new DravikConnection({
     freshToken: (stale) => tokenInterceptor.freshToken(stale),
     onRefused: showRefusedToast,

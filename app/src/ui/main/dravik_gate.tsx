@@ -1,6 +1,7 @@
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { l10n } from '../../common/l10n/app_localizations';
+import { SpinLoading } from '../../widget/spin_loading';
 import { useApp } from './app_context';
 import './dravik_gate.css';
 

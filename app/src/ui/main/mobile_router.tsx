@@ -39,6 +39,10 @@ export function buildRoutes(): RouteObject[] {
 
 /** The app's router, made once by the app root and handed to the app's navigation. */
 export function buildMobileRouter(navigation: Navigation): AppRouter {
+  // The first navigation goes straight where the guard sends it: the router loads the code of every
+  // screen it matches before the guard answers, and a signed-out visitor would fetch the home screen's.
+  const to = guard(location.pathname);
+  if (to !== undefined && to !== location.pathname) history.replaceState(history.state, '', to);
   const router = createBrowserRouter(buildRoutes());
   navigation.attach(router);
   return router;

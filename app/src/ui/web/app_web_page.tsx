@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useLocation } from 'react-router';
 import { XColors } from '../../common/colors';
@@ -6,6 +5,7 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h } from '../../common/screen_tool';
 import { pt, ptB } from '../../common/x_color';
 import { useController } from '../../utils/container';
+import { SpinLoading } from '../../widget/spin_loading';
 import { AppPage } from '../main/app_bar';
 import styles from './app_web_page.module.css';
 import { AppWebViewController } from './app_web_view_controller';
