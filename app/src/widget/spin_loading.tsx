@@ -4,7 +4,6 @@ import styles from './spin_loading.module.css';
 const colors: Record<string, string> = {
   default: 'var(--adm-color-weak)',
   primary: 'var(--adm-color-primary)',
-  white: 'var(--adm-color-white)',
 };
 
 /**
@@ -16,7 +15,7 @@ export function SpinLoading({
   style,
   className,
 }: {
-  color?: 'default' | 'primary' | 'white' | (string & {});
+  color?: 'default' | 'primary' | (string & {});
   style?: CSSProperties & { '--size'?: string };
   className?: string;
 }) {
