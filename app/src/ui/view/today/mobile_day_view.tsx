@@ -35,8 +35,15 @@ export const MobileDayView = observer(function MobileDayView({ ctrl }: { ctrl: T
       <img src={icon} alt="" width={w(7)} height={w(12)} />
     </button>
   );
-  // The month of the week on screen: that of its Thursday, which holds most of its days.
-  const month = formatDay(addDays(ctrl.getPageTime(page), 3), s.weekMonth);
+  // The month of the week on screen: the selected day's when the week holds it (a week across two
+  // months that holds today says today's month), otherwise that of its Thursday, which holds most of
+  // its days.
+  const weekStart = ctrl.getPageTime(page);
+  const selected = ctrl.selectedDay.getTime();
+  const holdsSelected =
+    selected >= xDateTime.beforeDawnTime(weekStart).getTime() &&
+    selected <= xDateTime.finallyTime(addDays(weekStart, 6)).getTime();
+  const month = formatDay(holdsSelected ? ctrl.selectedDay : addDays(weekStart, 3), s.weekMonth);
   const away = !xDateTime.isSameDay(ctrl.selectedDay, ctrl.today) || page !== currentWeekPage;
   return (
     <>

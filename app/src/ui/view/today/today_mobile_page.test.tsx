@@ -77,6 +77,16 @@ it('shows the month of the week on screen, and a 今天 button away from today t
   expect(screen.queryByTestId('back-to-today')).toBeNull();
 });
 
+it('names a week across two months by its selected day while it holds it, else by its Thursday', async () => {
+  render(withApp(<TodayMobilePage />));
+  await waitFor(() => expect(cell('2024-05-08')).toBeTruthy());
+  fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+  // 04-29 to 05-05: its Thursday is in May.
+  await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年5月'));
+  fireEvent.click(cell('2024-04-30'));
+  await waitFor(() => expect(screen.getByTestId('week-month').textContent).toBe('2024年4月'));
+});
+
 it('opens quick creation for the selected day, and the new task joins that day’s list', async () => {
   render(withApp(<TodayMobilePage />));
   await waitFor(() => expect(screen.getByText('快去添加任务吧~~')).toBeTruthy());
