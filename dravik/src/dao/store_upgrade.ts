@@ -11,8 +11,9 @@ import { addedTaskColumns } from './task_columns';
 const dayIndexes = [
   // The day's three parts, the open tasks of the views and the completed ones by time: all ranges.
   'CREATE INDEX IF NOT EXISTS idx_day ON t_task (done_time, delete_time, start_time, end_time)',
-  // The open tasks by their latest reminder: the reminders read only the ones still to come.
-  `CREATE INDEX IF NOT EXISTS idx_remind ON t_task (done_time, delete_time, (${remindAtSql}))`,
+  // Tasks by their latest reminder, so the reminders read only the ones still to come. On its own,
+  // without the open columns first, so that no other query of the open tasks takes it for idx_day.
+  `CREATE INDEX IF NOT EXISTS idx_remind ON t_task ((${remindAtSql}))`,
 ] as const;
 
 /** Children by parent (the cascades, the details sheet's list); copies by their repeating task. */

@@ -148,8 +148,12 @@ export const remindAtSql = `CASE WHEN json_valid(remind) THEN max(
   coalesce(json_extract(remind, '$.start_remind[#-1]'), 0),
   coalesce(json_extract(remind, '$.end_remind[#-1]'), 0)) ELSE 0 END`;
 
-/** Open tasks whose last reminder on either side is stored as later than `after`: a range of the index. */
-export const remindTasksSql = `SELECT * FROM t_task WHERE done_time=0 AND delete_time=0 AND (${remindAtSql}) > ?`;
+/**
+ * Open tasks whose last reminder on either side is stored as later than `after`: a range of
+ * idx_remind, named because without statistics the planner would take idx_day's open tasks instead.
+ */
+export const remindTasksSql = `SELECT * FROM t_task INDEXED BY idx_remind
+  WHERE (${remindAtSql}) > ? AND done_time=0 AND delete_time=0`;
 
 /**
  * The open tasks with a reminder still to come after `after` (seconds). Milliseconds are always
