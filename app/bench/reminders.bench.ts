@@ -5,7 +5,7 @@
 import { bench, describe } from 'vitest';
 import { PriorityEnum, Remind, type Task, TaskUpdateEvent } from '../src/data/dravik_types';
 import { setTaskClient, tasks } from '../src/test/test_tasks';
-import { loadStoredTasks } from '../src/ui/reminders/install_reminders';
+import { loadRemindTasks } from '../src/ui/reminders/install_reminders';
 import { ReminderScheduler } from '../src/ui/reminders/reminder_scheduler';
 import { WebReminderPlatform } from '../src/ui/reminders/web_reminder_platform';
 import { inProcessTasks } from '../test/in_process_tasks';
@@ -37,7 +37,7 @@ describe(`sign-in: ${count} open tasks with reminders`, () => {
   bench(
     'the bare query',
     async () => {
-      await loadStoredTasks(tasks());
+      await loadRemindTasks(tasks(), now);
     },
     { iterations: 30 },
   );
@@ -46,7 +46,7 @@ describe(`sign-in: ${count} open tasks with reminders`, () => {
     async () => {
       // A fresh platform: the first sign-in adds the nearest 64.
       const scheduler = new ReminderScheduler(new WebReminderPlatform(quiet), memory);
-      await scheduler.signIn(loadStoredTasks(tasks()));
+      await scheduler.signIn(loadRemindTasks(tasks(), now));
       await scheduler.signOut();
     },
     { iterations: 30 },
@@ -55,7 +55,7 @@ describe(`sign-in: ${count} open tasks with reminders`, () => {
 
 describe('one task event (a reminder moved)', async () => {
   const scheduler = new ReminderScheduler(new WebReminderPlatform(quiet), memory);
-  await scheduler.signIn(loadStoredTasks(tasks()));
+  await scheduler.signIn(loadRemindTasks(tasks(), now));
   let follow = false;
   let arrived: (() => void) | undefined;
   new TaskUpdateEvent().on().subscribe((e: TaskUpdateEvent) => {

@@ -28,6 +28,7 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     schedules: (req) => TaskApi.schedules(req),
     dayMarks: (days) => TaskApi.dayMarks(days),
     openTasks: () => TaskApi.openTasks(),
+    remindTasks: (after) => TaskApi.remindTasks(after),
     openHead: (req) => TaskApi.openHead(req),
     doneTasks: (limit) => TaskApi.doneTasks(limit),
     searchTasks: (query) => TaskApi.searchTasks(query),

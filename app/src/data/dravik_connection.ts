@@ -60,6 +60,7 @@ export class DravikConnection {
       schedules: (req) => c.send('schedules', req),
       dayMarks: (days) => c.send('dayMarks', { days }),
       openTasks: () => c.send('openTasks'),
+      remindTasks: (after) => c.send('remindTasks', { after }),
       openHead: (req) => c.send('openHead', req),
       doneTasks: (limit) => c.send('doneTasks', { limit }),
       searchTasks: (query) => c.send('searchTasks', { query }),

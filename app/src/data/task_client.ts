@@ -26,6 +26,8 @@ export interface TaskClient {
   dayMarks(days: Date[]): Promise<boolean[]>;
   /** Every open task, in no particular order. */
   openTasks(): Promise<Task[]>;
+  /** The open tasks with a reminder after `after` (seconds): what the reminders schedule from. */
+  remindTasks(after: number): Promise<Task[]>;
   /** The open tasks' counts by where they stand in time, and the first of them in that order. */
   openHead(req: OpenHeadReq): Promise<OpenHead>;
   /** The latest `limit` completed tasks, the latest completion first. */
@@ -49,6 +51,7 @@ export const unavailableTasks: TaskClient = {
   schedules: notStarted,
   dayMarks: notStarted,
   openTasks: notStarted,
+  remindTasks: notStarted,
   openHead: notStarted,
   doneTasks: notStarted,
   searchTasks: notStarted,

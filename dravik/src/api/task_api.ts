@@ -62,6 +62,11 @@ export class TaskApi {
     return this._logic.getLocalOpenTasks();
   }
 
+  /** The open tasks with a reminder after `after` (seconds): what the reminders schedule from. */
+  async remindTasks(after: number): Promise<Task[]> {
+    return this._logic.getLocalRemindTasks(after);
+  }
+
   /**
    * What a long list of open tasks paints first: their counts by where they stand in time (overdue
    * as of `now`, then before each of `bounds`, then later, then without a time), and the first
@@ -141,6 +146,10 @@ export class TaskApi {
 
   static openTasks(): Promise<Task[]> {
     return TaskApi._default.openTasks();
+  }
+
+  static remindTasks(after: number): Promise<Task[]> {
+    return TaskApi._default.remindTasks(after);
   }
 
   static openHead(req: OpenHeadReq): Promise<OpenHead> {

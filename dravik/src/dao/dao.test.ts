@@ -30,6 +30,7 @@ describe('initDao', () => {
       'idx_end',
       'idx_parent',
       'idx_priority',
+      'idx_remind',
       'idx_repeat_of',
       'idx_start',
       'idx_sync',

@@ -1,4 +1,5 @@
 import { createSearchIndex } from '../logic/search/search_index';
+import { remindAtSql } from '../logic/task_views';
 import type { SqliteDatabase } from '../platform/sqlite';
 import type { Dao } from './dao';
 import { addedTaskColumns } from './task_columns';
@@ -10,6 +11,9 @@ import { addedTaskColumns } from './task_columns';
 const dayIndexes = [
   // The day's three parts, the open tasks of the views and the completed ones by time: all ranges.
   'CREATE INDEX IF NOT EXISTS idx_day ON t_task (done_time, delete_time, start_time, end_time)',
+  // Tasks by their latest reminder, so the reminders read only the ones still to come. On its own,
+  // without the open columns first, so that no other query of the open tasks takes it for idx_day.
+  `CREATE INDEX IF NOT EXISTS idx_remind ON t_task ((${remindAtSql}))`,
 ] as const;
 
 /** Children by parent (the cascades, the details sheet's list); copies by their repeating task. */

@@ -18,7 +18,15 @@ import { indexPending, pendingCount } from './search/search_index';
 import { type PinyinLib, type SearchHit, searchTasks } from './search/search_query';
 import { TaskRemote } from './task_remote';
 import { checkParent, liveDescendants } from './task_tree';
-import { dayMarks, doneTasks, type OpenHead, type OpenHeadReq, openHead, openTasks } from './task_views';
+import {
+  dayMarks,
+  doneTasks,
+  type OpenHead,
+  type OpenHeadReq,
+  openHead,
+  openTasks,
+  remindTasks,
+} from './task_views';
 
 type Row = TaskDao & TaskRow;
 
@@ -156,6 +164,11 @@ export class TaskLogic {
   /** Every open task, in no particular order. */
   getLocalOpenTasks(): Task[] {
     return openTasks(this._dao.db);
+  }
+
+  /** The open tasks with a reminder after `after` (seconds), in no particular order. */
+  getLocalRemindTasks(after: number): Task[] {
+    return remindTasks(this._dao.db, after);
   }
 
   /** The open tasks' counts by where they stand in time, and the first of them in that order. */

@@ -139,6 +139,30 @@ export function openHead(db: SqliteDatabase, req: OpenHeadReq): OpenHead {
   return { tasks, counts };
 }
 
+/**
+ * The later of a row's last start reminder and last end reminder, as stored (seconds, or milliseconds
+ * from older clients); 0 without one or with a reminder text that is not JSON. Indexed as written
+ * here: the index and the query must spell it the same.
+ */
+export const remindAtSql = `CASE WHEN json_valid(remind) THEN max(
+  coalesce(json_extract(remind, '$.start_remind[#-1]'), 0),
+  coalesce(json_extract(remind, '$.end_remind[#-1]'), 0)) ELSE 0 END`;
+
+/**
+ * Open tasks whose last reminder on either side is stored as later than `after`: a range of
+ * idx_remind, named because without statistics the planner would take idx_day's open tasks instead.
+ */
+export const remindTasksSql = `SELECT * FROM t_task INDEXED BY idx_remind
+  WHERE (${remindAtSql}) > ? AND done_time=0 AND delete_time=0`;
+
+/**
+ * The open tasks with a reminder still to come after `after` (seconds). Milliseconds are always
+ * later than any second, so a task stored with them is among these and its reader sorts it out.
+ */
+export function remindTasks(db: SqliteDatabase, after: number): Task[] {
+  return readTasks(db, remindTasksSql, [Math.trunc(after)]);
+}
+
 export function doneTasks(db: SqliteDatabase, limit: number): Task[] {
   return readTasks(db, doneTasksSql, [Math.max(0, Math.trunc(limit))]);
 }

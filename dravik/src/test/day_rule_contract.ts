@@ -13,6 +13,7 @@ import {
   openSectionSql,
   openTasksSql,
   openUndatedSql,
+  remindTasksSql,
 } from '../logic/task_views';
 import type { SqliteDatabase, SqlParams } from '../platform/sqlite';
 import type { SqliteContractTarget } from './sqlite_contract';
@@ -147,6 +148,37 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
       });
       expect(head.counts).toEqual([1, 0, 0, 1, 0, 0]);
       expect(head.tasks.map((t) => t.title)).toEqual(['out of order']);
+    });
+
+    it('lists the open tasks whose last reminder on either side is to come, from a range of idx_remind', async () => {
+      const { db, save, logic } = await store(false);
+      const after = at(1, 1, 12);
+      const json = (start: number[], end: number[]) =>
+        JSON.stringify({ start_remind: start, end_remind: end });
+      const reminders: [string, TaskDaoFields, boolean][] = [
+        ['start to come', { remind: json([after + 60], []) }, true],
+        ['end to come', { remind: json([after - 60], [after + 60]) }, true],
+        // The last one of a side is the one that counts, as for the schedule.
+        ['an earlier one to come', { remind: json([after + 60, after - 60], []) }, false],
+        ['at the instant', { remind: json([after], [after]) }, false],
+        ['past', { remind: json([after - 60], [after - 1]) }, false],
+        ['milliseconds', { remind: json([(after - 60) * 1000], []) }, true],
+        ['spaced JSON', { remind: `{ "end_remind" : [ ${after + 5} ] }` }, true],
+        ['no reminder', { remind: '{}' }, false],
+        ['empty text', { remind: '' }, false],
+        ['not JSON', { remind: 'x' }, false],
+        ['done', { remind: json([after + 60], []), doneTime: 5 }, false],
+        ['deleted', { remind: json([after + 60], []), deleteTime: 5 }, false],
+      ];
+      for (const [title, f] of reminders) save(title, f);
+      const found = logic.getLocalRemindTasks(after).map((t) => t.title);
+      expect(found.sort()).toEqual(
+        reminders
+          .filter(([, , wanted]) => wanted)
+          .map(([title]) => title)
+          .sort(),
+      );
+      expect(plan(db, remindTasksSql, [after])).toEqual(['SEARCH t_task USING INDEX idx_remind (<expr>>?)']);
     });
 
     it('reads each query as index ranges, never a scan of the table', async () => {

@@ -22,6 +22,7 @@ const revive: { [K in CommandName]?: (value: unknown) => CommandResult<K> } = {
   schedules: (v) => ({ tasks: (v as { tasks: TaskData[] }).tasks.map(taskFromData) }),
   getTask: (v) => taskFromData(v as TaskData),
   openTasks: (v) => (v as TaskData[]).map(taskFromData),
+  remindTasks: (v) => (v as TaskData[]).map(taskFromData),
   openHead: (v) => {
     const { tasks, counts } = v as { tasks: TaskData[]; counts: number[] };
     return { tasks: tasks.map(taskFromData), counts };

@@ -52,6 +52,8 @@ export interface DravikCommands {
   dayMarks(args: { days: Date[] }): boolean[];
   /** Every open task, in no particular order. */
   openTasks(): Task[];
+  /** The open tasks with a reminder after `after` (seconds). */
+  remindTasks(args: { after: number }): Task[];
   /** The open tasks' counts by where they stand in time, and the first of them in that order. */
   openHead(args: OpenHeadReq): OpenHead;
   /** The latest `limit` completed tasks, the latest completion first. */

@@ -31,6 +31,7 @@ export const handlers: { [K in CommandName]: Handler<K> } = {
   schedules: async (w, req) => (await w.session()).api.schedules(req),
   dayMarks: async (w, { days }) => (await w.session()).api.dayMarks(days),
   openTasks: async (w) => (await w.session()).api.openTasks(),
+  remindTasks: async (w, { after }) => (await w.session()).api.remindTasks(after),
   openHead: async (w, req) => (await w.session()).api.openHead(req),
   doneTasks: async (w, { limit }) => (await w.session()).api.doneTasks(limit),
   searchTasks: async (w, { query, limit }) => (await w.session()).api.searchTasks(query, limit),

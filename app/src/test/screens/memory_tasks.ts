@@ -131,6 +131,17 @@ export function memoryTasks(): TaskClient {
       const t = rows.get(id);
       return t ? Task.fromJson(t.toJson() as never) : undefined;
     },
+    async remindTasks(after) {
+      const last = (l: readonly number[] | undefined) => l?.[l.length - 1] ?? 0;
+      return [...rows.values()]
+        .filter(
+          (t) =>
+            t.doneTime === 0 &&
+            t.deleteTime === 0 &&
+            Math.max(last(t.remind?.startRemind), last(t.remind?.endRemind)) > after,
+        )
+        .map(copy);
+    },
     async childTasks(parentId) {
       return [...rows.values()]
         .filter((t) => t.parentId === parentId && t.deleteTime === 0)

@@ -2,7 +2,15 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inProcessTasks } from '../../../test/in_process_tasks';
 import { DravikStatus as DravikStatusStore } from '../../data/dravik_status';
-import { PriorityEnum, Remind, type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../data/dravik_types';
+import {
+  PriorityEnum,
+  Remind,
+  ScheduleSort,
+  ScheduleType,
+  type Task,
+  TaskDeleteEvent,
+  TaskUpdateEvent,
+} from '../../data/dravik_types';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { User, UserInfo } from '../../model/user';
 import { phoneScreen } from '../../test/screen';
@@ -10,8 +18,9 @@ import { setTaskClient, tasks } from '../../test/test_tasks';
 import { container } from '../../utils/container';
 import { PermissionsHandle as PermissionsHandleClass } from '../../utils/permissions';
 import { Storage } from '../../utils/storage';
-import { installReminders } from './install_reminders';
-import type { ReminderNotice } from './reminder_plan';
+import { installReminders, loadRemindTasks } from './install_reminders';
+import { type ReminderNotice, ReminderPlan } from './reminder_plan';
+import { missedWindowSeconds } from './reminder_scheduler';
 import { ReminderTaps } from './reminder_tap';
 import { WebReminderPlatform } from './web_reminder_platform';
 
@@ -248,5 +257,59 @@ describe('reminders that came due while the app was closed', () => {
     await signIn();
     await settle();
     expect(shown.map((n) => n.title)).toEqual(['recent']);
+  });
+});
+
+describe('the tasks read at sign-in', () => {
+  it('give the same plan as every stored task would', async () => {
+    await signIn();
+    const now = at(10);
+    await create('to come', at(11), at(12), [[at(10, 50)], [at(12)]]);
+    await create('start rang, end to come', at(9), at(11), [[at(9)], [at(11)]]);
+    await create('rang just now', at(9, 55), 0, [[at(9, 55)], []]);
+    await create('rang long ago', at(8), at(9), [[at(8)], [at(9)]]);
+    await create('an older one after', at(9), 0, [[at(13), at(9)], []]);
+    await create('tomorrow', at(9, 0, 21), 0, [[at(8, 30, 21)], []]);
+    await create('no reminder', at(11), 0, [[], []]);
+    await tasks().doneTask(await create('done', at(11), 0, [[at(11)], []]));
+    await tasks().deleteTask(await create('deleted', at(11), 0, [[at(11)], []]));
+    // A repeating task completed twice stands at its third day, its reminders moved with it.
+    const daily = await tasks().createTask({
+      title: 'daily',
+      priority: PriorityEnum.notImpNotUrg,
+      startAllDay: false,
+      endAllDay: false,
+      startTime: at(7, 0, 19),
+      remind: new Remind([at(6, 50, 19)], []),
+      repeat: 'FREQ=DAILY',
+    });
+    await tasks().doneTask(daily);
+    await tasks().doneTask(daily);
+    await settle();
+
+    const every = await tasks().schedules({
+      type: ScheduleType.today,
+      sort: ScheduleSort.start,
+      date: new Date(9999, 11, 31),
+    });
+    const plans = [every.tasks, await loadRemindTasks(tasks(), now)].map((list) => {
+      const plan = new ReminderPlan();
+      plan.replaceAll(list);
+      return {
+        nearest: view(plan.nearest(now, 64)),
+        missed: view(plan.dueBetween(now - missedWindowSeconds, now)),
+      };
+    });
+    expect(plans[1]).toEqual(plans[0]);
+    expect(plans[1]).toEqual({
+      nearest: [
+        'to come start 10:50',
+        'start rang, end to come end 11:00',
+        'to come end 12:00',
+        'daily start 06:50',
+        'tomorrow start 08:30',
+      ],
+      missed: ['rang just now start 09:55'],
+    });
   });
 });

@@ -3,13 +3,7 @@ import { reaction } from 'mobx';
 import { NEVER, type Observable } from 'rxjs';
 import { l10n } from '../../common/l10n/app_localizations';
 import type { DravikStatus } from '../../data/dravik_status';
-import {
-  ScheduleSort,
-  ScheduleType,
-  type Task,
-  TaskDeleteEvent,
-  TaskUpdateEvent,
-} from '../../data/dravik_types';
+import { type Task, TaskDeleteEvent, TaskUpdateEvent } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import type { Navigation } from '../../route/navigation';
@@ -18,7 +12,7 @@ import { PermissionsDialogModel, type PermissionsHandle } from '../../utils/perm
 import { Storage, StorageKeys } from '../../utils/storage';
 import { CapacitorReminderPlatform } from './capacitor_reminder_platform';
 import type { ReminderPlatform } from './reminder_platform';
-import { ReminderScheduler, type SeenStore } from './reminder_scheduler';
+import { missedWindowSeconds, ReminderScheduler, type SeenStore } from './reminder_scheduler';
 import { openTaskFromNotification, type ReminderTaps } from './reminder_tap';
 import { WebReminderPlatform } from './web_reminder_platform';
 
@@ -33,14 +27,12 @@ class NotificationPermission extends PermissionsDialogModel {
   }
 }
 
-/** Every stored task: the today view of a day no task lies beyond lists them all, done or not. */
-export async function loadStoredTasks(tasks: TaskClient): Promise<Task[]> {
-  const all = await tasks.schedules({
-    type: ScheduleType.today,
-    sort: ScheduleSort.start,
-    date: new Date(9999, 11, 31),
-  });
-  return all.tasks;
+/**
+ * The tasks the reminders schedule from: the open ones with a reminder still to come, or come due
+ * recently enough to be shown as missed.
+ */
+export function loadRemindTasks(tasks: TaskClient, now: number): Promise<Task[]> {
+  return tasks.remindTasks(now - missedWindowSeconds);
 }
 
 /** Per user, so another account's reminders never count as seen. */
@@ -72,12 +64,12 @@ export function defaultReminderPlatform(): ReminderPlatform {
   return web;
 }
 
-/** Quiet time after the data layer is up before the reminders read every stored task. */
+/** Quiet time after the data layer is up before the reminders read their tasks. */
 const settleMs = 2_500;
 
 /**
  * Resolves once start-up has settled: the first screen's queries and a first tap are answered before
- * the worker reads the whole store for the reminders. A reminder due meanwhile is shown as missed.
+ * the worker reads the reminders' tasks. A reminder due meanwhile is shown as missed.
  */
 export function afterStartUp(): Promise<void> {
   return new Promise((resolve) => {
@@ -129,7 +121,10 @@ export function installReminders(
       },
       (state) => {
         if (state === 'out') void scheduler.signOut();
-        else if (state !== 'wait') void scheduler.signIn(settled().then(() => loadStoredTasks(deps.tasks)));
+        else if (state !== 'wait')
+          void scheduler.signIn(
+            settled().then(() => loadRemindTasks(deps.tasks, Math.floor(Date.now() / 1000))),
+          );
       },
       { fireImmediately: true },
     ),
