@@ -12,6 +12,7 @@ export {
   parseRepeat,
   plainRule,
   Remind,
+  type RepeatAnchors,
   type RepeatFreq,
   type RepeatRule,
   type RepeatWeekday,

@@ -1,3 +1,2 @@
-// The expansion of repeat rules (with `rrule` and the lunar calendar): pure, and loaded on demand by
-// the screens that need it, so it stays out of the first screen's bundle.
-export { nextOccurrence, type RepeatAnchors, repeatAnchors } from 'dravik/repeat';
+// The repeat chooser's anchors, loaded on demand: their module brings `rrule` and the lunar calendar.
+export { loadRepeatAnchors } from 'dravik/worker-client';

@@ -10,8 +10,10 @@ export { type ScheduleReq, type ScheduleResp, ScheduleSort, ScheduleType } from 
 export type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 export { DEnv, type DEnvConfig } from '../http/denv';
 export { type DayRuleFields, taskOnDay } from '../logic/day_rule';
-// The rule texts only: the expansion (with `rrule` and the lunar calendar) loads on demand from
-// `dravik/repeat`, away from the first screen's bundle.
+// The rule texts; the chooser's anchors load on demand, since their module brings `rrule` and the
+// lunar calendar, which the first screen does not need.
+export { loadRepeatAnchors } from '../logic/repeat/load_anchors';
+export type { RepeatAnchors } from '../logic/repeat/repeat_expand';
 export {
   parseRepeat,
   plainRule,

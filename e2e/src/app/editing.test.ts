@@ -13,6 +13,7 @@ import {
   connected,
   midnight,
   openDetails,
+  queueWaiting,
   row,
   signedInPhone,
   storedTask,
@@ -231,10 +232,6 @@ describe('undo, on two phones of one user', () => {
   let a: Page;
   let b: Page;
   const rowCount = (p: Page, title: string) => row(p, title).count();
-  const waiting = (p: Page) =>
-    p.evaluate(
-      () => (globalThis as unknown as { __qelvo: { sync: { waiting: number } } }).__qelvo.sync.waiting,
-    );
   /** From now on, every moment the other phone's list lacks the row. */
   const watchGone = (p: Page, title: string) =>
     p.evaluate((t) => {
@@ -256,7 +253,7 @@ describe('undo, on two phones of one user', () => {
   it('an undo of a delete made offline puts the task back and sends nothing: the other phone never loses it', async () => {
     await addTask(a, { title: '交水费' });
     await row(b, '交水费').waitFor(waitLong);
-    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    await expect.poll(() => queueWaiting(a), waitLong).toBe(0);
     const before = await storedTask(a, '交水费');
     await watchGone(b, '交水费');
     await a.context().setOffline(true);
@@ -275,7 +272,7 @@ describe('undo, on two phones of one user', () => {
       await a.context().setOffline(false);
     }
     await connected(a);
-    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    await expect.poll(() => queueWaiting(a), waitLong).toBe(0);
     await b.waitForTimeout(1000);
     expect(await gone(b)).toBe(0);
     expect(await storedTask(b, '交水费')).toEqual(before);
@@ -288,7 +285,7 @@ describe('undo, on two phones of one user', () => {
     await expect.poll(() => rowCount(b, '交水费'), waitLong).toBe(0);
     await a.getByTestId('undo-bar').getByRole('button', { name: '撤销' }).tap();
     await row(b, '交水费').waitFor(waitLong);
-    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    await expect.poll(() => queueWaiting(a), waitLong).toBe(0);
     expect(await storedTask(b, '交水费')).toMatchObject({ ...before, doneTime: 0 });
     expect(await storedTask(a, '交水费')).toMatchObject({ ...before, doneTime: 0 });
   }, 60_000);
@@ -301,7 +298,7 @@ describe('undo, on two phones of one user', () => {
     await a.getByTestId('undo-bar').getByRole('button', { name: '撤销' }).tap();
     await expect.poll(() => circle(a).getAttribute('aria-pressed')).toBe('false');
     await expect.poll(() => circle(b).getAttribute('aria-pressed'), waitLong).toBe('false');
-    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    await expect.poll(() => queueWaiting(a), waitLong).toBe(0);
     await a.reload();
     await row(a, '交水费').waitFor(waitLong);
     expect((await storedTask(a, '交水费')).doneTime).toBe(0);

@@ -6,6 +6,7 @@ import {
   connected,
   dismissSheet,
   openDetails,
+  queueWaiting,
   row,
   twoPhonesOfOneUser,
   waitLong,
@@ -16,11 +17,6 @@ beforeAll(async () => {
   h = await AppHarness.start();
 }, 120_000);
 afterAll(() => h?.close());
-
-const waiting = (p: Page) =>
-  p.evaluate(
-    () => (globalThis as unknown as { __qelvo: { sync: { waiting: number } } }).__qelvo.sync.waiting,
-  );
 
 interface Seen {
   id: string;
@@ -111,7 +107,7 @@ describe('subtasks and repeating tasks on two phones of one user', () => {
     await sheet.getByRole('button', { name: '新建任务' }).tap();
     await sheet.waitFor({ state: 'detached' });
     await row(b, '浇花').getByTestId('repeat-mark').waitFor(waitLong);
-    await expect.poll(() => waiting(a), waitLong).toBe(0);
+    await expect.poll(() => queueWaiting(a), waitLong).toBe(0);
 
     await a.context().setOffline(true);
     await b.context().setOffline(true);
@@ -129,7 +125,7 @@ describe('subtasks and repeating tasks on two phones of one user', () => {
     }
     for (const p of [a, b]) {
       await connected(p);
-      await expect.poll(() => waiting(p), waitLong).toBe(0);
+      await expect.poll(() => queueWaiting(p), waitLong).toBe(0);
     }
     const seen = async (p: Page) => ({
       today: await onDay(p, '浇花', today),

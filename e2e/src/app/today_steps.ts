@@ -213,3 +213,10 @@ export async function twoPhonesOfOneUser(h: AppHarness): Promise<[Page, Page]> {
   await connected(b);
   return [a, b];
 }
+
+/** How many changes the phone's upload queue still holds. */
+export function queueWaiting(p: Page): Promise<number> {
+  return p.evaluate(
+    () => (globalThis as unknown as { __qelvo: { sync: { waiting: number } } }).__qelvo.sync.waiting,
+  );
+}

@@ -6,6 +6,7 @@ import {
   chooseInMenu,
   dismissSheet,
   openDetails,
+  queueWaiting,
   rename,
   row,
   twoPhonesOfOneUser,
@@ -17,12 +18,6 @@ beforeAll(async () => {
   h = await AppHarness.start();
 }, 120_000);
 afterAll(() => h?.close());
-
-function queueWaiting(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (globalThis as unknown as { __qelvo: { sync: { waiting: number } } }).__qelvo.sync.waiting,
-  );
-}
 
 describe('two phones of one user, both on the task tab', () => {
   // The cases run in order on the same two phones.

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { l10n } from '../../common/l10n/app_localizations';
+import type { RepeatAnchors } from '../../data/dravik_types';
 import {
   parseRepeat,
   plainRule,
@@ -8,7 +9,6 @@ import {
   repeatText,
   repeatWeekdays,
 } from '../../data/dravik_types';
-import { repeatAnchors } from '../../data/repeat_rules';
 import { formatDay } from '../create/task_time';
 import styles from './repeat_chooser.module.css';
 import { monthDayPart, repeatRuleText, weekdayName } from './repeat_text';
@@ -32,8 +32,7 @@ export function kindOf(rule: RepeatRule | null): RepeatKind {
 }
 
 /** A rule of a kind, anchored on the series' start: its weekday, its day of the month, its lunar date. */
-export function ruleOfKind(kind: Exclude<RepeatKind, 'none'>, anchor: number, from?: RepeatRule): RepeatRule {
-  const a = repeatAnchors(anchor);
+function ruleOfKind(kind: Exclude<RepeatKind, 'none'>, a: RepeatAnchors, from?: RepeatRule): RepeatRule {
   const end = { until: from?.until ?? 0, count: from?.count ?? 0 };
   const keepInterval = from && kindOf(from) === kind ? from.interval : 1;
   switch (kind) {
@@ -57,8 +56,7 @@ export function ruleOfKind(kind: Exclude<RepeatKind, 'none'>, anchor: number, fr
 }
 
 /** The monthly choices a start offers: its day (or the last day), its n-th weekday (or the last one). */
-function monthlyChoices(anchor: number): Pick<RepeatRule, 'monthDay' | 'nthWeekday'>[] {
-  const a = repeatAnchors(anchor);
+function monthlyChoices(anchor: number, a: RepeatAnchors): Pick<RepeatRule, 'monthDay' | 'nthWeekday'>[] {
   const t = new Date(anchor * 1000);
   const lastDay = new Date(t.getFullYear(), t.getMonth() + 1, 0).getDate() === a.monthDay;
   const out: Pick<RepeatRule, 'monthDay' | 'nthWeekday'>[] = [{ monthDay: a.monthDay, nthWeekday: null }];
@@ -152,11 +150,14 @@ function Choice({
 export function RepeatChooser({
   value,
   anchor,
+  anchors,
   onDone,
   onCancel,
 }: {
   value: string;
   anchor: number;
+  /** The start's weekday, day of the month, n-th weekday and lunar date. */
+  anchors: RepeatAnchors;
   onDone: (text: string) => void;
   onCancel: () => void;
 }) {
@@ -209,7 +210,7 @@ export function RepeatChooser({
             on={kind === k}
             onPick={() => {
               // The kind in force keeps its days and end.
-              if (k !== kind) setRule(k === 'none' ? null : ruleOfKind(k, anchor, rule ?? undefined));
+              if (k !== kind) setRule(k === 'none' ? null : ruleOfKind(k, anchors, rule ?? undefined));
             }}
           >
             {text}
@@ -249,7 +250,7 @@ export function RepeatChooser({
         <>
           <div className={styles.label}>{s.repeatOn}</div>
           <div className={styles.chips} role="radiogroup" aria-label={s.repeatOn}>
-            {monthlyChoices(anchor).map((c) => (
+            {monthlyChoices(anchor, anchors).map((c) => (
               <Choice
                 key={`${c.monthDay}:${c.nthWeekday?.n ?? 0}`}
                 wide

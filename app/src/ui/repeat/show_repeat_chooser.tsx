@@ -1,5 +1,6 @@
 import { l10n } from '../../common/l10n/app_localizations';
 import { w } from '../../common/screen_tool';
+import { loadRepeatAnchors } from '../../data/repeat_rules';
 import { showBottomSheet } from '../create/bottom_sheet';
 
 /**
@@ -7,13 +8,18 @@ import { showBottomSheet } from '../create/bottom_sheet';
  * it was dismissed. The chooser and the rule expansion load on first use.
  */
 export async function showRepeatChooser(value: string, anchor: number): Promise<string | undefined> {
-  const { RepeatChooser } = await import('./repeat_chooser');
+  const [{ RepeatChooser }, repeatAnchors] = await Promise.all([
+    import('./repeat_chooser'),
+    loadRepeatAnchors(),
+  ]);
+  const anchors = repeatAnchors(anchor);
   let chosen: string | undefined;
   await showBottomSheet(
     (close) => (
       <RepeatChooser
         value={value}
         anchor={anchor}
+        anchors={anchors}
         onCancel={close}
         onDone={(text) => {
           chosen = text;
