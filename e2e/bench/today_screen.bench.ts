@@ -482,6 +482,7 @@ try {
       'v8',
       'disabled-by-default-v8.cpu_profiler',
       'blink.user_timing',
+      'v8.wasm',
     ];
     await page.goto('/');
     await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
@@ -493,6 +494,8 @@ try {
     await browser.stopTracing();
     hold();
     await openBare(page, uid);
+    // Not the same address again: that would only be a change of hash, no load.
+    await page.goto('about:blank');
     hold();
     const bareTrace = trace.replace(/(\.json)?$/, '.bare.json');
     await browser.startTracing(page, { path: bareTrace, categories });
