@@ -27,7 +27,7 @@ import { TokenKeeper } from './token_keeper';
  * The repeat rules' code loads this long after bring-up, when the first list and the first taps are
  * answered; a repeating task completed or synced before then loads it at once.
  */
-const rulesAfterMs = 2000;
+const rulesAfterMs = 6000;
 
 export type Emit = <K extends EventName>(name: K, data: DravikEvents[K]) => void;
 
