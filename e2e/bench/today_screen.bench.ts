@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { DravikHttp, TaskHttp } from 'dravik';
 import { nodeHttpTransport } from 'dravik/node';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { browserCpuQuota } from '../../dravik/bench/cpu_quota';
+import { browserCpuMs, browserCpuQuota } from '../../dravik/bench/cpu_quota';
 import { chromePath } from '../../scripts/chrome-path.mjs';
 import { QelvoServer } from '../src/harness/server';
 import { barePath, buildApp, buildBarePage, login, sessionScript } from './bench_app';
@@ -324,6 +324,9 @@ function firstTapScript(): void {
 interface Reloads {
   app: number[];
   bare: number[];
+  /** The browser's CPU time from the navigation to the list painted, ms. */
+  appCpu: number[];
+  bareCpu: number[];
   first: number[];
   idle: number[];
 }
@@ -341,10 +344,11 @@ async function reloads(
   opts: { hold?: () => void; idleMs?: number } = {},
 ): Promise<Reloads> {
   const hold = opts.hold ?? (() => {});
-  const out: Reloads = { app: [], bare: [], first: [], idle: [] };
+  const out: Reloads = { app: [], bare: [], appCpu: [], bareCpu: [], first: [], idle: [] };
   // The first round of each only warms up.
   for (let r = 0; r <= n; r++) {
     hold();
+    const appCpu = browserCpuMs();
     await page.goto('/');
     // A function, not a string: the app's content policy forbids evaluating text.
     const at = (await page
@@ -354,14 +358,19 @@ async function reloads(
         await page.screenshot({ path: `${tmpdir()}/qelvo-reload-bench-failed.png` });
         throw e;
       })) as { listAt: number; tapMs: number };
+    const appCpuMs = browserCpuMs() - appCpu;
     if (taps) {
       await page.waitForTimeout(opts.idleMs ?? 3000);
       const idle = (await page.evaluate('globalThis.__tick()')) as number;
       if (r > 0) out.idle.push(idle);
     }
     hold();
+    const bareCpu = browserCpuMs();
     const bare = await openBare(page, uid);
+    const bareCpuMs = browserCpuMs() - bareCpu;
     if (r === 0) continue;
+    out.appCpu.push(appCpuMs);
+    out.bareCpu.push(bareCpuMs);
     out.app.push(at.listAt);
     out.first.push(at.tapMs);
     out.bare.push(bare.paintedAt);
@@ -389,6 +398,9 @@ function printReloads(speed: string, ten: Reloads, fifty: Reloads | undefined): 
     `  ${storeSize} stored: app ${ms(median(ten.app))}, bare ${ms(median(ten.bare))}${spread(ten)}`,
   );
   console.log(`    ratio to bare (target <= 1.15 at 4×)        ${r(ten.app, ten.bare)}`);
+  console.log(
+    `    the browser's CPU to the list painted: app ${ms(median(ten.appCpu))}, bare ${ms(median(ten.bareCpu))}, ratio ${r(ten.appCpu, ten.bareCpu)}`,
+  );
   if (fifty) {
     console.log(
       `  ${bigStoreSize} stored: app ${ms(median(fifty.app))}, bare ${ms(median(fifty.bare))}${spread(fifty)}`,

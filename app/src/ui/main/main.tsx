@@ -7,6 +7,7 @@ import { trackScreen } from '../../common/screen_tool';
 import { configureEnv } from '../../data/app_env';
 import { DEnv } from '../../data/denv';
 import { takeEarlyWorker } from '../../data/early_worker';
+import { Storage } from '../../utils/storage';
 import { installSyncFeedback } from '../sync/sync_feedback';
 import { AppMobile } from './app_mobile';
 import { buildApp } from './boot';
@@ -21,6 +22,9 @@ window.addEventListener('unhandledrejection', (e) => {
 window.addEventListener('error', (e) => errorLog('uncaught', e.error ?? e.message));
 
 async function main(): Promise<void> {
+  // The stored session is read first (from IndexedDB on the web): the data layer's bring-up waits for it.
+  const stored = Storage.storageInIt();
+  stored.catch(() => {});
   const root = createRoot(document.getElementById('root')!);
   try {
     configureEnv();
