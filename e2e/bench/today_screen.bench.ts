@@ -486,9 +486,11 @@ try {
   await server.stop();
 
   if (trace) {
-    // At 4× where a cgroup can be made; the bare twin's reload beside it, in a file of its own.
-    const hold = quota ? quota.hold : () => {};
-    quota?.hold();
+    // At 4× where a cgroup can be made (unless BENCH_SPEED=1); the bare twin's reload beside it, in a
+    // file of its own.
+    const held = process.env.BENCH_SPEED === '1' ? undefined : quota;
+    const hold = held ? held.hold : () => {};
+    hold();
     const categories = [
       'devtools.timeline',
       'v8',
@@ -515,7 +517,7 @@ try {
     await page.waitForTimeout(500);
     await browser.stopTracing();
     console.log(
-      `trace of a reload and its first tap in ${trace}, of the bare twin's in ${bareTrace}${quota ? ', at 4×' : ''}`,
+      `trace of a reload and its first tap in ${trace}, of the bare twin's in ${bareTrace}${held ? ', at 4×' : ''}`,
     );
   } else {
     if (process.env.BENCH_ONLY !== 'reload') await views();
