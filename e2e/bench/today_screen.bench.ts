@@ -324,7 +324,7 @@ function firstTapScript(): void {
 interface Reloads {
   app: number[];
   bare: number[];
-  /** The browser's CPU time from the navigation to the list painted, ms. */
+  /** The browser's CPU time from the navigation to the list painted (the app's with its first tap), ms. */
   appCpu: number[];
   bareCpu: number[];
   first: number[];
@@ -399,7 +399,7 @@ function printReloads(speed: string, ten: Reloads, fifty: Reloads | undefined): 
   );
   console.log(`    ratio to bare (target <= 1.15 at 4×)        ${r(ten.app, ten.bare)}`);
   console.log(
-    `    the browser's CPU to the list painted: app ${ms(median(ten.appCpu))}, bare ${ms(median(ten.bareCpu))}, ratio ${r(ten.appCpu, ten.bareCpu)}`,
+    `    the browser's CPU to the list painted (the app's with a first tap): app ${ms(median(ten.appCpu))}, bare ${ms(median(ten.bareCpu))}, ratio ${r(ten.appCpu, ten.bareCpu)}`,
   );
   if (fifty) {
     console.log(
