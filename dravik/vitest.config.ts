@@ -6,5 +6,6 @@ export default defineProject({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     exclude: ['src/**/*.browser.test.ts'],
+    setupFiles: ['src/test/repeat_engine_setup.ts'],
   },
 });

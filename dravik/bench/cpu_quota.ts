@@ -93,3 +93,23 @@ function safeDir(path: string): boolean {
     return false;
   }
 }
+
+/**
+ * The CPU time the browser's processes (this process's Chromium descendants) have used so far, in
+ * milliseconds, at the kernel's tick (10 ms): the difference across a load is the work it cost, the
+ * figure a CPU quota scales.
+ */
+export function browserCpuMs(): number {
+  let ticks = 0;
+  for (const pid of browserProcesses()) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // utime and stime, fields 14 and 15 of the line.
+      ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      // Gone already.
+    }
+  }
+  return ticks * 10;
+}

@@ -6,11 +6,15 @@ import { initDao } from '../src/dao/init_dao';
 import { OrmListLogic } from '../src/dao/orm_list';
 import type { TaskDao } from '../src/dao/task_dao';
 import type { ScheduleSort, ScheduleType } from '../src/form/schedule';
+import { loadRepeatEngine } from '../src/logic/repeat_engine';
 import { TaskLogic } from '../src/logic/task_logic';
 import { openBetterSqlite } from '../src/platform/sqlite_node';
 import { completionRules } from './browser/shared';
 import { generateTasks, storeDays, storeStart } from './gen_store';
 import { fmt, paired, printTable, quantile } from './stats';
+
+// Completions below move repeating tasks on by their rules.
+await loadRepeatEngine();
 
 async function openStore(dir: string, name: string, rows: TaskDao[]) {
   const ctx = new DravikContext({ open: openBetterSqlite });

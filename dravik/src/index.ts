@@ -1,5 +1,11 @@
 // The data layer in-process, as the tests across programs, the tools and the benchmarks drive it; the
 // app reaches it only through the bridge's client entry.
+import * as repeatExpansion from './logic/repeat/repeat_expand';
+import { useRepeatEngine } from './logic/repeat_engine';
+
+// In-process everything is loaded at once: a repeating task moves on as soon as it is completed.
+useRepeatEngine(repeatExpansion);
+
 export { TaskApi } from './api/task_api';
 export { PriorityEnum, PriorityEnumLogic } from './const/priority';
 export { DravikContext } from './core/dravik_context';

@@ -5,12 +5,14 @@
 // (a page whose worker boots sqlite-wasm on the same store and runs the same query), with 10,000 and
 // with 50,000 stored, and a tick the moment the list appears against the same tick when idle, at 1×
 // and at 4× (the browser held to a quarter CPU by a cgroup). Prints ratios and dropped frames.
+// BENCH_ONLY=reload runs only the reloads (BENCH_SPEED=4 or 1: only at that speed; BENCH_BIG=0: without
+// the larger store).
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { DravikHttp, TaskHttp } from 'dravik';
 import { nodeHttpTransport } from 'dravik/node';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { browserCpuQuota } from '../../dravik/bench/cpu_quota';
+import { browserCpuMs, browserCpuQuota } from '../../dravik/bench/cpu_quota';
 import { chromePath } from '../../scripts/chrome-path.mjs';
 import { QelvoServer } from '../src/harness/server';
 import { barePath, buildApp, buildBarePage, login, sessionScript } from './bench_app';
@@ -322,6 +324,9 @@ function firstTapScript(): void {
 interface Reloads {
   app: number[];
   bare: number[];
+  /** The browser's CPU time from the navigation to the list painted (the app's with its first tap), ms. */
+  appCpu: number[];
+  bareCpu: number[];
   first: number[];
   idle: number[];
 }
@@ -339,10 +344,11 @@ async function reloads(
   opts: { hold?: () => void; idleMs?: number } = {},
 ): Promise<Reloads> {
   const hold = opts.hold ?? (() => {});
-  const out: Reloads = { app: [], bare: [], first: [], idle: [] };
+  const out: Reloads = { app: [], bare: [], appCpu: [], bareCpu: [], first: [], idle: [] };
   // The first round of each only warms up.
   for (let r = 0; r <= n; r++) {
     hold();
+    const appCpu = browserCpuMs();
     await page.goto('/');
     // A function, not a string: the app's content policy forbids evaluating text.
     const at = (await page
@@ -352,14 +358,19 @@ async function reloads(
         await page.screenshot({ path: `${tmpdir()}/qelvo-reload-bench-failed.png` });
         throw e;
       })) as { listAt: number; tapMs: number };
+    const appCpuMs = browserCpuMs() - appCpu;
     if (taps) {
       await page.waitForTimeout(opts.idleMs ?? 3000);
       const idle = (await page.evaluate('globalThis.__tick()')) as number;
       if (r > 0) out.idle.push(idle);
     }
     hold();
+    const bareCpu = browserCpuMs();
     const bare = await openBare(page, uid);
+    const bareCpuMs = browserCpuMs() - bareCpu;
     if (r === 0) continue;
+    out.appCpu.push(appCpuMs);
+    out.bareCpu.push(bareCpuMs);
     out.app.push(at.listAt);
     out.first.push(at.tapMs);
     out.bare.push(bare.paintedAt);
@@ -380,14 +391,23 @@ async function openBare(page: Page, uid: bigint): Promise<{ paintedAt: number; r
   return bare;
 }
 
-function printReloads(speed: string, ten: Reloads, fifty: Reloads): void {
+function printReloads(speed: string, ten: Reloads, fifty: Reloads | undefined): void {
   const r = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}×`;
   console.log(`reload (offline) to today's list painted, ${speed} (median of ${ten.app.length})`);
-  console.log(`  ${storeSize} stored: app ${ms(median(ten.app))}, bare ${ms(median(ten.bare))}`);
+  console.log(
+    `  ${storeSize} stored: app ${ms(median(ten.app))}, bare ${ms(median(ten.bare))}${spread(ten)}`,
+  );
   console.log(`    ratio to bare (target <= 1.15 at 4×)        ${r(ten.app, ten.bare)}`);
-  console.log(`  ${bigStoreSize} stored: app ${ms(median(fifty.app))}, bare ${ms(median(fifty.bare))}`);
-  console.log(`    ratio to bare                               ${r(fifty.app, fifty.bare)}`);
-  console.log(`    ratio to ${storeSize} stored (target <= 1.1)     ${r(fifty.app, ten.app)}`);
+  console.log(
+    `    the browser's CPU to the list painted (the app's with a first tap): app ${ms(median(ten.appCpu))}, bare ${ms(median(ten.bareCpu))}, ratio ${r(ten.appCpu, ten.bareCpu)}`,
+  );
+  if (fifty) {
+    console.log(
+      `  ${bigStoreSize} stored: app ${ms(median(fifty.app))}, bare ${ms(median(fifty.bare))}${spread(fifty)}`,
+    );
+    console.log(`    ratio to bare                               ${r(fifty.app, fifty.bare)}`);
+    console.log(`    ratio to ${storeSize} stored (target <= 1.1)     ${r(fifty.app, ten.app)}`);
+  }
   console.log('  a tick the moment the list appears against the same tick once bring-up is over');
   console.log(`    first tap ${ms(median(ten.first))}, idle tap ${ms(median(ten.idle))}`);
   console.log(`    ratio (target <= 1.2)                       ${r(ten.first, ten.idle)}`);
@@ -395,6 +415,9 @@ function printReloads(speed: string, ten: Reloads, fifty: Reloads): void {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
+/** Each round's samples, app and bare, whole milliseconds. */
+const spread = (r: Reloads) =>
+  ` (app ${r.app.map((x) => x.toFixed(0)).join(' ')}; bare ${r.bare.map((x) => x.toFixed(0)).join(' ')})`;
 
 /** A phone of its own: its browser context, a user with `size` tasks on the server, downloaded. */
 async function phone(
@@ -452,9 +475,10 @@ try {
   // BENCH_TRACE=file: only a trace of one reload with its first tap, the page's and the worker's
   // threads with their samples, for a look at what runs in front of that tap.
   const trace = process.env.BENCH_TRACE;
-  const big = trace
-    ? undefined
-    : await phone(server, await browser.newContext(device), '13900000003', bigStoreSize);
+  const big =
+    trace || process.env.BENCH_BIG === '0'
+      ? undefined
+      : await phone(server, await browser.newContext(device), '13900000003', bigStoreSize);
   // Parked until its turn: its worker would index its store meanwhile, on the same CPU.
   await big?.page.goto('about:blank');
   const run = <T>(code: string) => page.evaluate(`globalThis.bench.${code}`) as Promise<T>;
@@ -462,18 +486,62 @@ try {
   await server.stop();
 
   if (trace) {
+    // At 4× where a cgroup can be made (unless BENCH_SPEED=1); the bare twin's reload beside it, in a
+    // file of its own.
+    const held = process.env.BENCH_SPEED === '1' ? undefined : quota;
+    const hold = held ? held.hold : () => {};
+    hold();
+    const categories = [
+      'devtools.timeline',
+      'v8',
+      'disabled-by-default-v8.cpu_profiler',
+      'blink.user_timing',
+      'v8.wasm',
+    ];
     await page.goto('/');
     await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
-    await browser.startTracing(page, {
-      path: trace,
-      categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler'],
-    });
+    hold();
+    await browser.startTracing(page, { path: trace, categories });
     await page.goto('/');
     await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
     await page.waitForTimeout(1000);
     await browser.stopTracing();
-    console.log(`trace of a reload and its first tap in ${trace}`);
+    hold();
+    await openBare(page, uid);
+    // Not the same address again: that would only be a change of hash, no load.
+    await page.goto('about:blank');
+    hold();
+    const bareTrace = trace.replace(/(\.json)?$/, '.bare.json');
+    await browser.startTracing(page, { path: bareTrace, categories });
+    await openBare(page, uid);
+    await page.waitForTimeout(500);
+    await browser.stopTracing();
+    console.log(
+      `trace of a reload and its first tap in ${trace}, of the bare twin's in ${bareTrace}${held ? ', at 4×' : ''}`,
+    );
   } else {
+    if (process.env.BENCH_ONLY !== 'reload') await views();
+    const speed = process.env.BENCH_SPEED;
+    // Reloads: the app to today's list painted, against its bare twin on the same store, in turn; on
+    // the first phone also a tick the moment the list appears and the same tick 3 s later.
+    if (speed !== '4') {
+      const at1 = await reloads(page, uid, rounds, true);
+      const big1 = big && (await reloads(big.page, big.uid, rounds, false));
+      printReloads('1×', at1, big1);
+    }
+    if (speed !== '1' && !quota)
+      console.log('4×: no cgroup can be made here (root and a cpu controller needed); skipped');
+    else if (speed !== '1' && quota) {
+      quota.hold();
+      // Idle at a quarter CPU is later: bring-up's reads (the reminders' among them) take four times as long.
+      const at4 = await reloads(page, uid, 5, true, { hold: quota.hold, idleMs: 12_000 });
+      const big4 = big && (await reloads(big.page, big.uid, 5, false, { hold: quota.hold }));
+      printReloads('4× (the browser held to a quarter CPU)', at4, big4);
+    }
+  }
+
+  /** The day view, 全部, the burst and the scroll, on the first phone while it is idle. */
+  async function views(): Promise<void> {
     const empty = await run<number>('emptyDay()');
     const opens: number[] = [];
     const bare: number[] = [];
@@ -533,20 +601,6 @@ try {
     console.log(
       `  frames dropped           ${scrolled.dropped} (rows in the page: ${scrolled.rows}, scrolled to ${scrolled.top} px)`,
     );
-
-    // Reloads: the app to today's list painted, against its bare twin on the same store, in turn; on
-    // the first phone also a tick the moment the list appears and the same tick 3 s later.
-    const at1 = await reloads(page, uid, rounds, true);
-    const big1 = await reloads(big!.page, big!.uid, rounds, false);
-    printReloads('1×', at1, big1);
-    if (!quota) console.log('4×: no cgroup can be made here (root and a cpu controller needed); skipped');
-    else {
-      quota.hold();
-      // Idle at a quarter CPU is later: bring-up's reads (the reminders' among them) take four times as long.
-      const at4 = await reloads(page, uid, 5, true, { hold: quota.hold, idleMs: 12_000 });
-      const big4 = await reloads(big!.page, big!.uid, 5, false, { hold: quota.hold });
-      printReloads('4× (the browser held to a quarter CPU)', at4, big4);
-    }
   }
 } finally {
   await browser.close();

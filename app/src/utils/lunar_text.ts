@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { firstScreenShown } from '../common/first_screen';
 
 type Convert = (day: Date) => string;
 
@@ -14,22 +15,25 @@ export function loadLunar(): Promise<void> {
   return loading;
 }
 
-/** How long after the first screen asks for it the library may start to load. */
+/** How long after the first screen is on the library may start to load. */
 const settleMs = 1_500;
 
 /**
- * Evaluating the library takes the page's thread for a while: it waits until the first screen has
- * been there a moment and the page is idle, so that a first tap never queues behind it.
+ * Evaluating the library takes the page's thread for a while: it waits until the first screen (today's
+ * list) has been there a moment and the page is idle, so that neither the list nor a first tap
+ * queues behind it.
  */
 function loadLater(): void {
   if (queued || loading) return;
   queued = true;
-  setTimeout(() => {
-    const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: object) => void })
-      .requestIdleCallback;
-    if (idle) idle(() => void loadLunar(), { timeout: 2_000 });
-    else void loadLunar();
-  }, settleMs);
+  void firstScreenShown().then(() =>
+    setTimeout(() => {
+      const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: object) => void })
+        .requestIdleCallback;
+      if (idle) idle(() => void loadLunar(), { timeout: 2_000 });
+      else void loadLunar();
+    }, settleMs),
+  );
 }
 
 /** The day's lunar month and day; empty until the library has loaded, then observers render again. */

@@ -2,6 +2,8 @@ import { DravikContext } from '../core/dravik_context';
 import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
+import { repeatsWithTime } from '../logic/occurrence';
+import { loadRepeatEngine, repeatEngineLoaded } from '../logic/repeat_engine';
 import { loadPinyin } from '../logic/search/pinyin_lib';
 import type { SearchHit } from '../logic/search/search_query';
 import { TaskLogic } from '../logic/task_logic';
@@ -32,6 +34,9 @@ export class TaskApi {
   }
 
   async doneTask(id: bigint): Promise<void> {
+    // A repeating task moves on by its rule, whose code may still be loading.
+    if (!repeatEngineLoaded() && repeatsWithTime(this._logic.getLocalTaskDetail(id)))
+      await loadRepeatEngine();
     this._logic.localDoneTask(id);
   }
 

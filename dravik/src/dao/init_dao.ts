@@ -1,5 +1,5 @@
 import { Dao } from './dao';
-import { upgradeStore } from './store_upgrade';
+import { storeVersion, upgradeStore } from './store_upgrade';
 import { SyncQueueDao } from './sync_queue_dao';
 import { SynchroDao } from './synchro_dao';
 import { TaskDao } from './task_dao';
@@ -28,9 +28,12 @@ export async function initDao(path: string, dao: Dao = Dao.default): Promise<voi
   const previous = dao.sqlite;
   dao.sqlite = db;
   if (previous && previous !== db) previous.close();
+  // A store of this version has every table, index and column already.
+  if (Number(db.get('PRAGMA user_version')?.user_version ?? 0) === storeVersion) return;
   for (const table of tables) {
     await table.createTable(dao);
     dao.logger.i(`${table.tableName} 数据表创建成功`);
   }
   upgradeStore(dao);
+  db.exec(`PRAGMA user_version=${storeVersion}`);
 }

@@ -5,8 +5,17 @@ import type { Dao } from './dao';
 import { addedTaskColumns } from './task_columns';
 
 /**
+ * The version of the store's schema, kept in its `user_version`: a store already at it opens without
+ * the creation and upgrade steps (their statements and reads cost a cold start more than the day's
+ * query). Raise it with every change to a table, an index, a trigger or a step here; the store's
+ * schema test fails until it is raised.
+ */
+export const storeVersion = 1;
+
+/**
  * Indexes and tables added to the store after its first release. Each step is idempotent and runs at
- * every open, so an existing store upgrades in place and a new one is built the same way.
+ * every open of a store below `storeVersion`, so an existing store upgrades in place and a new one is
+ * built the same way.
  */
 const dayIndexes = [
   // The day's three parts, the open tasks of the views and the completed ones by time: all ranges.

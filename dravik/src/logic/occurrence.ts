@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { parseRemindText } from '../dao/remind';
 import type { TaskRow } from '../dao/task_dao';
-import { afterCompletion, nextOccurrence } from './repeat';
+import { repeatEngine } from './repeat_engine';
 
 /**
  * The id of the completed copy of one occurrence: the first 8 bytes of SHA-256 of
@@ -72,6 +72,7 @@ export function movedTo(row: TaskRow, to: number, repeat: string): Moved {
 export function nextPlace(row: TaskRow): Moved | null {
   const occ = occurrenceOf(row);
   const allDay = row.startTime !== 0 ? row.startAllDay === 1 : row.endAllDay === 1;
+  const { nextOccurrence, afterCompletion } = repeatEngine();
   const next = nextOccurrence(row.repeat, occ, allDay);
   return next === null ? null : movedTo(row, next, afterCompletion(row.repeat));
 }

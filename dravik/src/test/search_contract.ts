@@ -89,9 +89,9 @@ export function describeSearch(name: string, target: SqliteContractTarget): void
     it('indexes the tasks of a store made before search existed, without losing any', async () => {
       const first = await openStore();
       fill(first.ctx);
-      // As a store of the first release: no index and no triggers.
+      // As a store of the first release: no index, no triggers and no version.
       first.db.exec(
-        'DROP TABLE t_search; DROP TABLE t_search_todo; DROP TRIGGER t_task_search_insert; DROP TRIGGER t_task_search_update; DROP TRIGGER t_task_search_delete',
+        'DROP TABLE t_search; DROP TABLE t_search_todo; DROP TRIGGER t_task_search_insert; DROP TRIGGER t_task_search_update; DROP TRIGGER t_task_search_delete; PRAGMA user_version=0',
       );
       const before = first.db.all('SELECT * FROM t_task ORDER BY id');
       first.db.close();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DravikContext } from '../core/dravik_context';
 import { initDao } from '../dao/init_dao';
+import { storeVersion } from '../dao/store_upgrade';
 import { SynchroDao } from '../dao/synchro_dao';
 import { taskColumns } from '../dao/task_columns';
 import { TaskDao } from '../dao/task_dao';
@@ -129,6 +130,26 @@ export function describeStoreUpgrade(name: string, target: SqliteContractTarget)
       const child = TaskLogic.of(again).getLocalChildTasks(big);
       expect(child.map((t) => [t.id, t.repeat, t.occurrence])).toEqual([[9n, 'FREQ=DAILY', 5]]);
       expect(again.dao.db.get('SELECT count(*) AS n FROM t_task')?.n).toBe(3n);
+    });
+
+    it('opens a store of this version without the upgrade steps, and one below it with them', async () => {
+      const path = target.newPath();
+      const reopen = async () => {
+        open.splice(0).forEach((db) => {
+          db.close();
+        });
+        return (await openStore(path)).dao.db;
+      };
+      const hasParentIndex = (db: SqliteDatabase) =>
+        db.get("SELECT name FROM sqlite_master WHERE name='idx_parent'") !== undefined;
+      const fresh = (await openStore(path)).dao.db;
+      expect(Number(fresh.get('PRAGMA user_version')?.user_version)).toBe(storeVersion);
+      fresh.exec('DROP INDEX idx_parent');
+      expect(hasParentIndex(await reopen())).toBe(false);
+      (await reopen()).exec('PRAGMA user_version=0');
+      const upgraded = await reopen();
+      expect(hasParentIndex(upgraded)).toBe(true);
+      expect(Number(upgraded.get('PRAGMA user_version')?.user_version)).toBe(storeVersion);
     });
   });
 }

@@ -1,5 +1,6 @@
 import { DravikException } from '../exception/dravik_exception';
 import { Logger, type LogSink } from '../logger/logger';
+import { systemTimers } from '../platform/clock';
 import { WasmSqlite, type WasmSqliteOptions } from '../platform/sqlite_wasm';
 import type { BringUpArgs, CommandName, DravikEvents, EventName } from './commands';
 import { Deferred } from './deferred';
@@ -19,13 +20,21 @@ export interface DravikWorkerOptions {
 /** The session of one bring-up: its user, and its readiness that calls wait for. */
 interface Slot {
   userId: bigint | undefined;
+  /** The store is open: reads may run, before the connection and the queue start. */
+  readable: Deferred<UserSession>;
   ready: Deferred<UserSession>;
   session: UserSession | undefined;
   ended: boolean;
 }
 
 function freeSlot(): Slot {
-  return { userId: undefined, ready: new Deferred(), session: undefined, ended: false };
+  return {
+    userId: undefined,
+    readable: new Deferred(),
+    ready: new Deferred(),
+    session: undefined,
+    ended: false,
+  };
 }
 
 /**
@@ -60,6 +69,17 @@ export class DravikWorker {
     return session;
   }
 
+  /**
+   * The session for a call that only reads the store, as soon as the store is open: the first
+   * screen's queries are answered before the connection and the upload queue start.
+   */
+  async reader(): Promise<UserSession> {
+    const slot = this._slot;
+    const session = await slot.readable.promise;
+    if (slot.ended) throw signedOut();
+    return session;
+  }
+
   async bringUp(args: BringUpArgs): Promise<void> {
     const previous = this._slot;
     // The same user again (a second start-up path, a retry): one session, with the newer token.
@@ -87,12 +107,17 @@ export class DravikWorker {
       slot.session = session;
       await session.open();
       if (slot.ended) throw signedOut();
+      slot.readable.resolve(session);
+      // The reads already waiting (the first screen's) run first, then everything starts.
+      await new Promise<void>((resolve) => systemTimers.setTimeout(resolve, 0));
+      if (slot.ended) throw signedOut();
       session.start();
       slot.ready.resolve(session);
     } catch (e) {
       // Calls for this bring-up get its error; a retry starts afresh.
       slot.ended = true;
       slot.session?.close();
+      slot.readable.reject(e);
       slot.ready.reject(e);
       throw e;
     }
@@ -101,6 +126,7 @@ export class DravikWorker {
   signOut(): void {
     this._end(this._slot);
     this._slot = { ...freeSlot(), ended: true };
+    this._slot.readable.reject(signedOut());
     this._slot.ready.reject(signedOut());
   }
 
@@ -113,6 +139,7 @@ export class DravikWorker {
   private _end(slot: Slot): void {
     slot.ended = true;
     slot.session?.close();
+    slot.readable.reject(signedOut());
     slot.ready.reject(signedOut());
   }
 

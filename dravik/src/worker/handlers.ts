@@ -14,7 +14,10 @@ function withRemind<T extends CreateTaskReq | UpdateTaskReq>(req: T): T {
   return remind ? { ...req, remind } : req;
 }
 
-/** What each command does in the worker; task commands run on the signed-in user's session. */
+/**
+ * What each command does in the worker; task commands run on the signed-in user's session, the ones
+ * that only read as soon as the store is open.
+ */
 export const handlers: { [K in CommandName]: Handler<K> } = {
   bringUp: (w, args) => w.bringUp(args),
   signOut: (w) => w.signOut(),
@@ -28,13 +31,13 @@ export const handlers: { [K in CommandName]: Handler<K> } = {
   undoneTask: async (w, { id }) => (await w.session()).api.undoneTask(id),
   deleteTask: async (w, { id }) => (await w.session()).api.deleteTask(id),
   restoreTask: async (w, { task }) => (await w.session()).api.restoreTask(taskFromData(task)),
-  schedules: async (w, req) => (await w.session()).api.schedules(req),
-  dayMarks: async (w, { days }) => (await w.session()).api.dayMarks(days),
-  openTasks: async (w) => (await w.session()).api.openTasks(),
-  remindTasks: async (w, { after }) => (await w.session()).api.remindTasks(after),
-  openHead: async (w, req) => (await w.session()).api.openHead(req),
-  doneTasks: async (w, { limit }) => (await w.session()).api.doneTasks(limit),
+  schedules: async (w, req) => (await w.reader()).api.schedules(req),
+  dayMarks: async (w, { days }) => (await w.reader()).api.dayMarks(days),
+  openTasks: async (w) => (await w.reader()).api.openTasks(),
+  remindTasks: async (w, { after }) => (await w.reader()).api.remindTasks(after),
+  openHead: async (w, req) => (await w.reader()).api.openHead(req),
+  doneTasks: async (w, { limit }) => (await w.reader()).api.doneTasks(limit),
   searchTasks: async (w, { query, limit }) => (await w.session()).api.searchTasks(query, limit),
-  getTask: async (w, { id }) => (await w.session()).api.getTask(id),
-  childTasks: async (w, { parentId }) => (await w.session()).api.childTasks(parentId),
+  getTask: async (w, { id }) => (await w.reader()).api.getTask(id),
+  childTasks: async (w, { parentId }) => (await w.reader()).api.childTasks(parentId),
 };

@@ -11,7 +11,8 @@ import {
   TaskUpdateEvent,
 } from '../event/task_event';
 import type { Logger } from '../logger/logger';
-import { systemTimers } from '../platform/clock';
+import { loadRepeatEngine } from '../logic/repeat_engine';
+import { systemTimers, type TimerHandle } from '../platform/clock';
 import type { WasmSqlite } from '../platform/sqlite_wasm';
 import type { WebSocketFactory } from '../platform/websocket';
 import { browserWebSocketFactory } from '../platform/websocket_browser';
@@ -21,6 +22,12 @@ import type { BringUpArgs, DravikEvents, EventName } from './commands';
 import { indexInBackground } from './search_backlog';
 import { signedOut } from './signed_out';
 import { TokenKeeper } from './token_keeper';
+
+/**
+ * The repeat rules' code loads this long after bring-up, when the first list and the first taps are
+ * answered; a repeating task completed or synced before then loads it at once.
+ */
+const rulesAfterMs = 6000;
 
 export type Emit = <K extends EventName>(name: K, data: DravikEvents[K]) => void;
 
@@ -54,6 +61,7 @@ export class UserSession {
   private _wanted = true;
   private _closed = false;
   private _stopIndexing: (() => void) | undefined;
+  private _rules: TimerHandle | undefined;
 
   constructor(
     readonly args: BringUpArgs,
@@ -110,6 +118,10 @@ export class UserSession {
     );
     this.sync.bringUp(this._env);
     this._stopIndexing = indexInBackground(this.api, systemTimers, this._deps.logger);
+    this._rules = systemTimers.setTimeout(() => {
+      this._rules = undefined;
+      loadRepeatEngine().catch((e: unknown) => this._deps.logger.w('repeat rules failed to load', e));
+    }, rulesAfterMs);
   }
 
   /**
@@ -146,6 +158,7 @@ export class UserSession {
     this._closed = true;
     this._tokens.dispose();
     this._stopIndexing?.();
+    if (this._rules !== undefined) systemTimers.clearTimeout(this._rules);
     for (const s of this._subs.splice(0)) s.unsubscribe();
     this.sync.queue.dispose();
     this.sync.socket.close();

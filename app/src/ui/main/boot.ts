@@ -1,5 +1,6 @@
 import { DEnv } from '../../data/denv';
 import { DravikConnection, type DravikConnectionDeps } from '../../data/dravik_connection';
+import { FirstDay } from '../../data/first_day';
 import type { TaskClient } from '../../data/task_client';
 import { UserCtrl } from '../../global_ctrl/user_ctrl';
 import { UserSetCtrl } from '../../global_ctrl/user_set_ctrl';
@@ -43,6 +44,8 @@ export interface AppServices {
   readonly reminderTaps: ReminderTaps;
   /** Light, dark or as the system. */
   readonly appearance: AppearanceCtrl;
+  /** Today's list as start-up asks for it, for the task tab's first load. */
+  readonly firstDay: FirstDay;
 }
 
 /**
@@ -97,5 +100,6 @@ export function buildApp(
     routeQueue,
     reminderTaps,
     appearance: new AppearanceCtrl(),
+    firstDay: new FirstDay(),
   };
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Img } from '../../common/img';
+import { ScheduleSort } from '../../data/dravik_types';
 import { AppInfo } from '../../utils/app_info';
 import { container } from '../../utils/container';
 import { AndroidDevice } from '../../utils/permissions';
@@ -12,10 +13,22 @@ import type { AppServices } from './boot';
 export const InitCommon = {
   async init(app: AppServices): Promise<void> {
     await Storage.storageInIt();
+    // The session first: its bring-up and today's list go to the worker before the rest of start-up,
+    // so the store opens and answers while the page is still getting ready.
+    await InitCommon.loadSession(app);
     app.appearance.load();
     await Img.ins();
     await InitCommon.loadPrivacy();
     await InitCommon.loadUser(app);
+  },
+
+  /** The stored session goes into the container and, when signed in, into the data layer. */
+  async loadSession(app: AppServices): Promise<void> {
+    const user = container.put(app.session);
+    AppInfo.uid = () => user.uid;
+    await user.init();
+    // The task tab's default order.
+    if (user.isLogin && app.dravik.client) app.firstDay.ask(app.dravik.tasks, ScheduleSort.start);
   },
 
   /** What may only start once the agreement is accepted: the version, WeChat, the device record. */
@@ -30,11 +43,9 @@ export const InitCommon = {
     }
   },
 
-  /** The session and its settings go into the container under the names screens find them by. */
+  /** The settings go into the container under the name screens find them by. */
   async loadUser(app: AppServices): Promise<void> {
-    const user = container.put(app.session);
-    AppInfo.uid = () => user.uid;
-    await user.init();
+    const user = app.session;
     const settings = container.put(app.settings);
     await settings.init();
     // A signed-out person is asked to accept the agreement again on the login screen.

@@ -4,6 +4,7 @@ import { SynchroDao } from '../../dao/synchro_dao';
 import { Task } from '../../dao/task';
 import { TaskDao, type TaskRow } from '../../dao/task_dao';
 import { OfflineSyncProgressEvent, TaskDeleteEvent, TaskUpdateEvent } from '../../event/task_event';
+import { loadRepeatEngine, repeatEngineLoaded } from '../../logic/repeat_engine';
 import { TaskLogic } from '../../logic/task_logic';
 import type { OfflineSyncResp } from '../../socket/socket_message';
 import type { JsonMap } from '../../tools/json';
@@ -121,6 +122,20 @@ export class OfflineSyncTasks {
     testPoint('merge-committed');
     if (updated.length > 0) new TaskUpdateEvent(updated).send({ bus });
     if (deleted.length > 0) new TaskDeleteEvent(deleted).send({ bus });
-    TaskLogic.of(this.ctx).moveOnFromCompleted();
+    this._moveOn();
+  }
+
+  /** Moving on needs the repeat rules' code: at once when it is loaded, else as soon as it is. */
+  private _moveOn(): void {
+    const moveOn = () => TaskLogic.of(this.ctx).moveOnFromCompleted();
+    if (repeatEngineLoaded()) {
+      moveOn();
+      return;
+    }
+    loadRepeatEngine()
+      .then(() => {
+        if (this.ctx.dao.sqlite) moveOn();
+      })
+      .catch((e: unknown) => this.ctx.logger.e('重复任务未能前移 ', e));
   }
 }

@@ -1,5 +1,6 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { type Subscription as BusSubscription, filter, NEVER, type Observable } from 'rxjs';
+import { markFirstScreenShown } from '../../../common/first_screen';
 import { l10n } from '../../../common/l10n/app_localizations';
 import {
   DravikEventBus,
@@ -8,6 +9,7 @@ import {
   TaskDeleteEvent,
   TaskUpdateEvent,
 } from '../../../data/dravik_types';
+import type { FirstDay } from '../../../data/first_day';
 import type { TaskClient } from '../../../data/task_client';
 import type { NodeItem } from '../../../model/node_item';
 import { lunarText } from '../../../utils/lunar_text';
@@ -58,6 +60,8 @@ export class TodayCtrl {
     private readonly _taps: ReminderTaps = new ReminderTaps(),
     /** The app's foreground stream; the clock is checked again on each return. */
     private readonly _foregrounds: Observable<boolean> = NEVER,
+    /** Today's list as start-up asked for it, taken by the first load. */
+    private readonly _firstDay?: FirstDay,
   ) {
     this.parentTitles = new ParentTitles(_tasks);
     const s = l10n();
@@ -79,6 +83,7 @@ export class TodayCtrl {
       | '_taps'
       | '_foregrounds'
       | '_loading'
+      | '_firstDay'
     >(this, {
       sortMap: false,
       listKey: false,
@@ -94,6 +99,7 @@ export class TodayCtrl {
       _loadSeq: false,
       _marksSeq: false,
       _loading: false,
+      _firstDay: false,
     });
   }
 
@@ -149,9 +155,16 @@ export class TodayCtrl {
   getData(): Promise<void> {
     const seq = ++this._loadSeq;
     const day = this.selectedDay;
-    const load = loadDay(this._tasks, day, this.sort).then((list) => {
+    const sort = this.sort;
+    const early = this._firstDay?.take(day, sort);
+    const answer = early
+      ? early.catch(() => loadDay(this._tasks, day, sort))
+      : loadDay(this._tasks, day, sort);
+    const load = answer.then((list) => {
       if (seq !== this._loadSeq) return;
       this.listKey.current?.setList(toTreeNodes(list));
+      // The frame that paints it: what start-up left for later may go now.
+      requestAnimationFrame(() => setTimeout(markFirstScreenShown, 0));
     });
     this._loading = load.catch(() => {});
     return load;

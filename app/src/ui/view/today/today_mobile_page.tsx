@@ -22,7 +22,9 @@ import { TodayCtrl } from './today_ctrl';
 export const TodayMobilePage = observer(function TodayMobilePage() {
   const app = useApp();
   const { tasks } = app.dravik;
-  const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps, app.background.stream));
+  const ctrl = useController(
+    () => new TodayCtrl(tasks, app.reminderTaps, app.background.stream, app.firstDay),
+  );
   const views = useController(() => new TaskViewCtrl());
   // Kept the same across renders, so that a change of view leaves the day's list as it is.
   const onComplete = useCallback((n: NodeItem<Task>) => ctrl.checkComplete(n), [ctrl]);
