@@ -308,6 +308,8 @@ function firstTapScript(): void {
     return (await frame()) - t0;
   };
   g.__tick = tick;
+  g.__pressed = () =>
+    document.querySelector('[data-testid="task-row"] button[aria-pressed]')?.getAttribute('aria-pressed');
   const seen = new MutationObserver(async () => {
     if (!document.querySelector('[data-testid="task-row"] button[aria-pressed]')) return;
     seen.disconnect();
@@ -336,7 +338,7 @@ async function reloads(
   uid: bigint,
   n: number,
   taps: boolean,
-  opts: { hold?: () => void; idleMs?: number } = {},
+  opts: { hold?: () => void; idleMs?: number; bare?: boolean } = {},
 ): Promise<Reloads> {
   const hold = opts.hold ?? (() => {});
   const out: Reloads = { app: [], bare: [], first: [], idle: [] };
@@ -353,20 +355,36 @@ async function reloads(
         throw e;
       })) as { listAt: number; tapMs: number };
     if (taps) {
-      await page.waitForTimeout(opts.idleMs ?? 3000);
-      const idle = (await page.evaluate('globalThis.__tick()')) as number;
+      const idleMs = opts.idleMs ?? 3000;
+      const idle = await idleTick(page, idleMs);
       if (r > 0) out.idle.push(idle);
+      // Open again, so that the next round's first tap ticks it as well.
+      await page.evaluate('globalThis.__tick()');
+      await page.waitForTimeout(idleMs / 4);
     }
     hold();
-    const bare = await openBare(page, uid);
+    const bare = opts.bare === false ? undefined : await openBare(page, uid);
     if (r === 0) continue;
     out.app.push(at.listAt);
     out.first.push(at.tapMs);
-    out.bare.push(bare.paintedAt);
+    if (bare) out.bare.push(bare.paintedAt);
   }
   // Parked: nothing of this phone runs while another is measured.
   await page.goto('about:blank');
   return out;
+}
+
+/**
+ * Once bring-up is over (`idleMs` after the first tap), the same tick as a first tap: a row that is
+ * ticked is unticked first, untimed, and then ticked; what that tick takes, to its frame.
+ */
+async function idleTick(page: Page, idleMs: number): Promise<number> {
+  await page.waitForTimeout(idleMs);
+  if ((await page.evaluate('globalThis.__pressed()')) === 'true') {
+    await page.evaluate('globalThis.__tick()');
+    await page.waitForTimeout(idleMs / 4);
+  }
+  return (await page.evaluate('globalThis.__tick()')) as number;
 }
 
 /** The bare twin on the store of `uid`, to its rows painted. */
@@ -380,17 +398,26 @@ async function openBare(page: Page, uid: bigint): Promise<{ paintedAt: number; r
   return bare;
 }
 
+const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}×`;
+
+function printTaps(ten: Reloads): void {
+  console.log('  a tick the moment the list appears against the same tick once bring-up is over');
+  console.log(`    first tap ${ms(median(ten.first))}, idle tap ${ms(median(ten.idle))}`);
+  console.log(
+    `    each first tap: ${ten.first.map((x) => x.toFixed(0)).join(', ')} ms; idle: ${ten.idle.map((x) => x.toFixed(0)).join(', ')} ms`,
+  );
+  console.log(`    ratio (target <= 1.2)                       ${ratio(ten.first, ten.idle)}`);
+}
+
 function printReloads(speed: string, ten: Reloads, fifty: Reloads): void {
-  const r = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}×`;
+  const r = ratio;
   console.log(`reload (offline) to today's list painted, ${speed} (median of ${ten.app.length})`);
   console.log(`  ${storeSize} stored: app ${ms(median(ten.app))}, bare ${ms(median(ten.bare))}`);
   console.log(`    ratio to bare (target <= 1.15 at 4×)        ${r(ten.app, ten.bare)}`);
   console.log(`  ${bigStoreSize} stored: app ${ms(median(fifty.app))}, bare ${ms(median(fifty.bare))}`);
   console.log(`    ratio to bare                               ${r(fifty.app, fifty.bare)}`);
   console.log(`    ratio to ${storeSize} stored (target <= 1.1)     ${r(fifty.app, ten.app)}`);
-  console.log('  a tick the moment the list appears against the same tick once bring-up is over');
-  console.log(`    first tap ${ms(median(ten.first))}, idle tap ${ms(median(ten.idle))}`);
-  console.log(`    ratio (target <= 1.2)                       ${r(ten.first, ten.idle)}`);
+  printTaps(ten);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -452,27 +479,61 @@ try {
   // BENCH_TRACE=file: only a trace of one reload with its first tap, the page's and the worker's
   // threads with their samples, for a look at what runs in front of that tap.
   const trace = process.env.BENCH_TRACE;
-  const big = trace
-    ? undefined
-    : await phone(server, await browser.newContext(device), '13900000003', bigStoreSize);
+  // BENCH_ONLY=first-tap: only the tick the moment the list appears and the idle tick, at 1× and 4×.
+  const firstTapOnly = process.env.BENCH_ONLY === 'first-tap';
+  const big =
+    trace || firstTapOnly
+      ? undefined
+      : await phone(server, await browser.newContext(device), '13900000003', bigStoreSize);
   // Parked until its turn: its worker would index its store meanwhile, on the same CPU.
   await big?.page.goto('about:blank');
   const run = <T>(code: string) => page.evaluate(`globalThis.bench.${code}`) as Promise<T>;
   // Offline from here, so that nothing but what is measured runs in the worker.
   await server.stop();
+  // The rest of the sections take longer than the download's search indexing, which runs in the
+  // background once, chunk by chunk; alone, the taps wait for it to be over.
+  if (trace || firstTapOnly) await page.waitForTimeout(30_000);
 
   if (trace) {
+    // BENCH_TRACE_4X=1: the traced reload under the quarter CPU.
+    const hold = process.env.BENCH_TRACE_4X && quota ? quota.hold : () => {};
     await page.goto('/');
     await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
+    hold();
+    await page.goto('/');
+    await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
+    await page.waitForTimeout(3000);
+    // The first tap ticks, as in the rounds measured.
+    if ((await page.evaluate('globalThis.__pressed()')) === 'true')
+      await page.evaluate('globalThis.__tick()');
+    await page.waitForTimeout(3000);
+    hold();
     await browser.startTracing(page, {
       path: trace,
-      categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler'],
+      // BENCH_TRACE_LIGHT=1: no samples, which at 4× stretch what they record.
+      categories: process.env.BENCH_TRACE_LIGHT
+        ? ['devtools.timeline', 'v8']
+        : ['devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler'],
     });
+    hold();
     await page.goto('/');
-    await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
+    const at = await page
+      .waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap)
+      .then((h) => h.jsonValue());
+    const idle = await idleTick(page, hold === quota?.hold ? 12_000 : 3000);
     await page.waitForTimeout(1000);
     await browser.stopTracing();
-    console.log(`trace of a reload and its first tap in ${trace}`);
+    console.log(`trace of a reload, its first tap and an idle tap in ${trace}:`, at, idle);
+  } else if (firstTapOnly) {
+    const n = Number(process.env.BENCH_ROUNDS ?? rounds);
+    console.log(`first tap only (median of ${n})`);
+    console.log('1×');
+    printTaps(await reloads(page, uid, n, true, { bare: false }));
+    if (quota) {
+      quota.hold();
+      console.log('4× (the browser held to a quarter CPU)');
+      printTaps(await reloads(page, uid, n, true, { hold: quota.hold, idleMs: 12_000, bare: false }));
+    }
   } else {
     const empty = await run<number>('emptyDay()');
     const opens: number[] = [];
