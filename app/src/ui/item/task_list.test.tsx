@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PriorityEnum, Task } from '../../data/dravik_types';
+import { trackWrite } from '../../data/writes_in_flight';
 import { toNodeItem } from '../../model/node_item';
 import { phoneScreen } from '../../test/screen';
 import { TaskList, virtualFrom } from './task_list';
@@ -49,6 +50,19 @@ describe('TaskList', () => {
     const first = titles().length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(30);
+    await vi.waitFor(() => expect(titles()).toHaveLength(30));
+  });
+
+  it('holds the rest back while a write is on its way', async () => {
+    let answer: () => void = () => {};
+    const write = trackWrite(new Promise<void>((r) => (answer = r)));
+    const { list } = mount();
+    act(() => list().setList(toNodeItem(Array.from({ length: 30 }, (_, i) => t(i + 1)))));
+    const first = titles().length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(titles()).toHaveLength(first);
+    answer();
+    await write;
     await vi.waitFor(() => expect(titles()).toHaveLength(30));
   });
 

@@ -1,0 +1,36 @@
+/**
+ * The writes sent to the data layer and not answered yet. Work of the page that can wait (drawing the
+ * rows below the screen, say) stands aside while one is on its way: on a slow phone the page and the
+ * data layer's thread share one core, and a tap's change should have it to itself.
+ */
+let pending = 0;
+let waiting: (() => void)[] = [];
+
+/** Counts `write` as in flight until it settles; returns it. */
+export function trackWrite<T>(write: Promise<T>): Promise<T> {
+  pending += 1;
+  const done = () => {
+    pending -= 1;
+    if (pending > 0) return;
+    const run = waiting;
+    waiting = [];
+    for (const w of run) w();
+  };
+  write.then(done, done);
+  return write;
+}
+
+/** Runs `job` once no write is in flight: at once when none is. Returns its cancel. */
+export function afterWrites(job: () => void): () => void {
+  if (pending === 0) {
+    job();
+    return () => {};
+  }
+  let live = true;
+  waiting.push(() => {
+    if (live) job();
+  });
+  return () => {
+    live = false;
+  };
+}
