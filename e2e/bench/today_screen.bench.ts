@@ -14,6 +14,7 @@ import { browserCpuQuota } from '../../dravik/bench/cpu_quota';
 import { chromePath } from '../../scripts/chrome-path.mjs';
 import { QelvoServer } from '../src/harness/server';
 import { barePath, buildApp, buildBarePage, login, sessionScript } from './bench_app';
+import { cpuSampler } from './cpu_sampler';
 
 const rounds = 7;
 const todayRows = 100;
@@ -299,6 +300,7 @@ function firstTapScript(): void {
     // Ticked or unticked, whichever the row is not.
     const was = button.getAttribute('aria-pressed');
     const t0 = performance.now();
+    g.__tapAt = performance.timeOrigin + t0;
     button.click();
     await new Promise<void>((resolve) => {
       const check = () =>
@@ -314,7 +316,8 @@ function firstTapScript(): void {
     if (!document.querySelector('[data-testid="task-row"] button[aria-pressed]')) return;
     seen.disconnect();
     const listAt = await frame();
-    g.__firstTap = { listAt, tapMs: await tick() };
+    const tapMs = await tick();
+    g.__firstTap = { listAt, tapMs, tapAt: g.__tapAt };
   });
   document.addEventListener('DOMContentLoaded', () =>
     seen.observe(document.body, { childList: true, subtree: true }),
@@ -353,10 +356,12 @@ async function reloads(
       .catch(async (e: unknown) => {
         await page.screenshot({ path: `${tmpdir()}/qelvo-reload-bench-failed.png` });
         throw e;
-      })) as { listAt: number; tapMs: number };
+      })) as { listAt: number; tapMs: number; tapAt: number };
+    cpuUse(`first tap ${at.tapMs.toFixed(0)} ms`, at.tapAt, at.tapMs);
     if (taps) {
       const idleMs = opts.idleMs ?? 3000;
       const idle = await idleTick(page, idleMs);
+      cpuUse(`idle tap ${idle.toFixed(0)} ms`, (await page.evaluate('globalThis.__tapAt')) as number, idle);
       if (r > 0) out.idle.push(idle);
       // Open again, so that the next round's first tap ticks it as well.
       await page.evaluate('globalThis.__tick()');
@@ -372,6 +377,17 @@ async function reloads(
   // Parked: nothing of this phone runs while another is measured.
   await page.goto('about:blank');
   return out;
+}
+
+const sampler = process.env.BENCH_CPU ? cpuSampler() : undefined;
+
+/** With BENCH_CPU, what the browser's threads spent on a CPU while a tap waited. */
+function cpuUse(what: string, at: number, ms: number): void {
+  if (!sampler) return;
+  const use = sampler.between(at, at + ms);
+  const all = use.reduce((a, [, v]) => a + v, 0);
+  const top = use.slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+  console.log(`  ${what}: CPU ${all.toFixed(1)} ms; ${top.join(', ')}`);
 }
 
 /**
@@ -610,6 +626,7 @@ try {
     }
   }
 } finally {
+  sampler?.stop();
   await browser.close();
   quota?.release();
   await server.close();

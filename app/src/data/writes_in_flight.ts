@@ -21,7 +21,7 @@ export function trackWrite<T>(write: Promise<T>): Promise<T> {
 }
 
 /** Runs `job` once no write is in flight: at once when none is. Returns its cancel. */
-export function afterWrites(job: () => void): () => void {
+function afterWrites(job: () => void): () => void {
   if (pending === 0) {
     job();
     return () => {};
@@ -32,5 +32,28 @@ export function afterWrites(job: () => void): () => void {
   });
   return () => {
     live = false;
+  };
+}
+
+/**
+ * Runs `job` in an animation frame while no write is in flight; after a write, not before the frame
+ * that paints its change has passed. Returns its cancel.
+ */
+export function quietFrame(job: () => void): () => void {
+  let id = 0;
+  let stopWaiting = () => {};
+  const ask = () => {
+    id = requestAnimationFrame(() => (pending > 0 ? wait() : job()));
+  };
+  const wait = () => {
+    stopWaiting = afterWrites(() => {
+      id = requestAnimationFrame(ask);
+    });
+  };
+  if (pending > 0) wait();
+  else ask();
+  return () => {
+    cancelAnimationFrame(id);
+    stopWaiting();
   };
 }

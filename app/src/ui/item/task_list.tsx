@@ -6,7 +6,7 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
-import { afterWrites } from '../../data/writes_in_flight';
+import { quietFrame } from '../../data/writes_in_flight';
 import type { NodeItem } from '../../model/node_item';
 import { EmptyIllustration } from '../../widget/empty_illustration';
 import { AnimatePresence, motion } from '../../widget/presence';
@@ -114,14 +114,7 @@ const AnimatedRows = observer(function AnimatedRows({
     // The rest a screenful a frame: a tap meanwhile waits for one screenful at most, and its answer is
     // painted in the next frame. While a tap's change is on its way the rest waits for it.
     const next = drawn.limit + firstScreenRows;
-    let id = 0;
-    const cancel = afterWrites(() => {
-      id = requestAnimationFrame(() => setDrawn((d) => ({ ...d, limit: next })));
-    });
-    return () => {
-      cancel();
-      cancelAnimationFrame(id);
-    };
+    return quietFrame(() => setDrawn((d) => ({ ...d, limit: next })));
   }, [more, drawn.limit]);
   const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
   return (
