@@ -5,7 +5,7 @@
 // (a page whose worker boots sqlite-wasm on the same store and runs the same query), with 10,000 and
 // with 50,000 stored, and a tick the moment the list appears against the same tick when idle, at 1×
 // and at 4× (the browser held to a quarter CPU by a cgroup). Prints ratios and dropped frames.
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { DravikHttp, TaskHttp } from 'dravik';
 import { nodeHttpTransport } from 'dravik/node';
@@ -288,7 +288,7 @@ function pageHelpers(): void {
  * painted (`listAt`, from the navigation), and the first open row is ticked at once (`tapMs`, to the
  * frame that shows it ticked). `__tick()` does the same tick later.
  */
-function firstTapScript(): void {
+function firstTapScript(delayMs: number): void {
   const g = globalThis as Record<string, unknown>;
   const frame = () =>
     new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
@@ -316,6 +316,7 @@ function firstTapScript(): void {
     if (!document.querySelector('[data-testid="task-row"] button[aria-pressed]')) return;
     seen.disconnect();
     const listAt = await frame();
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     const tapMs = await tick();
     g.__firstTap = { listAt, tapMs, tapAt: g.__tapAt };
   });
@@ -469,7 +470,9 @@ async function phone(
   await page.getByTestId('today-page').waitFor();
   await page.evaluate(helpers);
   // Every later load of this page: the list's first frame and a tick at once (see firstTapScript).
-  await page.addInitScript(`globalThis.__name = (f) => f; (${firstTapScript.toString()})()`);
+  // BENCH_FIRST_TAP_DELAY=ms: the first tap that long after the list appears instead (a person's).
+  const delay = Number(process.env.BENCH_FIRST_TAP_DELAY ?? 0);
+  await page.addInitScript(`globalThis.__name = (f) => f; (${firstTapScript.toString()})(${delay})`);
   return { page, uid: session.uid };
 }
 
@@ -532,10 +535,23 @@ try {
         : ['devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler'],
     });
     hold();
+    // BENCH_HEAP=file: also the page's allocations from the reload to its first tap, sampled.
+    const heap = process.env.BENCH_HEAP;
+    const cdp = heap ? await page.context().newCDPSession(page) : undefined;
+    await cdp?.send('HeapProfiler.enable');
+    await cdp?.send('HeapProfiler.startSampling', {
+      samplingInterval: 8192,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
     await page.goto('/');
     const at = await page
       .waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap)
       .then((h) => h.jsonValue());
+    if (cdp && heap) {
+      const { profile } = await cdp.send('HeapProfiler.stopSampling');
+      writeFileSync(heap, JSON.stringify(profile));
+    }
     const idle = await idleTick(page, hold === quota?.hold ? 12_000 : 3000);
     await page.waitForTimeout(1000);
     await browser.stopTracing();
