@@ -6,16 +6,24 @@
 let pending = 0;
 let waiting: (() => void)[] = [];
 
-/** Counts `write` as in flight until it settles; returns it. */
+/** A write that takes longer than this (a data layer gone quiet) holds nothing up any more. */
+const longestMs = 1_000;
+
+/** Counts `write` as in flight until it settles, a second at most; returns it. */
 export function trackWrite<T>(write: Promise<T>): Promise<T> {
   pending += 1;
+  let counted = true;
   const done = () => {
+    if (!counted) return;
+    counted = false;
+    clearTimeout(timer);
     pending -= 1;
     if (pending > 0) return;
     const run = waiting;
     waiting = [];
     for (const w of run) w();
   };
+  const timer = setTimeout(done, longestMs);
   write.then(done, done);
   return write;
 }

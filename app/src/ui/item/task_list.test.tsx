@@ -66,6 +66,14 @@ describe('TaskList', () => {
     await vi.waitFor(() => expect(titles()).toHaveLength(30));
   });
 
+  it('draws the rest after a second when a write never answers', async () => {
+    trackWrite(new Promise<void>(() => {}));
+    const { list } = mount();
+    act(() => list().setList(toNodeItem(Array.from({ length: 30 }, (_, i) => t(i + 1)))));
+    expect(titles().length).toBeLessThan(30);
+    await vi.waitFor(() => expect(titles()).toHaveLength(30), { timeout: 3000 });
+  });
+
   it('counts done and not-done rows over a finished day', () => {
     const { list } = mount(true);
     act(() => list().setList(toNodeItem([t(1, { doneTime: 1_715_000_000 }), t(2), t(3)])));
