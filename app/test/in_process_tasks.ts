@@ -23,6 +23,7 @@ export async function inProcessTasks(): Promise<{ client: TaskClient; close(): v
     updateTask: (id, req) => TaskApi.updateTask(id, req),
     doneTask: (id) => TaskApi.doneTask(id),
     undoneTask: (id) => TaskApi.undoneTask(id),
+    warmWrites: async (id) => TaskLogic.default.rehearseSetDone(id),
     deleteTask: (id) => TaskApi.deleteTask(id),
     restoreTask: (task) => TaskApi.restoreTask(task),
     schedules: (req) => TaskApi.schedules(req),

@@ -18,7 +18,7 @@ function parentOf(pid: string): string | undefined {
 }
 
 /** This process's descendants whose command line names Chromium. */
-function browserProcesses(): string[] {
+export function browserProcesses(): string[] {
   const all = readdirSync('/proc').filter((e) => /^\d+$/.test(e));
   const parents = new Map(all.map((p) => [p, parentOf(p)]));
   const mine = (pid: string): boolean => {

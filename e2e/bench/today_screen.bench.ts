@@ -6,8 +6,8 @@
 // with 50,000 stored, and a tick the moment the list appears against the same tick when idle, at 1×
 // and at 4× (the browser held to a quarter CPU by a cgroup). Prints ratios and dropped frames.
 // BENCH_ONLY=reload runs only the reloads (BENCH_SPEED=4 or 1: only at that speed; BENCH_BIG=0: without
-// the larger store).
-import { rmSync } from 'node:fs';
+// the larger store); BENCH_ONLY=first-tap only the first tap and the idle tap, at 1× and 4×.
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { DravikHttp, TaskHttp } from 'dravik';
 import { nodeHttpTransport } from 'dravik/node';
@@ -16,6 +16,7 @@ import { browserCpuMs, browserCpuQuota } from '../../dravik/bench/cpu_quota';
 import { chromePath } from '../../scripts/chrome-path.mjs';
 import { QelvoServer } from '../src/harness/server';
 import { barePath, buildApp, buildBarePage, login, sessionScript } from './bench_app';
+import { cpuSampler } from './cpu_sampler';
 
 const rounds = 7;
 const todayRows = 100;
@@ -289,7 +290,7 @@ function pageHelpers(): void {
  * painted (`listAt`, from the navigation), and the first open row is ticked at once (`tapMs`, to the
  * frame that shows it ticked). `__tick()` does the same tick later.
  */
-function firstTapScript(): void {
+function firstTapScript(delayMs: number): void {
   const g = globalThis as Record<string, unknown>;
   const frame = () =>
     new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
@@ -301,6 +302,7 @@ function firstTapScript(): void {
     // Ticked or unticked, whichever the row is not.
     const was = button.getAttribute('aria-pressed');
     const t0 = performance.now();
+    g.__tapAt = performance.timeOrigin + t0;
     button.click();
     await new Promise<void>((resolve) => {
       const check = () =>
@@ -310,11 +312,15 @@ function firstTapScript(): void {
     return (await frame()) - t0;
   };
   g.__tick = tick;
+  g.__pressed = () =>
+    document.querySelector('[data-testid="task-row"] button[aria-pressed]')?.getAttribute('aria-pressed');
   const seen = new MutationObserver(async () => {
     if (!document.querySelector('[data-testid="task-row"] button[aria-pressed]')) return;
     seen.disconnect();
     const listAt = await frame();
-    g.__firstTap = { listAt, tapMs: await tick() };
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    const tapMs = await tick();
+    g.__firstTap = { listAt, tapMs, tapAt: g.__tapAt };
   });
   document.addEventListener('DOMContentLoaded', () =>
     seen.observe(document.body, { childList: true, subtree: true }),
@@ -341,7 +347,7 @@ async function reloads(
   uid: bigint,
   n: number,
   taps: boolean,
-  opts: { hold?: () => void; idleMs?: number } = {},
+  opts: { hold?: () => void; idleMs?: number; bare?: boolean } = {},
 ): Promise<Reloads> {
   const hold = opts.hold ?? (() => {});
   const out: Reloads = { app: [], bare: [], appCpu: [], bareCpu: [], first: [], idle: [] };
@@ -357,27 +363,56 @@ async function reloads(
       .catch(async (e: unknown) => {
         await page.screenshot({ path: `${tmpdir()}/qelvo-reload-bench-failed.png` });
         throw e;
-      })) as { listAt: number; tapMs: number };
+      })) as { listAt: number; tapMs: number; tapAt: number };
     const appCpuMs = browserCpuMs() - appCpu;
+    cpuUse(`first tap ${at.tapMs.toFixed(0)} ms`, at.tapAt, at.tapMs);
     if (taps) {
-      await page.waitForTimeout(opts.idleMs ?? 3000);
-      const idle = (await page.evaluate('globalThis.__tick()')) as number;
+      const idleMs = opts.idleMs ?? 3000;
+      const idle = await idleTick(page, idleMs);
+      cpuUse(`idle tap ${idle.toFixed(0)} ms`, (await page.evaluate('globalThis.__tapAt')) as number, idle);
       if (r > 0) out.idle.push(idle);
+      // Open again, so that the next round's first tap ticks it as well.
+      await page.evaluate('globalThis.__tick()');
+      await page.waitForTimeout(idleMs / 4);
     }
     hold();
     const bareCpu = browserCpuMs();
-    const bare = await openBare(page, uid);
+    const bare = opts.bare === false ? undefined : await openBare(page, uid);
     const bareCpuMs = browserCpuMs() - bareCpu;
     if (r === 0) continue;
     out.appCpu.push(appCpuMs);
     out.bareCpu.push(bareCpuMs);
     out.app.push(at.listAt);
     out.first.push(at.tapMs);
-    out.bare.push(bare.paintedAt);
+    if (bare) out.bare.push(bare.paintedAt);
   }
   // Parked: nothing of this phone runs while another is measured.
   await page.goto('about:blank');
   return out;
+}
+
+const sampler = process.env.BENCH_CPU ? cpuSampler() : undefined;
+
+/** With BENCH_CPU, what the browser's threads spent on a CPU while a tap waited. */
+function cpuUse(what: string, at: number, ms: number): void {
+  if (!sampler) return;
+  const use = sampler.between(at, at + ms);
+  const all = use.reduce((a, [, v]) => a + v, 0);
+  const top = use.slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+  console.log(`  ${what}: CPU ${all.toFixed(1)} ms; ${top.join(', ')}`);
+}
+
+/**
+ * Once bring-up is over (`idleMs` after the first tap), the same tick as a first tap: a row that is
+ * ticked is unticked first, untimed, and then ticked; what that tick takes, to its frame.
+ */
+async function idleTick(page: Page, idleMs: number): Promise<number> {
+  await page.waitForTimeout(idleMs);
+  if ((await page.evaluate('globalThis.__pressed()')) === 'true') {
+    await page.evaluate('globalThis.__tick()');
+    await page.waitForTimeout(idleMs / 4);
+  }
+  return (await page.evaluate('globalThis.__tick()')) as number;
 }
 
 /** The bare twin on the store of `uid`, to its rows painted. */
@@ -391,8 +426,19 @@ async function openBare(page: Page, uid: bigint): Promise<{ paintedAt: number; r
   return bare;
 }
 
+const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}×`;
+
+function printTaps(ten: Reloads): void {
+  console.log('  a tick the moment the list appears against the same tick once bring-up is over');
+  console.log(`    first tap ${ms(median(ten.first))}, idle tap ${ms(median(ten.idle))}`);
+  console.log(
+    `    each first tap: ${ten.first.map((x) => x.toFixed(0)).join(', ')} ms; idle: ${ten.idle.map((x) => x.toFixed(0)).join(', ')} ms`,
+  );
+  console.log(`    ratio (target <= 1.2)                       ${ratio(ten.first, ten.idle)}`);
+}
+
 function printReloads(speed: string, ten: Reloads, fifty: Reloads | undefined): void {
-  const r = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}×`;
+  const r = ratio;
   console.log(`reload (offline) to today's list painted, ${speed} (median of ${ten.app.length})`);
   console.log(
     `  ${storeSize} stored: app ${ms(median(ten.app))}, bare ${ms(median(ten.bare))}${spread(ten)}`,
@@ -408,9 +454,7 @@ function printReloads(speed: string, ten: Reloads, fifty: Reloads | undefined): 
     console.log(`    ratio to bare                               ${r(fifty.app, fifty.bare)}`);
     console.log(`    ratio to ${storeSize} stored (target <= 1.1)     ${r(fifty.app, ten.app)}`);
   }
-  console.log('  a tick the moment the list appears against the same tick once bring-up is over');
-  console.log(`    first tap ${ms(median(ten.first))}, idle tap ${ms(median(ten.idle))}`);
-  console.log(`    ratio (target <= 1.2)                       ${r(ten.first, ten.idle)}`);
+  printTaps(ten);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -449,7 +493,9 @@ async function phone(
   await page.getByTestId('today-page').waitFor();
   await page.evaluate(helpers);
   // Every later load of this page: the list's first frame and a tick at once (see firstTapScript).
-  await page.addInitScript(`globalThis.__name = (f) => f; (${firstTapScript.toString()})()`);
+  // BENCH_FIRST_TAP_DELAY=ms: the first tap that long after the list appears instead (a person's).
+  const delay = Number(process.env.BENCH_FIRST_TAP_DELAY ?? 0);
+  await page.addInitScript(`globalThis.__name = (f) => f; (${firstTapScript.toString()})(${delay})`);
   return { page, uid: session.uid };
 }
 
@@ -475,8 +521,10 @@ try {
   // BENCH_TRACE=file: only a trace of one reload with its first tap, the page's and the worker's
   // threads with their samples, for a look at what runs in front of that tap.
   const trace = process.env.BENCH_TRACE;
+  // BENCH_ONLY=first-tap: only the tick the moment the list appears and the idle tick, at 1× and 4×.
+  const firstTapOnly = process.env.BENCH_ONLY === 'first-tap';
   const big =
-    trace || process.env.BENCH_BIG === '0'
+    trace || firstTapOnly || process.env.BENCH_BIG === '0'
       ? undefined
       : await phone(server, await browser.newContext(device), '13900000003', bigStoreSize);
   // Parked until its turn: its worker would index its store meanwhile, on the same CPU.
@@ -484,26 +532,48 @@ try {
   const run = <T>(code: string) => page.evaluate(`globalThis.bench.${code}`) as Promise<T>;
   // Offline from here, so that nothing but what is measured runs in the worker.
   await server.stop();
+  // The rest of the sections take longer than the download's search indexing, which runs in the
+  // background once, chunk by chunk; alone, the taps wait for it to be over.
+  if (trace || firstTapOnly) await page.waitForTimeout(30_000);
 
   if (trace) {
     // At 4× where a cgroup can be made (unless BENCH_SPEED=1); the bare twin's reload beside it, in a
     // file of its own.
     const held = process.env.BENCH_SPEED === '1' ? undefined : quota;
     const hold = held ? held.hold : () => {};
+    // BENCH_TRACE_LIGHT=1: no samples, which at 4× stretch what they record.
+    const categories = process.env.BENCH_TRACE_LIGHT
+      ? ['devtools.timeline', 'v8', 'blink.user_timing']
+      : ['devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'v8.wasm'];
     hold();
-    const categories = [
-      'devtools.timeline',
-      'v8',
-      'disabled-by-default-v8.cpu_profiler',
-      'blink.user_timing',
-      'v8.wasm',
-    ];
     await page.goto('/');
     await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
+    await page.waitForTimeout(3000);
+    // The first tap ticks, as in the rounds measured.
+    if ((await page.evaluate('globalThis.__pressed()')) === 'true')
+      await page.evaluate('globalThis.__tick()');
+    await page.waitForTimeout(3000);
     hold();
     await browser.startTracing(page, { path: trace, categories });
+    hold();
+    // BENCH_HEAP=file: also the page's allocations from the reload to its first tap, sampled.
+    const heap = process.env.BENCH_HEAP;
+    const cdp = heap ? await page.context().newCDPSession(page) : undefined;
+    await cdp?.send('HeapProfiler.enable');
+    await cdp?.send('HeapProfiler.startSampling', {
+      samplingInterval: 8192,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
     await page.goto('/');
-    await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap);
+    const at = await page
+      .waitForFunction(() => (globalThis as Record<string, unknown>).__firstTap)
+      .then((h) => h.jsonValue());
+    if (cdp && heap) {
+      const { profile } = await cdp.send('HeapProfiler.stopSampling');
+      writeFileSync(heap, JSON.stringify(profile));
+    }
+    const idle = await idleTick(page, hold === quota?.hold ? 12_000 : 3000);
     await page.waitForTimeout(1000);
     await browser.stopTracing();
     hold();
@@ -517,8 +587,20 @@ try {
     await page.waitForTimeout(500);
     await browser.stopTracing();
     console.log(
-      `trace of a reload and its first tap in ${trace}, of the bare twin's in ${bareTrace}${held ? ', at 4×' : ''}`,
+      `trace of a reload, its first tap and an idle tap in ${trace}, of the bare twin's in ${bareTrace}${held ? ', at 4×' : ''}:`,
+      at,
+      idle,
     );
+  } else if (firstTapOnly) {
+    const n = Number(process.env.BENCH_ROUNDS ?? rounds);
+    console.log(`first tap only (median of ${n})`);
+    console.log('1×');
+    printTaps(await reloads(page, uid, n, true, { bare: false }));
+    if (quota) {
+      quota.hold();
+      console.log('4× (the browser held to a quarter CPU)');
+      printTaps(await reloads(page, uid, n, true, { hold: quota.hold, idleMs: 12_000, bare: false }));
+    }
   } else {
     if (process.env.BENCH_ONLY !== 'reload') await views();
     const speed = process.env.BENCH_SPEED;
@@ -603,6 +685,7 @@ try {
     );
   }
 } finally {
+  sampler?.stop();
   await browser.close();
   quota?.release();
   await server.close();

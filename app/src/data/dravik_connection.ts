@@ -3,6 +3,7 @@ import type { DravikPort } from './dravik_port';
 import { DravikStatus } from './dravik_status';
 import { SyncState } from './sync_state';
 import { type TaskClient, unavailableTasks } from './task_client';
+import { trackWrite } from './writes_in_flight';
 
 /** What the connection asks of the app: a fresh token for the worker, and a word on a refused change. */
 export interface DravikConnectionDeps {
@@ -51,12 +52,13 @@ export class DravikConnection {
       setTokenProvider: (p) => c.setTokenProvider(p),
     };
     this.tasks = {
-      createTask: (req) => c.send('createTask', req),
-      updateTask: (id, req) => c.send('updateTask', { id, req }),
-      doneTask: (id) => c.send('doneTask', { id }),
-      undoneTask: (id) => c.send('undoneTask', { id }),
-      deleteTask: (id) => c.send('deleteTask', { id }),
-      restoreTask: (task) => c.send('restoreTask', { task }),
+      createTask: (req) => trackWrite(c.send('createTask', req)),
+      updateTask: (id, req) => trackWrite(c.send('updateTask', { id, req })),
+      doneTask: (id) => trackWrite(c.send('doneTask', { id })),
+      undoneTask: (id) => trackWrite(c.send('undoneTask', { id })),
+      warmWrites: (id) => c.send('warmWrites', { id }),
+      deleteTask: (id) => trackWrite(c.send('deleteTask', { id })),
+      restoreTask: (task) => trackWrite(c.send('restoreTask', { task })),
       schedules: (req) => c.send('schedules', req),
       dayMarks: (days) => c.send('dayMarks', { days }),
       openTasks: () => c.send('openTasks'),

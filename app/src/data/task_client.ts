@@ -18,6 +18,8 @@ export interface TaskClient {
   updateTask(id: bigint, req: UpdateTaskReq): Promise<void>;
   doneTask(id: bigint): Promise<void>;
   undoneTask(id: bigint): Promise<void>;
+  /** Readies the write path for a first tap on the task: its tick rehearsed and rolled back. */
+  warmWrites(id: bigint): Promise<void>;
   deleteTask(id: bigint): Promise<void>;
   /** The undo of a done or a delete: puts the task back exactly as it was. */
   restoreTask(task: Task): Promise<void>;
@@ -46,6 +48,7 @@ export const unavailableTasks: TaskClient = {
   updateTask: notStarted,
   doneTask: notStarted,
   undoneTask: notStarted,
+  warmWrites: notStarted,
   deleteTask: notStarted,
   restoreTask: notStarted,
   schedules: notStarted,

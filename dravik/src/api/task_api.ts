@@ -44,6 +44,14 @@ export class TaskApi {
     this._logic.localUndoneTask(id);
   }
 
+  /**
+   * Readies the write path for a first tap on this task: its tick or untick, rolled back (see
+   * `TaskLogic.rehearseSetDone`). The store, the upload queue and the screens see nothing of it.
+   */
+  async warmWrites(id: bigint): Promise<void> {
+    this._logic.rehearseSetDone(id);
+  }
+
   async deleteTask(id: bigint): Promise<void> {
     this._logic.localDeleteTask(id);
   }

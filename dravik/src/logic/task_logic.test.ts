@@ -210,6 +210,40 @@ describe('local operations', () => {
     expect(uploads).not.toHaveBeenCalled();
   });
 
+  it('rehearses a tick or an untick without a trace in the store, the queue or the events', async () => {
+    const { api, ctx, clock, flush, uploads } = await device();
+    const start = at(2026, 3, 1, 9);
+    const open = await api.createTask({ ...base, startTime: start, endTime: start + 3600 });
+    await api.createTask({ ...base, title: 'child', parentId: open });
+    const daily = await api.createTask({
+      ...base,
+      repeat: 'FREQ=DAILY',
+      startTime: start,
+      endTime: start + 60,
+    });
+    const done = await api.createTask(base);
+    await api.doneTask(done);
+    // As if uploaded: the next change of each makes a new entry.
+    ctx.dao.db.run('UPDATE t_task SET sync_queue_id=0');
+    ctx.dao.db.run('DELETE FROM t_sync_queue');
+    await flush();
+    uploads.mockClear();
+    clock.add(60_000);
+    const tables = ctx.dao.db
+      .all("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")
+      .map((r) => String(r.name));
+    const dump = () => tables.map((t) => ctx.dao.db.all(`SELECT * FROM "${t}"`));
+    const before = dump();
+    for (const id of [open, daily, done, 999n]) await api.warmWrites(id);
+    expect(dump()).toEqual(before);
+    expect(await flush()).toEqual([]);
+    expect(uploads).not.toHaveBeenCalled();
+    // The real tick after it writes as it would have.
+    await api.doneTask(open);
+    expect(await flush()).toHaveLength(1);
+    expect(queue(ctx)).toHaveLength(2);
+  });
+
   it.each([
     ['create', 'INSERT', (api: TaskApi) => api.createTask(base)],
     ['update', 'UPDATE', (api: TaskApi, id: bigint) => api.updateTask(id, { title: 'x' })],

@@ -38,6 +38,8 @@ const standingAtCompletedSql = `SELECT t.id FROM t_task t WHERE ${atCompleted}`;
 const standsAtCompletedSql = `SELECT 1 AS x FROM t_task t WHERE t.id=? AND ${atCompleted}`;
 const childTasksSql = 'SELECT * FROM t_task WHERE parent_id=? AND delete_time=0 ORDER BY create_time, id';
 const instances = new WeakMap<DravikContext, TaskLogic>();
+/** Thrown to roll a rehearsal back. */
+const rehearsed = new Error('rehearsed');
 
 /**
  * Local task operations and reads of one device. Each change writes its queue entry, its row and the
@@ -238,23 +240,45 @@ export class TaskLogic {
    * completed with its open descendants. Not done reopens the task alone.
    */
   private _setDone(id: bigint, done: boolean): void {
-    const dao = this._dao;
-    const tasks = dao.db.transaction(() => {
-      const row = this._find(cond('id=?', id));
-      if (!row || row.deleteTime >= 1 || row.doneTime >= 1 === done) return [];
-      if (!done) return [this._writeDone(row, 0)];
-      if (repeatsWithTime(row)) {
-        const place = nextPlace(row);
-        if (place) return this._completeOccurrence(row, place);
-      }
-      const now = dao.now();
-      const open = liveDescendants(dao.db, id).flatMap((d) => {
-        const r = this._find(cond('id=? AND done_time=0', d.id));
-        return r ? [r] : [];
-      });
-      return [row, ...open].map((r) => this._writeDone(r, now));
-    });
+    const tasks = this._dao.db.transaction(() => this._writeSetDone(id, done));
     if (tasks.length > 0) this._announce(new TaskUpdateEvent(tasks));
+  }
+
+  /**
+   * Ticks or unticks the task (whichever it is not) in a transaction that is rolled back: the store
+   * stays as it was and nothing is announced, but the statements are prepared, the code warm and the
+   * pages a tap's write touches are in the cache.
+   */
+  rehearseSetDone(id: bigint): void {
+    const db = this._dao.db;
+    // Inside another transaction a rollback would not be this one's alone.
+    if (db.inTransaction) return;
+    try {
+      db.transaction(() => {
+        const row = this._find(cond('id=?', id));
+        if (row) this._writeSetDone(id, row.doneTime === 0);
+        throw rehearsed;
+      });
+    } catch (e) {
+      if (e !== rehearsed) throw e;
+    }
+  }
+
+  private _writeSetDone(id: bigint, done: boolean): Task[] {
+    const dao = this._dao;
+    const row = this._find(cond('id=?', id));
+    if (!row || row.deleteTime >= 1 || row.doneTime >= 1 === done) return [];
+    if (!done) return [this._writeDone(row, 0)];
+    if (repeatsWithTime(row)) {
+      const place = nextPlace(row);
+      if (place) return this._completeOccurrence(row, place);
+    }
+    const now = dao.now();
+    const open = liveDescendants(dao.db, id).flatMap((d) => {
+      const r = this._find(cond('id=? AND done_time=0', d.id));
+      return r ? [r] : [];
+    });
+    return [row, ...open].map((r) => this._writeDone(r, now));
   }
 
   private _writeDone(row: Row, doneTime: number): Task {

@@ -44,6 +44,8 @@ export interface DravikCommands {
   updateTask(args: { id: bigint; req: UpdateTaskReq }): void;
   doneTask(args: TaskIdArgs): void;
   undoneTask(args: TaskIdArgs): void;
+  /** Readies the write path for a first tap on the task; nothing is stored or sent. */
+  warmWrites(args: TaskIdArgs): void;
   deleteTask(args: TaskIdArgs): void;
   /** The undo of a done or a delete: the task exactly as it was. */
   restoreTask(args: { task: TaskData }): void;

@@ -29,6 +29,7 @@ export const handlers: { [K in CommandName]: Handler<K> } = {
   updateTask: async (w, { id, req }) => (await w.session()).api.updateTask(id, withRemind(req)),
   doneTask: async (w, { id }) => (await w.session()).api.doneTask(id),
   undoneTask: async (w, { id }) => (await w.session()).api.undoneTask(id),
+  warmWrites: async (w, { id }) => (await w.session()).api.warmWrites(id),
   deleteTask: async (w, { id }) => (await w.session()).api.deleteTask(id),
   restoreTask: async (w, { task }) => (await w.session()).api.restoreTask(taskFromData(task)),
   schedules: async (w, req) => (await w.reader()).api.schedules(req),

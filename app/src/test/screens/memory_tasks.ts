@@ -56,6 +56,8 @@ export function memoryTasks(): TaskClient {
       change(id, (t) => {
         t.doneTime = 0;
       }),
+    // Nothing to warm in memory.
+    warmWrites: async () => {},
     async deleteTask(id) {
       const t = rows.get(id);
       if (!t) return;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PriorityEnum, Task } from '../../data/dravik_types';
+import { trackWrite } from '../../data/writes_in_flight';
 import { toNodeItem } from '../../model/node_item';
 import { phoneScreen } from '../../test/screen';
 import { TaskList, virtualFrom } from './task_list';
@@ -50,6 +51,27 @@ describe('TaskList', () => {
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(30);
     await vi.waitFor(() => expect(titles()).toHaveLength(30));
+  });
+
+  it('holds the rest back while a write is on its way', async () => {
+    let answer: () => void = () => {};
+    const write = trackWrite(new Promise<void>((r) => (answer = r)));
+    const { list } = mount();
+    act(() => list().setList(toNodeItem(Array.from({ length: 30 }, (_, i) => t(i + 1)))));
+    const first = titles().length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(titles()).toHaveLength(first);
+    answer();
+    await write;
+    await vi.waitFor(() => expect(titles()).toHaveLength(30));
+  });
+
+  it('draws the rest after a second when a write never answers', async () => {
+    trackWrite(new Promise<void>(() => {}));
+    const { list } = mount();
+    act(() => list().setList(toNodeItem(Array.from({ length: 30 }, (_, i) => t(i + 1)))));
+    expect(titles().length).toBeLessThan(30);
+    await vi.waitFor(() => expect(titles()).toHaveLength(30), { timeout: 3000 });
   });
 
   it('counts done and not-done rows over a finished day', () => {

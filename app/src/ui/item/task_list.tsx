@@ -6,9 +6,11 @@ import { l10n } from '../../common/l10n/app_localizations';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
+import { quietFrame } from '../../data/writes_in_flight';
 import type { NodeItem } from '../../model/node_item';
 import { EmptyIllustration } from '../../widget/empty_illustration';
 import { AnimatePresence, motion } from '../../widget/presence';
+import { listSettled } from './list_settled';
 import styles from './task_list.module.css';
 import { type ListKey, TaskListState } from './task_list_state';
 import { rowExtent, TaskRow } from './task_row';
@@ -45,6 +47,11 @@ export const TaskList = observer(function TaskList({
   }, [listKey, state]);
 
   const { nodes } = state;
+  // A shorter list tells once it has drawn its rest (see AnimatedRows).
+  const drawnAtOnce = state.generation > 0 && (nodes.length === 0 || nodes.length >= virtualFrom);
+  useEffect(() => {
+    if (drawnAtOnce) listSettled();
+  }, [drawnAtOnce]);
   if (nodes.length === 0) {
     return (
       <div className={`${styles.taskList} ${styles.taskEmpty}`} style={{ paddingTop: h(108) }}>
@@ -101,13 +108,13 @@ const AnimatedRows = observer(function AnimatedRows({
   useEffect(() => {
     if (!more) {
       rest.current.keys.clear();
+      listSettled();
       return;
     }
     // The rest a screenful a frame: a tap meanwhile waits for one screenful at most, and its answer is
-    // painted in the next frame.
+    // painted in the next frame. While a tap's change is on its way the rest waits for it.
     const next = drawn.limit + firstScreenRows;
-    const id = requestAnimationFrame(() => setDrawn((d) => ({ ...d, limit: next })));
-    return () => cancelAnimationFrame(id);
+    return quietFrame(() => setDrawn((d) => ({ ...d, limit: next })));
   }, [more, drawn.limit]);
   const nodes = more ? state.nodes.slice(0, drawn.limit) : state.nodes;
   return (

@@ -11,8 +11,11 @@ async function withUndo(
   text: string,
   change: () => Promise<void>,
 ): Promise<void> {
-  const before: Task | undefined = await tasks.task(id).catch(() => undefined);
+  // Both leave at once: the worker answers in order, so the read sees the task before the change,
+  // and the change waits for no round trip.
+  const read: Promise<Task | undefined> = tasks.task(id).catch(() => undefined);
   await change();
+  const before = await read;
   if (before?.deleteTime !== 0) return;
   mountUndoBar();
   UndoBar.offer({

@@ -32,6 +32,7 @@ export function mountUndoBar(): void {
   if (holder?.isConnected || typeof document === 'undefined') return;
   holder = document.createElement('div');
   holder.className = styles.undoHolder ?? '';
+  holder.dataset.testid = 'undo-holder';
   document.body.append(holder);
   createRoot(holder).render(<UndoBarView />);
 }

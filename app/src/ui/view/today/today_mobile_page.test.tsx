@@ -97,6 +97,8 @@ it('opens quick creation for the selected day, and the new task joins that day�
   fireEvent.change(title, { target: { value: 'on friday' } });
   fireEvent.click(within(sheet).getByRole('button', { name: '新建任务' }));
   await waitFor(() => expect(rows()).toEqual(['on friday05月10日']));
-  // The sheet is gone, its own root included.
-  await waitFor(() => expect(document.body.children).toHaveLength(1));
+  // The sheet is gone, its own root included (the undo bar's root stays, made once the list settled).
+  const roots = () =>
+    [...document.body.children].filter((e) => e.getAttribute('data-testid') !== 'undo-holder');
+  await waitFor(() => expect(roots()).toHaveLength(1));
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import plusIcon from '../../../assets/img/main_plus_sign.svg';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { h, w } from '../../../common/screen_tool';
@@ -8,6 +8,7 @@ import type { NodeItem } from '../../../model/node_item';
 import { useController } from '../../../utils/container';
 import { xDateTime } from '../../../utils/time_util';
 import { showQuickCreation } from '../../create/quick_creation_dialog';
+import { readyFirstTap } from '../../item/first_tap';
 import { TaskList } from '../../item/task_list';
 import { useApp } from '../../main/app_context';
 import { TaskViewCtrl } from '../../views/view_ctrls';
@@ -26,6 +27,7 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
     () => new TodayCtrl(tasks, app.reminderTaps, app.background.stream, app.firstDay),
   );
   const views = useController(() => new TaskViewCtrl());
+  useEffect(() => readyFirstTap(tasks, () => ctrl.listKey.current?.nodes[0]?.data.id), [tasks, ctrl]);
   // Kept the same across renders, so that a change of view leaves the day's list as it is.
   const onComplete = useCallback((n: NodeItem<Task>) => ctrl.checkComplete(n), [ctrl]);
   const onItemTap = useCallback((n: NodeItem<Task>) => ctrl.checkMobileItem(n), [ctrl]);
