@@ -1,6 +1,6 @@
+import { whenListSettled } from '../../common/first_screen';
 import type { TaskClient } from '../../data/task_client';
 import { mountUndoBar } from '../undo/undo_bar_view';
-import { whenListSettled } from './list_settled';
 
 /**
  * Readies what a list's first tap uses once the list has settled, so that the tap itself creates and
