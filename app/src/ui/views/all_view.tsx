@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef } from 'react';
 import { l10n } from '../../common/l10n/app_localizations';
-import type { Task } from '../../data/dravik_types';
 import { useController } from '../../utils/container';
 import { useApp } from '../main/app_context';
 import { EmptyView } from './empty_view';
 import { type GroupedItem, GroupedRows } from './grouped_rows';
-import { groupOpenTasks, type OpenGroup } from './open_groups';
+import type { OpenGroup } from './open_groups';
 import { AllTasksCtrl } from './view_ctrls';
 
 export function openGroupTitle(group: OpenGroup): string {
@@ -45,11 +44,10 @@ const AllRows = observer(function AllRows({ ctrl, active }: { ctrl: AllTasksCtrl
 function allList(ctrl: AllTasksCtrl): ReactElement {
   // The first answer's counts say at once whether there is anything at all.
   const head = ctrl.partial ? ctrl.head : undefined;
-  if (ctrl.nodes.size === 0)
+  if (ctrl.size === 0)
     return <EmptyView text={l10n().allEmpty} loading={!ctrl.loaded && !ctrl.failed && !head} />;
-  const byId = ctrl.nodes;
   const items: GroupedItem[] = [];
-  for (const g of groupOpenTasks(ctrl.tasks, head?.at ?? new Date())) {
+  for (const g of ctrl.groups()) {
     // While only the first screenful is in, the counts are the worker's, for the whole set.
     items.push({
       kind: 'head',
@@ -57,7 +55,7 @@ function allList(ctrl: AllTasksCtrl): ReactElement {
       text: openGroupTitle(g.group),
       count: head ? head.counts.get(g.group) : g.tasks.length,
     });
-    for (const t of g.tasks as Task[]) items.push({ kind: 'row', node: byId.get(t.id)! });
+    for (const task of g.tasks) items.push({ kind: 'row', task });
   }
-  return <GroupedRows items={items} testId="all-view" />;
+  return <GroupedRows items={items} nodeOf={ctrl.node} testId="all-view" />;
 }

@@ -16,22 +16,29 @@ import { XColors } from '../../common/colors';
 import taskListStyles from '../item/task_list.module.css';
 import { useApp } from '../main/app_context';
 
+/** A row holds its node when it stands in a tree; a plain row's node is made when it is drawn. */
 export type GroupedItem =
   | { kind: 'head'; key: string; text: string; count?: number | undefined }
-  | { kind: 'row'; node: NodeItem<Task> };
+  | { kind: 'row'; task: Task; node?: NodeItem<Task> | undefined };
 
 const headHeight = () => h(36);
 
+/** What a row without a tree around it takes: the same for every such row. */
+const plainExtent = () => rowExtent({ depth: 0, isOpen: false, children: [], parentLast: [] } as never);
+
 /**
  * Group headings and task rows in one scrolling list that draws only what is on screen, so ten
- * thousand rows cost what a screenful does. `onEnd` runs when the last rows come into view.
+ * thousand rows cost what a screenful does. `nodeOf` gives a plain row its node as it is drawn;
+ * `onEnd` runs when the last rows come into view.
  */
 export const GroupedRows = observer(function GroupedRows({
   items: flat,
+  nodeOf,
   onEnd,
   testId,
 }: {
   items: readonly GroupedItem[];
+  nodeOf: (t: Task) => NodeItem<Task>;
   onEnd?: (() => void) | undefined;
   testId: string;
 }) {
@@ -40,6 +47,7 @@ export const GroupedRows = observer(function GroupedRows({
   const [titles] = useState(() => new ParentTitles(tasks));
   const [open] = useState(() => observable.set<bigint>());
   const items = treeItems(flat, open);
+  const plain = plainExtent();
   useEffect(() => () => titles.close(), [titles]);
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
@@ -47,12 +55,13 @@ export const GroupedRows = observer(function GroupedRows({
     getScrollElement: () => scroller.current,
     estimateSize: (i) => {
       const item = items[i]!;
-      return item.kind === 'head' ? headHeight() : rowExtent(item.node);
+      if (item.kind === 'head') return headHeight();
+      return item.node ? rowExtent(item.node) : plain;
     },
     getItemKey: (i) => {
       const item = items[i]!;
       // A row is known by its task: the tree's nodes are built afresh with each list.
-      return item.kind === 'head' ? item.key : `row:${item.node.data.id}`;
+      return item.kind === 'head' ? item.key : `row:${item.task.id}`;
     },
     overscan: 6,
     initialRect: { width: 390, height: 844 },
@@ -83,7 +92,7 @@ export const GroupedRows = observer(function GroupedRows({
                 </div>
               ) : (
                 <TaskRow
-                  node={item.node}
+                  node={item.node ?? nodeOf(item.task)}
                   onComplete={(n) => toggleDone(tasks, n.data)}
                   onItemTap={(n) => void showTaskDetails(tasks, n.data, app.background.stream)}
                   parentTitle={(id) => titles.get(id)}

@@ -83,6 +83,31 @@ describe('views kept current by the data layer’s events', () => {
     await vi.waitFor(() => expect(ctrl.tasks.map((t) => t.title)).toEqual(['made meanwhile']));
   });
 
+  it('全部 moves a changed task between its groups as a fresh grouping of its query would place it', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const day = 86400;
+    const a = await create('a', { startTime: now + 2 * day });
+    const b = await create('b');
+    const c = await create('c', { startTime: now - day, endTime: now - day + 600 });
+    const ctrl = await started(new AllTasksCtrl(tasks()));
+    const shape = (gs: { group: string; tasks: readonly Task[] }[]) =>
+      gs.map((g) => [g.group, g.tasks.map((t) => t.title)]);
+    const steps = [
+      () => tasks().updateTask(a, { startTime: now + 3600 }),
+      () => tasks().updateTask(b, { startTime: now + 30 * day }),
+      () => create('d', { startTime: now + 1800 }),
+      () => tasks().doneTask(c),
+      () => tasks().updateTask(a, { title: 'a2' }),
+      () => tasks().deleteTask(b),
+    ];
+    for (const step of steps) {
+      await step();
+      await vi.waitFor(async () =>
+        expect(shape(ctrl.groups())).toEqual(shape(groupOpenTasks(await tasks().openTasks(), new Date()))),
+      );
+    }
+  });
+
   it('groups completed tasks by the day of completion, the latest first', () => {
     const t = (id: bigint, doneTime: number) => ({ id, doneTime }) as Task;
     const day = (d: number, hh: number) => Math.floor(new Date(2024, 4, d, hh).getTime() / 1000);

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Task } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { isDoneTask, isOpenTask, LiveTasks } from './live_tasks';
+import { OpenGroupIndex } from './open_group_index';
 import { type OpenGroup, openGroupBounds, openGroups } from './open_groups';
 
 /** The views of the task tab, the day first. */
@@ -42,9 +43,32 @@ export class AllTasksCtrl extends LiveTasks {
   /** The groups' counts as of `at`; they stand for the whole set while only the first rows are in. */
   head: { at: Date; counts: ReadonlyMap<OpenGroup, number> } | undefined = undefined;
 
+  private _index: OpenGroupIndex | undefined;
+
   constructor(private readonly _tasks: TaskClient) {
     super(() => _tasks.openTasks(), isOpenTask);
     makeObservable(this, { head: observableRef });
+  }
+
+  /**
+   * The groups in display order, kept by moving each changed task; grouped afresh only once time
+   * alone has moved a task to another group.
+   */
+  groups(): { group: OpenGroup; tasks: readonly Task[] }[] {
+    void this.version;
+    if (!this._index) return [];
+    if (!this.partial && Date.now() >= this._index.staleAt)
+      this._index = new OpenGroupIndex(this.tasks, new Date());
+    return this._index.groups();
+  }
+
+  protected override placed(list: readonly Task[], first: boolean): void {
+    // The first rows stand as of the moment the worker counted the groups.
+    this._index = new OpenGroupIndex(list, first && this.head ? this.head.at : new Date());
+  }
+
+  protected override moved(old: Task | undefined, next: Task | undefined): void {
+    this._index?.move(old, next);
   }
 
   protected override async loadFirst(): Promise<Task[]> {
@@ -73,7 +97,7 @@ export class DoneTasksCtrl extends LiveTasks {
 
   /** More are stored than loaded: the last load came back full. */
   get maybeMore(): boolean {
-    return this.nodes.size >= this.limit;
+    return this.size >= this.limit;
   }
 
   more(): void {
