@@ -22,9 +22,10 @@ export function openGroupTitle(group: OpenGroup): string {
 }
 
 /**
- * "全部": every open task, by where it stands in time, each group sorted by time. While another view
- * is shown (`active` false) it keeps what it drew and reads nothing, so changes cost it nothing
- * until it is shown again.
+ * "全部": every open task, by where it stands in time, each group sorted by time. Behind another
+ * view (`active` false) it draws what it loads until its whole set is in, so that being shown then
+ * costs no more than showing what is drawn; after that it keeps what it drew and reads nothing, so
+ * changes cost it nothing until it is shown again.
  */
 export const AllView = observer(function AllView({ active = true }: { active?: boolean }) {
   const { tasks } = useApp().dravik;
@@ -33,11 +34,14 @@ export const AllView = observer(function AllView({ active = true }: { active?: b
 });
 
 const AllRows = observer(function AllRows({ ctrl, active }: { ctrl: AllTasksCtrl; active: boolean }) {
-  const drawn = useRef<{ list: ReactElement; version: number } | null>(null);
-  // Hidden, it reads nothing; shown again, it draws again only when something changed meanwhile.
-  if (drawn.current && (!active || drawn.current.version === ctrl.version)) return drawn.current.list;
+  const drawn = useRef<{ list: ReactElement; version: number; settled: boolean } | null>(null);
+  const was = drawn.current;
+  // Hidden once settled, it reads nothing; shown again, it draws again only when something changed.
+  if (was?.settled && (!active || was.version === ctrl.version)) return was.list;
+  if (was && !was.settled && was.version === ctrl.version) return was.list;
   // Drawn here, not as a component of its own, so that this observer tracks what the list reads.
-  drawn.current = { list: allList(ctrl), version: ctrl.version };
+  const settled = ctrl.loaded || ctrl.failed;
+  drawn.current = { list: allList(ctrl), version: ctrl.version, settled };
   return drawn.current.list;
 });
 

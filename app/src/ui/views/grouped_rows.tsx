@@ -1,7 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
@@ -49,6 +49,18 @@ export const GroupedRows = observer(function GroupedRows({
   const items = treeItems(flat, open);
   const plain = plainExtent();
   useEffect(() => () => titles.close(), [titles]);
+  // The same handlers each time, so that a row whose task is unchanged is not drawn again.
+  const onComplete = useCallback((n: NodeItem<Task>) => toggleDone(tasks, n.data), [tasks]);
+  const onItemTap = useCallback(
+    (n: NodeItem<Task>) => void showTaskDetails(tasks, n.data, app.background.stream),
+    [tasks, app],
+  );
+  const parentTitle = useCallback((id: bigint) => titles.get(id), [titles]);
+  const onToggle = useCallback(
+    (n: NodeItem<Task>) =>
+      runInAction(() => (open.has(n.data.id) ? open.delete(n.data.id) : open.add(n.data.id))),
+    [open],
+  );
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
     count: items.length,
@@ -65,6 +77,12 @@ export const GroupedRows = observer(function GroupedRows({
     },
     overscan: 6,
     initialRect: { width: 390, height: 844 },
+    // Off the page or hidden the list has no size: it draws a screenful still, so that being shown
+    // draws no rows that were not there.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+      ),
   });
   const shown = v.getVirtualItems();
   const last = shown[shown.length - 1]?.index ?? -1;
@@ -93,12 +111,10 @@ export const GroupedRows = observer(function GroupedRows({
               ) : (
                 <TaskRow
                   node={item.node ?? nodeOf(item.task)}
-                  onComplete={(n) => toggleDone(tasks, n.data)}
-                  onItemTap={(n) => void showTaskDetails(tasks, n.data, app.background.stream)}
-                  parentTitle={(id) => titles.get(id)}
-                  onToggle={(n) =>
-                    runInAction(() => (open.has(n.data.id) ? open.delete(n.data.id) : open.add(n.data.id)))
-                  }
+                  onComplete={onComplete}
+                  onItemTap={onItemTap}
+                  parentTitle={parentTitle}
+                  onToggle={onToggle}
                 />
               )}
             </div>

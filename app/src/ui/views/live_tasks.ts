@@ -63,17 +63,23 @@ export class LiveTasks {
         const first = await quick;
         if (seq !== this._seq) return;
         action(() => {
-          this._replace(first, true);
+          this._prepare(first, true)();
           this.partial = true;
           this.version++;
         })();
       }
       const list = await this._load();
+      // The answer's arrival, the set's indexing and the list's drawing each a task of its own, so
+      // that a tap meanwhile waits for one of them at most. Events wait with the answer meanwhile.
+      await nextTask();
+      if (seq !== this._seq) return;
+      const place = this._prepare(list, false);
+      await nextTask();
       if (seq !== this._seq) return;
       const pending = this._pending ?? [];
       this._pending = undefined;
       action(() => {
-        this._replace(list, false);
+        place();
         for (const f of pending) f();
         this.loaded = true;
         this.partial = false;
@@ -119,24 +125,34 @@ export class LiveTasks {
     return node;
   };
 
-  /** Called with the set as it replaces what was held: the first rows (`first`) or the whole set. */
-  protected placed(_list: readonly Task[], _first: boolean): void {}
+  /**
+   * Called with the set that is to replace what is held: the first rows (`first`) or the whole set.
+   * What it returns is called as the set takes the old one's place.
+   */
+  protected placed(_list: readonly Task[], _first: boolean): (() => void) | undefined {
+    return undefined;
+  }
 
   /** Called for each change of one task: what was held (if anything) and what is now (if anything). */
   protected moved(_old: Task | undefined, _next: Task | undefined): void {}
 
-  private _replace(list: readonly Task[], first: boolean): void {
-    this._byId = new Map(list.map((t) => [t.id, t]));
-    // Rows already drawn keep their nodes, so the list does not draw them anew.
-    const nodes = new Map<bigint, NodeItem<Task>>();
-    for (const [id, node] of this._nodes) {
-      const t = this._byId.get(id);
-      if (!t) continue;
-      if (node.data !== t) node.data = t;
-      nodes.set(id, node);
-    }
-    this._nodes = nodes;
-    this.placed(list, first);
+  /** Readies `list` to replace what is held; the function returned puts it in place. */
+  private _prepare(list: readonly Task[], first: boolean): () => void {
+    const byId = new Map(list.map((t) => [t.id, t]));
+    const placed = this.placed(list, first);
+    return () => {
+      this._byId = byId;
+      // Rows already drawn keep their nodes, so the list does not draw them anew.
+      const nodes = new Map<bigint, NodeItem<Task>>();
+      for (const [id, node] of this._nodes) {
+        const t = byId.get(id);
+        if (!t) continue;
+        if (node.data !== t) node.data = t;
+        nodes.set(id, node);
+      }
+      this._nodes = nodes;
+      placed?.();
+    };
   }
 
   private _later(f: () => void): void {
@@ -173,6 +189,8 @@ export class LiveTasks {
     }
   }
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** An open task, as the open tasks' query selects it. */
 export const isOpenTask = (t: Task): boolean => t.doneTime === 0 && t.deleteTime === 0;

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Task } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { isDoneTask, isOpenTask, LiveTasks } from './live_tasks';
@@ -16,12 +16,17 @@ export class TaskViewCtrl {
   keepAll = false;
 
   constructor() {
-    makeObservable(this, { view: observable, keepAll: observable });
+    makeObservable(this, { view: observable, keepAll: observable, show: action, prepareAll: action });
   }
 
   show(view: TaskView): void {
     this.view = view;
     if (view === 'all') this.keepAll = true;
+  }
+
+  /** Loads and draws 全部 behind the day before it is first asked for, so that its tap only shows it. */
+  prepareAll(): void {
+    this.keepAll = true;
   }
 }
 
@@ -62,9 +67,12 @@ export class AllTasksCtrl extends LiveTasks {
     return this._index.groups();
   }
 
-  protected override placed(list: readonly Task[], first: boolean): void {
+  protected override placed(list: readonly Task[], first: boolean): () => void {
     // The first rows stand as of the moment the worker counted the groups.
-    this._index = new OpenGroupIndex(list, first && this.head ? this.head.at : new Date());
+    const index = new OpenGroupIndex(list, first && this.head ? this.head.at : new Date());
+    return () => {
+      this._index = index;
+    };
   }
 
   protected override moved(old: Task | undefined, next: Task | undefined): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import plusIcon from '../../../assets/img/main_plus_sign.svg';
 import { l10n } from '../../../common/l10n/app_localizations';
 import { h, w } from '../../../common/screen_tool';
@@ -10,6 +10,7 @@ import { xDateTime } from '../../../utils/time_util';
 import { showQuickCreation } from '../../create/quick_creation_dialog';
 import { TaskList } from '../../item/task_list';
 import { useApp } from '../../main/app_context';
+import { prepareAllWhenIdle } from '../../views/all_prepare';
 import { TaskViewCtrl } from '../../views/view_ctrls';
 import { ViewPanes } from '../../views/view_panes';
 import { ViewSwitcher } from '../../views/view_switcher';
@@ -24,6 +25,7 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
   const { tasks } = app.dravik;
   const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps, app.background.stream));
   const views = useController(() => new TaskViewCtrl());
+  useEffect(() => prepareAllWhenIdle(views), [views]);
   // Kept the same across renders, so that a change of view leaves the day's list as it is.
   const onComplete = useCallback((n: NodeItem<Task>) => ctrl.checkComplete(n), [ctrl]);
   const onItemTap = useCallback((n: NodeItem<Task>) => ctrl.checkMobileItem(n), [ctrl]);
