@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Task } from '../../data/dravik_types';
+import type { OpenPage, Task } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
 import { isDoneTask, isOpenTask, LiveTasks } from './live_tasks';
 import { OpenGroupIndex } from './open_group_index';
@@ -30,10 +30,30 @@ export class TaskViewCtrl {
   }
 }
 
+/** How many open tasks cross the bridge at a time: a few milliseconds' work on either side. */
+export const openPageSize = 1000;
+
+/**
+ * Every open task, a page at a time, so that neither the worker nor this thread is held long by a
+ * large set (a tap meanwhile waits for one page at most). Changes between pages arrive as events,
+ * which the caller applies on top of the whole.
+ */
+export async function loadOpenTasks(tasks: TaskClient): Promise<Task[]> {
+  const all: Task[] = [];
+  let after: OpenPage['after'];
+  for (;;) {
+    const page = await tasks.openTasks({ after, limit: openPageSize });
+    for (const t of page) all.push(t);
+    const last = page.at(-1);
+    if (page.length < openPageSize || !last) return all;
+    after = { start: last.startTime, end: last.endTime, id: last.id };
+  }
+}
+
 /** The open tasks, for "四象限". */
 export class OpenTasksCtrl extends LiveTasks {
   constructor(tasks: TaskClient) {
-    super(() => tasks.openTasks(), isOpenTask);
+    super(() => loadOpenTasks(tasks), isOpenTask);
   }
 }
 
@@ -51,7 +71,7 @@ export class AllTasksCtrl extends LiveTasks {
   private _index: OpenGroupIndex | undefined;
 
   constructor(private readonly _tasks: TaskClient) {
-    super(() => _tasks.openTasks(), isOpenTask);
+    super(() => loadOpenTasks(_tasks), isOpenTask);
     makeObservable(this, { head: observableRef });
   }
 
