@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withInProcessTasks } from '../../../test/in_process_tasks';
-import { type CreateTaskReq, PriorityEnum, type Task } from '../../data/dravik_types';
+import { type CreateTaskReq, PriorityEnum, Task } from '../../data/dravik_types';
 import { tasks } from '../../test/test_tasks';
 import type { LiveTasks } from './live_tasks';
 import { groupOpenTasks, openGroupBounds, openGroups } from './open_groups';
-import { AllTasksCtrl, DoneTasksCtrl, groupDoneTasks, OpenTasksCtrl } from './view_ctrls';
+import { AllTasksCtrl, DoneTasksCtrl, groupDoneTasks, OpenTasksCtrl, openPageSize } from './view_ctrls';
 
 withInProcessTasks();
 const live: LiveTasks[] = [];
@@ -106,6 +106,21 @@ describe('views kept current by the data layer’s events', () => {
         expect(shape(ctrl.groups())).toEqual(shape(groupOpenTasks(await tasks().openTasks(), new Date()))),
       );
     }
+  });
+
+  it('全部 holds a task once when it changed between two pages and came in both', async () => {
+    const later = Math.floor(Date.now() / 1000) + 30 * 86400;
+    const made = (id: number, title: string, start: number) =>
+      new Task({ id: BigInt(id), title, startTime: start });
+    const first = Array.from({ length: openPageSize }, (_, i) => made(i + 1, `t${i}`, later + i));
+    const spy = vi.spyOn(tasks(), 'openTasks');
+    // Task 1 moved past the cursor while the first page was on its way.
+    spy.mockResolvedValueOnce(first).mockResolvedValueOnce([made(1, 'moved', later + 2 * openPageSize)]);
+    const ctrl = await started(new AllTasksCtrl(tasks()));
+    const rows = ctrl.groups().flatMap((g) => g.tasks.map((t) => t.title));
+    expect(rows).toHaveLength(openPageSize);
+    expect(rows.at(-1)).toBe('moved');
+    expect(rows.filter((t) => t === 't0')).toEqual([]);
   });
 
   it('groups completed tasks by the day of completion, the latest first', () => {

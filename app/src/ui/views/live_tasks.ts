@@ -139,7 +139,8 @@ export class LiveTasks {
   /** Readies `list` to replace what is held; the function returned puts it in place. */
   private _prepare(list: readonly Task[], first: boolean): () => void {
     const byId = new Map(list.map((t) => [t.id, t]));
-    const placed = this.placed(list, first);
+    // A task changed between two pages may come in both: the later answer holds.
+    const placed = this.placed(byId.size === list.length ? list : [...byId.values()], first);
     return () => {
       this._byId = byId;
       // Rows already drawn keep their nodes, so the list does not draw them anew.
