@@ -154,8 +154,45 @@ function pageScript(): void {
     return performance.now() - t0;
   }
 
+  type Client = {
+    openTasks(page: unknown): Promise<{ id: bigint; startTime: number }[]>;
+    updateTask(id: bigint, req: unknown): Promise<void>;
+  };
+  const client = () => (globalThis as unknown as { __qelvo: { tasks(): Client } }).__qelvo.tasks();
+  /**
+   * `n` tasks moved to another group at once (to the day `days` from today), each its own update,
+   * awaited, with 全部 on screen or the day's list; per event and the frames dropped meanwhile.
+   */
+  async function burst(n: number, days: number, onAll: boolean) {
+    if (onAll) await showAll();
+    const targets = (await client().openTasks({ limit: n })).slice(0, n);
+    const base = Math.floor(Date.now() / 86400_000) * 86400 + days * 86400 + 43200;
+    let dropped = 0;
+    let running = true;
+    let last = await frame();
+    const loop = (now: number) => {
+      if (now - last > 25) dropped += Math.round((now - last) / 16.7) - 1;
+      last = now;
+      if (running) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    const t0 = performance.now();
+    await Promise.all(
+      targets.map((t, i) =>
+        client().updateTask(t.id, { startTime: base + i * 60, endTime: base + i * 60 + 1800 }),
+      ),
+    );
+    await frame();
+    await frame();
+    const took = performance.now() - t0;
+    running = false;
+    if (onAll) await back();
+    return { perEvent: took / n, dropped };
+  }
+
   g.allBench = {
     listed: () => state.listAt > 0,
+    burst,
     showAll,
     back,
     settled,
@@ -166,6 +203,11 @@ function pageScript(): void {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const spread = (xs: number[]) =>
   `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
+
+interface Burst {
+  perEvent: number;
+  dropped: number;
+}
 
 interface Round {
   day: number;
@@ -301,6 +343,20 @@ try {
   const at1: Round[] = [];
   for (let r = 0; r < rounds; r++) at1.push(await round(page, 2000, none));
   print('1×', at1);
+  const bursts: { all: Burst[]; day: Burst[] } = { all: [], day: [] };
+  for (let r = 0; r < rounds; r++) {
+    bursts.all.push(await page.evaluate(`globalThis.allBench.burst(100, ${1 + (r % 5)}, true)`));
+    bursts.day.push(await page.evaluate(`globalThis.allBench.burst(100, ${1 + (r % 5)}, false)`));
+  }
+  const per = (xs: Burst[]) => median(xs.map((x) => x.perEvent));
+  console.log('100 open tasks moved to another group, one update each, awaited (median of 5)');
+  console.log(
+    `  全部 on screen            ${per(bursts.all).toFixed(2)} ms per event, ${median(bursts.all.map((b) => b.dropped))} frames dropped`,
+  );
+  console.log(
+    `  the day's list on screen ${per(bursts.day).toFixed(2)} ms per event, ${median(bursts.day.map((b) => b.dropped))} frames dropped`,
+  );
+  console.log(`  ratio                    ${(per(bursts.all) / per(bursts.day)).toFixed(2)}×`);
   if (!quota) console.log('4×: no cgroup can be made here (root and a cpu controller needed); skipped');
   else {
     const at4: Round[] = [];

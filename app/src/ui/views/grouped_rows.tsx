@@ -62,6 +62,7 @@ export const GroupedRows = observer(function GroupedRows({
     [open],
   );
   const scroller = useRef<HTMLDivElement>(null);
+  const shownRect = useRef<{ width: number; height: number } | undefined>(undefined);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -77,12 +78,13 @@ export const GroupedRows = observer(function GroupedRows({
     },
     overscan: 6,
     initialRect: { width: 390, height: 844 },
-    // Off the page or hidden the list has no size: it draws a screenful still, so that being shown
-    // draws no rows that were not there.
+    // Off the page or hidden the list has no size: it keeps the rows of the size it last had (a
+    // screenful before it was ever shown), so that hiding it and showing it again redraws nothing.
     observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
-      ),
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) shownRect.current = rect;
+        cb(shownRect.current ?? { width: window.innerWidth, height: window.innerHeight });
+      }),
   });
   const shown = v.getVirtualItems();
   const last = shown[shown.length - 1]?.index ?? -1;
