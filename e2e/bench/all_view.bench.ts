@@ -190,8 +190,38 @@ function pageScript(): void {
     return { perEvent: took / n, dropped };
   }
 
+  /** A tick of the day list's first row, to the frame that shows it changed. */
+  async function tick(): Promise<number> {
+    const button = document.querySelector<HTMLElement>(
+      '[data-testid="task-scroll"] [data-testid="task-row"] button[aria-pressed]',
+    );
+    if (!button) throw new Error('no row to tick');
+    const was = button.getAttribute('aria-pressed');
+    const t0 = performance.now();
+    button.click();
+    await new Promise<void>((resolve) => {
+      const check = () =>
+        button.getAttribute('aria-pressed') !== was ? resolve() : requestAnimationFrame(check);
+      check();
+    });
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return performance.now() - t0;
+  }
+
+  /** Ticks (and unticks) the day list's first row every 60 ms for `ms`; the slowest of them. */
+  async function ticks(ms: number): Promise<number> {
+    let slowest = 0;
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      slowest = Math.max(slowest, await tick());
+      await new Promise((r) => setTimeout(r, 60));
+    }
+    return slowest;
+  }
+
   g.allBench = {
     listed: () => state.listAt > 0,
+    ticks,
     burst,
     showAll,
     back,
@@ -216,6 +246,8 @@ interface Round {
   atOnce: number;
   longest: number;
   gap: number;
+  busyTap: number;
+  quietTap: number;
 }
 
 /** One fresh session: tap 全部 after `idleMs`, again, and the day view; then one tapped at once. */
@@ -236,20 +268,26 @@ async function round(page: Page, idleMs: number, hold: () => void): Promise<Roun
   await page.goto('/');
   await page.waitForFunction(() => (globalThis as { allBench?: { listed(): boolean } }).allBench?.listed());
   const atOnce = await run<number>('showAll()');
-  return { day, idle, again, atOnce, longest, gap };
+  await run('back()');
+  // Taps on the day list while 全部 is prepared behind it, and the same taps once all is quiet.
+  hold();
+  await page.goto('/');
+  await page.waitForFunction(() => (globalThis as { allBench?: { listed(): boolean } }).allBench?.listed());
+  const busyTap = await run<number>(`ticks(${idleMs * 1.5})`);
+  const quietTap = await run<number>(`ticks(${idleMs / 2})`);
+  return { day, idle, again, atOnce, longest, gap, busyTap, quietTap };
 }
 
-/** BENCH_PROFILE=file: a CPU profile of the page's main thread from the tap on 全部 until its whole set is in. */
+/** BENCH_PROFILE=file: a CPU profile of the page's main thread from the day list's paint until 全部 is prepared and shown. */
 async function profileRound(page: Page, file: string): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => (globalThis as { allBench?: { listed(): boolean } }).allBench?.listed());
-  await page.waitForTimeout(2000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
+  await page.waitForTimeout(4000);
   await page.evaluate('globalThis.allBench.showAll()');
-  await page.evaluate('globalThis.allBench.settled(2000)');
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   writeFileSync(file, JSON.stringify(profile));
   const self = new Map<string, number>();
@@ -290,6 +328,9 @@ function print(speed: string, rs: Round[]): void {
   console.log(`  longest main-thread task, list painted to whole set loaded`);
   console.log(`    long tasks (>= 50 ms)              ${spread(rs.map((r) => r.longest))}`);
   console.log(`    longest timer gap                  ${spread(rs.map((r) => r.gap))}`);
+  console.log('  the slowest tick on the day list, to the frame that shows it');
+  console.log(`    while 全部 is prepared behind it   ${spread(rs.map((r) => r.busyTap))}`);
+  console.log(`    once all is quiet                  ${spread(rs.map((r) => r.quietTap))}`);
 }
 
 const app = await buildApp('test');
@@ -334,7 +375,9 @@ try {
     `${storeSize} tasks made on the server and downloaded in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
   );
   await page.addInitScript(`globalThis.__name = (f) => f; (${pageScript.toString()})()`);
-  // Offline from here: nothing but what is measured runs in the worker.
+  // Offline from here: nothing but what is measured runs in the worker. The page then comes from
+  // its service worker, once that holds it.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
   await server.stop();
   const none = () => {};
   const profile = process.env.BENCH_PROFILE;

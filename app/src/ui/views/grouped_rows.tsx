@@ -1,7 +1,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { h, txt, w } from '../../common/screen_tool';
 import { pt } from '../../common/x_color';
 import type { Task } from '../../data/dravik_types';
@@ -46,8 +46,29 @@ export const GroupedRows = observer(function GroupedRows({
   const { tasks } = app.dravik;
   const [titles] = useState(() => new ParentTitles(tasks));
   const [open] = useState(() => observable.set<bigint>());
-  const items = treeItems(flat, open);
+  // Worked out again only when the list or the open trees change, not as it scrolls: so too the
+  // virtualizer's measurements, which it keeps while its size and key functions stay the same.
+  const openKey = [...open].join();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: openKey stands for what `open` holds
+  const items = useMemo(() => treeItems(flat, open), [flat, open, openKey]);
   const plain = plainExtent();
+  const head = headHeight();
+  const estimateSize = useCallback(
+    (i: number) => {
+      const item = items[i]!;
+      if (item.kind === 'head') return head;
+      return item.node ? rowExtent(item.node) : plain;
+    },
+    [items, plain, head],
+  );
+  // A row is known by its task: the tree's nodes are built afresh with each list.
+  const getItemKey = useCallback(
+    (i: number) => {
+      const item = items[i]!;
+      return item.kind === 'head' ? item.key : `row:${item.task.id}`;
+    },
+    [items],
+  );
   useEffect(() => () => titles.close(), [titles]);
   // The same handlers each time, so that a row whose task is unchanged is not drawn again.
   const onComplete = useCallback((n: NodeItem<Task>) => toggleDone(tasks, n.data), [tasks]);
@@ -66,16 +87,8 @@ export const GroupedRows = observer(function GroupedRows({
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => {
-      const item = items[i]!;
-      if (item.kind === 'head') return headHeight();
-      return item.node ? rowExtent(item.node) : plain;
-    },
-    getItemKey: (i) => {
-      const item = items[i]!;
-      // A row is known by its task: the tree's nodes are built afresh with each list.
-      return item.kind === 'head' ? item.key : `row:${item.task.id}`;
-    },
+    estimateSize,
+    getItemKey,
     overscan: 6,
     initialRect: { width: 390, height: 844 },
     // Off the page or hidden the list has no size: it keeps the rows of the size it last had (a

@@ -58,3 +58,24 @@ it('tapped before it is prepared, 全部 shows its rows as they load', async () 
   act(() => views.prepareAll());
   expect(screen.getByTestId('all-view').closest('[hidden]')).not.toBeNull();
 });
+
+it('folds a task under its parent in 全部 and opens it on the expander', async () => {
+  await store(2);
+  const [parent] = (await tasks().openTasks()).sort((a, b) => a.startTime - b.startTime);
+  await tasks().createTask({
+    title: 'child',
+    priority: PriorityEnum.notImpNotUrg,
+    startAllDay: false,
+    endAllDay: false,
+    startTime: later + 30,
+    parentId: parent!.id,
+  });
+  const views = new TaskViewCtrl();
+  render(withApp(<ViewPanes ctrl={views} className="pane" />));
+  act(() => views.show('all'));
+  await waitFor(() => expect(titles()).toEqual(['t00', 't01']));
+  act(() => screen.getByRole('button', { name: '展开' }).click());
+  await waitFor(() => expect(titles()).toEqual(['t00', 'child', 't01']));
+  act(() => screen.getByRole('button', { name: '收起' }).click());
+  await waitFor(() => expect(titles()).toEqual(['t00', 't01']));
+});
