@@ -382,6 +382,24 @@ try {
   const none = () => {};
   const profile = process.env.BENCH_PROFILE;
   if (profile) await profileRound(page, profile);
+  // BENCH_SPEED=1 or 4: only the rounds at that speed.
+  const speed = process.env.BENCH_SPEED;
+  if (speed !== '4') await runAt1(page, none);
+  if (speed === '1') console.log('4×: not asked for');
+  else if (!quota) console.log('4×: no cgroup can be made here (root and a cpu controller needed); skipped');
+  else {
+    const at4: Round[] = [];
+    for (let r = 0; r < rounds; r++) at4.push(await round(page, 6000, quota.hold));
+    print('4× (the browser held to a quarter CPU)', at4);
+  }
+} finally {
+  await browser.close();
+  quota?.release();
+  await server.close();
+  if (app.owned) rmSync(app.dir, { recursive: true, force: true });
+}
+
+async function runAt1(page: Page, none: () => void): Promise<void> {
   await round(page, 2000, none);
   const at1: Round[] = [];
   for (let r = 0; r < rounds; r++) at1.push(await round(page, 2000, none));
@@ -400,15 +418,4 @@ try {
     `  the day's list on screen ${per(bursts.day).toFixed(2)} ms per event, ${median(bursts.day.map((b) => b.dropped))} frames dropped`,
   );
   console.log(`  ratio                    ${(per(bursts.all) / per(bursts.day)).toFixed(2)}×`);
-  if (!quota) console.log('4×: no cgroup can be made here (root and a cpu controller needed); skipped');
-  else {
-    const at4: Round[] = [];
-    for (let r = 0; r < rounds; r++) at4.push(await round(page, 6000, quota.hold));
-    print('4× (the browser held to a quarter CPU)', at4);
-  }
-} finally {
-  await browser.close();
-  quota?.release();
-  await server.close();
-  if (app.owned) rmSync(app.dir, { recursive: true, force: true });
 }

@@ -69,12 +69,13 @@ export class LiveTasks {
         })();
       }
       const list = await this._load();
-      // The answer's arrival, the set's indexing and the list's drawing each a task of its own, so
-      // that a tap meanwhile waits for one of them at most. Events wait with the answer meanwhile.
-      await nextTask();
+      // The answer's arrival, the set's indexing and the list's drawing each a task of its own, run
+      // when the page is idle, so that a tap meanwhile waits for one of them at most. Events wait
+      // with the answer meanwhile.
+      await idleTask();
       if (seq !== this._seq) return;
       const place = this._prepare(list, false);
-      await nextTask();
+      await idleTask();
       if (seq !== this._seq) return;
       const pending = this._pending ?? [];
       this._pending = undefined;
@@ -191,7 +192,15 @@ export class LiveTasks {
   }
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * The page's next idle moment (100 ms on at the latest): loading behind the first rows yields there,
+ * so that a tap or a frame meanwhile runs first.
+ */
+export const idleTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
+    else setTimeout(resolve, 0);
+  });
 
 /** An open task, as the open tasks' query selects it. */
 export const isOpenTask = (t: Task): boolean => t.doneTime === 0 && t.deleteTime === 0;

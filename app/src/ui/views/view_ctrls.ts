@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { OpenPage, Task } from '../../data/dravik_types';
 import type { TaskClient } from '../../data/task_client';
-import { isDoneTask, isOpenTask, LiveTasks } from './live_tasks';
+import { idleTask, isDoneTask, isOpenTask, LiveTasks } from './live_tasks';
 import { OpenGroupIndex } from './open_group_index';
 import { type OpenGroup, openGroupBounds, openGroups } from './open_groups';
 
@@ -47,6 +47,7 @@ export async function loadOpenTasks(tasks: TaskClient): Promise<Task[]> {
     const last = page.at(-1);
     if (page.length < openPageSize || !last) return all;
     after = { start: last.startTime, end: last.endTime, id: last.id };
+    await idleTask();
   }
 }
 
