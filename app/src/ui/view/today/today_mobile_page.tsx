@@ -25,12 +25,12 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
   const { tasks } = app.dravik;
   const ctrl = useController(() => new TodayCtrl(tasks, app.reminderTaps, app.background.stream));
   const views = useController(() => new TaskViewCtrl());
-  useEffect(() => prepareAllWhenIdle(views), [views]);
   // Kept the same across renders, so that a change of view leaves the day's list as it is.
   const onComplete = useCallback((n: NodeItem<Task>) => ctrl.checkComplete(n), [ctrl]);
   const onItemTap = useCallback((n: NodeItem<Task>) => ctrl.checkMobileItem(n), [ctrl]);
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
   const view = views.view;
+  useEffect(() => prepareAllWhenIdle(views, ctrl.listKey), [views, ctrl]);
   return (
     <div className={styles.today} data-testid="today-page" data-view={view}>
       <div className={styles.todayTop}>
