@@ -16,6 +16,7 @@ import {
   doneTasksSql,
   openCountsParams,
   openCountsSql,
+  openPageSql,
   openSectionSql,
   openTasksSql,
 } from '../src/logic/task_views';
@@ -63,6 +64,9 @@ async function viewQueries(dir: string): Promise<void> {
   const now = dayStart(monday) + 43200;
   const bounds = [1, 2, 8].map((d) => dayStart(monday) + d * 86400);
   const head = { now, bounds, limit: 24 };
+  const open = logic.getLocalOpenTasks({ limit: 1_000_000 });
+  const half = open[Math.floor(open.length / 2)]!;
+  const middle = { start: half.startTime, end: half.endTime, id: half.id };
   const cases: [string, () => number, () => unknown][] = [
     [
       'counts and first screenful (全部)',
@@ -78,6 +82,12 @@ async function viewQueries(dir: string): Promise<void> {
       'open tasks (全部, 四象限)',
       () => logic.getLocalOpenTasks().length,
       () => raw.prepare(openTasksSql).all(),
+    ],
+    [
+      // The middle of the set: a page after the first half of the open tasks' order.
+      'open tasks, a page of 1000',
+      () => logic.getLocalOpenTasks({ after: middle, limit: 1000 }).length,
+      () => raw.prepare(openPageSql).all(middle.start, middle.end, middle.id, 1000),
     ],
     [
       'done tasks, 300 (已完成)',

@@ -98,8 +98,10 @@ function pageHelpers(): void {
     const d = new Date(midnight(offset) * 1000);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
+  // The day's list: 全部 keeps its rows, hidden, once shown.
   const firstTitle = () =>
-    document.querySelector('[data-testid="task-row"] [data-testid="task-title"]')?.textContent ?? '';
+    document.querySelector('[data-testid="task-scroll"] [data-testid="task-row"] [data-testid="task-title"]')
+      ?.textContent ?? '';
   const dayButton = (offset: number) =>
     document.querySelector<HTMLElement>(
       `[aria-hidden="false"] [data-testid="week-day"][data-day="${iso(offset)}"]`,
@@ -145,7 +147,13 @@ function pageHelpers(): void {
         clearTimeout(timer);
         resolve();
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      // Attributes too: showing a pane that is drawn already flips no more than its `hidden`.
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
     });
   }
 

@@ -61,7 +61,7 @@ export class DravikConnection {
       restoreTask: (task) => trackWrite(c.send('restoreTask', { task })),
       schedules: (req) => c.send('schedules', req),
       dayMarks: (days) => c.send('dayMarks', { days }),
-      openTasks: () => c.send('openTasks'),
+      openTasks: (page) => c.send('openTasks', page),
       remindTasks: (after) => c.send('remindTasks', { after }),
       openHead: (req) => c.send('openHead', req),
       doneTasks: (limit) => c.send('doneTasks', { limit }),

@@ -7,6 +7,7 @@ export {
   type MarkRange,
   type OpenHead,
   type OpenHeadReq,
+  type OpenPage,
   PriorityEnum,
   PriorityEnumLogic,
   parseRepeat,

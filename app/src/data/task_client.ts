@@ -2,6 +2,7 @@ import type {
   CreateTaskReq,
   OpenHead,
   OpenHeadReq,
+  OpenPage,
   ScheduleReq,
   ScheduleResp,
   SearchHit,
@@ -27,7 +28,7 @@ export interface TaskClient {
   /** For each day, whether its list holds a task (the week strip's marks), in one query. */
   dayMarks(days: Date[]): Promise<boolean[]>;
   /** Every open task, in no particular order. */
-  openTasks(): Promise<Task[]>;
+  openTasks(page?: OpenPage): Promise<Task[]>;
   /** The open tasks with a reminder after `after` (seconds): what the reminders schedule from. */
   remindTasks(after: number): Promise<Task[]>;
   /** The open tasks' counts by where they stand in time, and the first of them in that order. */

@@ -8,7 +8,7 @@ import { loadPinyin } from '../logic/search/pinyin_lib';
 import type { SearchHit } from '../logic/search/search_query';
 import { TaskLogic } from '../logic/task_logic';
 import { restoreLocalTask } from '../logic/task_restore';
-import type { OpenHead, OpenHeadReq } from '../logic/task_views';
+import type { OpenHead, OpenHeadReq, OpenPage } from '../logic/task_views';
 import { checkCreateTaskReq } from './create_checks';
 import { checkTimes } from './time_checks';
 
@@ -70,9 +70,9 @@ export class TaskApi {
     return this._logic.getLocalDayMarks(days);
   }
 
-  /** Every open task, in no particular order. */
-  async openTasks(): Promise<Task[]> {
-    return this._logic.getLocalOpenTasks();
+  /** Every open task, in no particular order; with `page`, one page of them in a steady order. */
+  async openTasks(page?: OpenPage): Promise<Task[]> {
+    return this._logic.getLocalOpenTasks(page);
   }
 
   /** The open tasks with a reminder after `after` (seconds): what the reminders schedule from. */
@@ -157,8 +157,8 @@ export class TaskApi {
     return TaskApi._default.dayMarks(days);
   }
 
-  static openTasks(): Promise<Task[]> {
-    return TaskApi._default.openTasks();
+  static openTasks(page?: OpenPage): Promise<Task[]> {
+    return TaskApi._default.openTasks(page);
   }
 
   static remindTasks(after: number): Promise<Task[]> {

@@ -23,6 +23,7 @@ import {
   doneTasks,
   type OpenHead,
   type OpenHeadReq,
+  type OpenPage,
   openHead,
   openTasks,
   remindTasks,
@@ -163,9 +164,9 @@ export class TaskLogic {
     return dayMarks(this._dao.db, days);
   }
 
-  /** Every open task, in no particular order. */
-  getLocalOpenTasks(): Task[] {
-    return openTasks(this._dao.db);
+  /** Every open task, in no particular order; or one page of them. */
+  getLocalOpenTasks(page?: OpenPage): Task[] {
+    return openTasks(this._dao.db, page);
   }
 
   /** The open tasks with a reminder after `after` (seconds), in no particular order. */

@@ -10,8 +10,22 @@ export const openTasksSql = 'SELECT * FROM t_task WHERE done_time=0 AND delete_t
 export const doneTasksSql =
   'SELECT * FROM t_task WHERE done_time>0 AND delete_time=0 ORDER BY done_time DESC LIMIT ?';
 
-export function openTasks(db: SqliteDatabase): Task[] {
-  return readTasks(db, openTasksSql, []);
+/**
+ * The open tasks a page at a time, in the order of idx_day (start, end, id): `after` is where the last
+ * page ended, so that a long set crosses the bridge in parts no task of either side waits long for.
+ */
+export interface OpenPage {
+  after?: { start: number; end: number; id: bigint } | undefined;
+  limit: number;
+}
+
+export const openPageSql = `SELECT * FROM t_task WHERE done_time=0 AND delete_time=0
+  AND (start_time, end_time, id) > (?, ?, ?) ORDER BY start_time, end_time, id LIMIT ?`;
+
+export function openTasks(db: SqliteDatabase, page?: OpenPage): Task[] {
+  if (!page) return readTasks(db, openTasksSql, []);
+  const { start, end, id } = page.after ?? { start: -1, end: -1, id: -1n };
+  return readTasks(db, openPageSql, [start, end, id, Math.max(0, Math.trunc(page.limit))]);
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   doneTasksSql,
   openCountsParams,
   openCountsSql,
+  openPageSql,
   openSectionSql,
   openTasksSql,
   openUndatedSql,
@@ -150,6 +151,25 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
       expect(head.tasks.map((t) => t.title)).toEqual(['out of order']);
     });
 
+    it('pages the open tasks in a steady order, each once, ties in time included', async () => {
+      const { save, logic } = await store();
+      for (let i = 0; i < 7; i++) save(`same time ${i}`, { startTime: at(1, 5, 9), endTime: at(1, 5, 10) });
+      const whole = logic.getLocalOpenTasks().map((t) => t.id);
+      for (const limit of [1, 2, 3, 100]) {
+        const paged: bigint[] = [];
+        let after: { start: number; end: number; id: bigint } | undefined;
+        for (;;) {
+          const page = logic.getLocalOpenTasks({ after, limit });
+          paged.push(...page.map((t) => t.id));
+          const last = page.at(-1);
+          if (page.length < limit || !last) break;
+          after = { start: last.startTime, end: last.endTime, id: last.id };
+        }
+        expect([...paged].sort()).toEqual([...whole].sort());
+        expect(new Set(paged).size).toBe(paged.length);
+      }
+    });
+
     it('lists the open tasks whose last reminder on either side is to come, from a range of idx_remind', async () => {
       const { db, save, logic } = await store(false);
       const after = at(1, 1, 12);
@@ -190,6 +210,7 @@ export function describeDayRule(name: string, target: SqliteContractTarget): voi
           return [q.sql, q.params];
         }),
         [openTasksSql, []],
+        [openPageSql, [at(1, 1), 0, 3n, 100]],
         [openCountsSql(3), openCountsParams(at(1, 1, 12), [at(1, 2), at(1, 3), at(1, 9)])],
         ...[true, false].map((overdue): [string, SqlParams] => [
           openSectionSql(overdue),

@@ -24,7 +24,7 @@ export {
   repeatWeekdays,
 } from '../logic/repeat/repeat_rule';
 export type { MarkRange, SearchHit } from '../logic/search/search_query';
-export type { OpenHead, OpenHeadReq } from '../logic/task_views';
+export type { OpenHead, OpenHeadReq, OpenPage } from '../logic/task_views';
 export { SocketState } from '../socket/socket_state';
 export { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 export {

@@ -2,7 +2,7 @@ import type { Task } from '../dao/task';
 import type { ScheduleReq, ScheduleResp } from '../form/schedule';
 import type { CreateTaskReq, UpdateTaskReq } from '../form/task_req';
 import type { SearchHit } from '../logic/search/search_query';
-import type { OpenHead, OpenHeadReq } from '../logic/task_views';
+import type { OpenHead, OpenHeadReq, OpenPage } from '../logic/task_views';
 import type { SocketState } from '../socket/socket_state';
 import type { SyncQueueState } from '../sync/uploadsync/sync_queue_state';
 import type { TaskData } from './wire';
@@ -53,7 +53,7 @@ export interface DravikCommands {
   /** For each day, whether its list holds a task (the week strip's marks), in one query. */
   dayMarks(args: { days: Date[] }): boolean[];
   /** Every open task, in no particular order. */
-  openTasks(): Task[];
+  openTasks(page?: OpenPage): Task[];
   /** The open tasks with a reminder after `after` (seconds). */
   remindTasks(args: { after: number }): Task[];
   /** The open tasks' counts by where they stand in time, and the first of them in that order. */

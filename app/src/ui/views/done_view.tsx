@@ -13,7 +13,7 @@ export const DoneView = observer(function DoneView() {
   const { tasks } = useApp().dravik;
   const ctrl = useController(() => new DoneTasksCtrl(tasks));
   const s = l10n();
-  if (ctrl.nodes.size === 0) return <EmptyView text={s.doneEmpty} loading={!ctrl.loaded && !ctrl.failed} />;
+  if (ctrl.size === 0) return <EmptyView text={s.doneEmpty} loading={!ctrl.loaded && !ctrl.failed} />;
   const items: GroupedItem[] = [];
   const today = new Date();
   for (const g of groupDoneTasks(ctrl.tasks)) {
@@ -21,7 +21,7 @@ export const DoneView = observer(function DoneView() {
       ? `${s.today} · ${formatDay(g.day, s.doneDay)}`
       : formatDay(g.day, s.doneDay);
     items.push({ kind: 'head', key: g.day.toDateString(), text, count: g.tasks.length });
-    for (const t of g.tasks) items.push({ kind: 'row', node: ctrl.nodes.get(t.id)! });
+    for (const task of g.tasks) items.push({ kind: 'row', task });
   }
-  return <GroupedRows items={items} testId="done-view" onEnd={() => ctrl.more()} />;
+  return <GroupedRows items={items} nodeOf={ctrl.node} testId="done-view" onEnd={() => ctrl.more()} />;
 });

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withInProcessTasks } from '../../../test/in_process_tasks';
-import { type CreateTaskReq, PriorityEnum, type Task } from '../../data/dravik_types';
+import { type CreateTaskReq, PriorityEnum, Task } from '../../data/dravik_types';
 import { tasks } from '../../test/test_tasks';
 import type { LiveTasks } from './live_tasks';
 import { groupOpenTasks, openGroupBounds, openGroups } from './open_groups';
-import { AllTasksCtrl, DoneTasksCtrl, groupDoneTasks, OpenTasksCtrl } from './view_ctrls';
+import { AllTasksCtrl, DoneTasksCtrl, groupDoneTasks, OpenTasksCtrl, openPageSize } from './view_ctrls';
 
 withInProcessTasks();
 const live: LiveTasks[] = [];
@@ -81,6 +81,46 @@ describe('views kept current by the data layer’s events', () => {
     await new Promise((r) => setTimeout(r, 10));
     release();
     await vi.waitFor(() => expect(ctrl.tasks.map((t) => t.title)).toEqual(['made meanwhile']));
+  });
+
+  it('全部 moves a changed task between its groups as a fresh grouping of its query would place it', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const day = 86400;
+    const a = await create('a', { startTime: now + 2 * day });
+    const b = await create('b');
+    const c = await create('c', { startTime: now - day, endTime: now - day + 600 });
+    const ctrl = await started(new AllTasksCtrl(tasks()));
+    const shape = (gs: { group: string; tasks: readonly Task[] }[]) =>
+      gs.map((g) => [g.group, g.tasks.map((t) => t.title)]);
+    const steps = [
+      () => tasks().updateTask(a, { startTime: now + 3600 }),
+      () => tasks().updateTask(b, { startTime: now + 30 * day }),
+      () => create('d', { startTime: now + 1800 }),
+      () => tasks().doneTask(c),
+      () => tasks().updateTask(a, { title: 'a2' }),
+      () => tasks().deleteTask(b),
+    ];
+    for (const step of steps) {
+      await step();
+      await vi.waitFor(async () =>
+        expect(shape(ctrl.groups())).toEqual(shape(groupOpenTasks(await tasks().openTasks(), new Date()))),
+      );
+    }
+  });
+
+  it('全部 holds a task once when it changed between two pages and came in both', async () => {
+    const later = Math.floor(Date.now() / 1000) + 30 * 86400;
+    const made = (id: number, title: string, start: number) =>
+      new Task({ id: BigInt(id), title, startTime: start });
+    const first = Array.from({ length: openPageSize }, (_, i) => made(i + 1, `t${i}`, later + i));
+    const spy = vi.spyOn(tasks(), 'openTasks');
+    // Task 1 moved past the cursor while the first page was on its way.
+    spy.mockResolvedValueOnce(first).mockResolvedValueOnce([made(1, 'moved', later + 2 * openPageSize)]);
+    const ctrl = await started(new AllTasksCtrl(tasks()));
+    const rows = ctrl.groups().flatMap((g) => g.tasks.map((t) => t.title));
+    expect(rows).toHaveLength(openPageSize);
+    expect(rows.at(-1)).toBe('moved');
+    expect(rows.filter((t) => t === 't0')).toEqual([]);
   });
 
   it('groups completed tasks by the day of completion, the latest first', () => {

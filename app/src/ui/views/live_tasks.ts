@@ -5,12 +5,14 @@ import { NodeItem } from '../../model/node_item';
 
 /**
  * The tasks of a view beyond one day, kept equal to what its query would load: loaded once, then
- * patched from the data layer's events by the same rule as the query (`belongs`). Rows are nodes, so
- * a changed task redraws its own row only.
+ * patched from the data layer's events by the same rule as the query (`belongs`). A row's node is
+ * made when the row is first drawn (ten thousand observable nodes cost far more than the screenful
+ * a list draws) and patched in place after, so a changed task redraws its own row only.
  */
 export class LiveTasks {
-  /** By id; replaced as a whole on load, patched in place after. */
-  readonly nodes = observable.map<bigint, NodeItem<Task>>(new Map(), { deep: false });
+  /** By id; replaced as a whole on load, patched in place after. `version` tells of each change. */
+  private _byId = new Map<bigint, Task>();
+  private _nodes = new Map<bigint, NodeItem<Task>>();
   loaded = false;
   failed = false;
   /** Only the first rows are in; the whole set follows. */
@@ -61,17 +63,24 @@ export class LiveTasks {
         const first = await quick;
         if (seq !== this._seq) return;
         action(() => {
-          this.nodes.replace(first.map((t) => [t.id, new NodeItem(t)]));
+          this._prepare(first, true)();
           this.partial = true;
           this.version++;
         })();
       }
       const list = await this._load();
+      // The answer's arrival, the set's indexing and the list's drawing each a task of its own, run
+      // when the page is idle, so that a tap meanwhile waits for one of them at most. Events wait
+      // with the answer meanwhile.
+      await idleTask();
+      if (seq !== this._seq) return;
+      const place = this._prepare(list, false);
+      await idleTask();
       if (seq !== this._seq) return;
       const pending = this._pending ?? [];
       this._pending = undefined;
       action(() => {
-        this.nodes.replace(list.map((t) => [t.id, new NodeItem(t)]));
+        place();
         for (const f of pending) f();
         this.loaded = true;
         this.partial = false;
@@ -96,8 +105,56 @@ export class LiveTasks {
     return undefined;
   }
 
+  /** The tasks held, in no particular order. */
   get tasks(): Task[] {
-    return [...this.nodes.values()].map((n) => n.data);
+    void this.version;
+    return [...this._byId.values()];
+  }
+
+  get size(): number {
+    void this.version;
+    return this._byId.size;
+  }
+
+  /** The row of a task held, made when first asked for. */
+  readonly node = (t: Task): NodeItem<Task> => {
+    let node = this._nodes.get(t.id);
+    if (!node) {
+      node = new NodeItem(this._byId.get(t.id) ?? t);
+      this._nodes.set(t.id, node);
+    }
+    return node;
+  };
+
+  /**
+   * Called with the set that is to replace what is held: the first rows (`first`) or the whole set.
+   * What it returns is called as the set takes the old one's place.
+   */
+  protected placed(_list: readonly Task[], _first: boolean): (() => void) | undefined {
+    return undefined;
+  }
+
+  /** Called for each change of one task: what was held (if anything) and what is now (if anything). */
+  protected moved(_old: Task | undefined, _next: Task | undefined): void {}
+
+  /** Readies `list` to replace what is held; the function returned puts it in place. */
+  private _prepare(list: readonly Task[], first: boolean): () => void {
+    const byId = new Map(list.map((t) => [t.id, t]));
+    // A task changed between two pages may come in both: the later answer holds.
+    const placed = this.placed(byId.size === list.length ? list : [...byId.values()], first);
+    return () => {
+      this._byId = byId;
+      // Rows already drawn keep their nodes, so the list does not draw them anew.
+      const nodes = new Map<bigint, NodeItem<Task>>();
+      for (const [id, node] of this._nodes) {
+        const t = byId.get(id);
+        if (!t) continue;
+        if (node.data !== t) node.data = t;
+        nodes.set(id, node);
+      }
+      this._nodes = nodes;
+      placed?.();
+    };
   }
 
   private _later(f: () => void): void {
@@ -108,22 +165,42 @@ export class LiveTasks {
   private _apply(changed: readonly Task[]): void {
     this.version++;
     for (const t of changed) {
-      const node = this.nodes.get(t.id);
+      const old = this._byId.get(t.id);
       if (!this.belongs(t)) {
-        if (node) this.nodes.delete(t.id);
-      } else if (node) {
-        node.data = t;
+        if (!old) continue;
+        this._byId.delete(t.id);
+        this._nodes.delete(t.id);
+        this.moved(old, undefined);
       } else {
-        this.nodes.set(t.id, new NodeItem(t));
+        this._byId.set(t.id, t);
+        const node = this._nodes.get(t.id);
+        if (node) node.data = t;
+        this.moved(old, t);
       }
     }
   }
 
   private _remove(ids: readonly bigint[]): void {
     this.version++;
-    for (const id of ids) this.nodes.delete(id);
+    for (const id of ids) {
+      const old = this._byId.get(id);
+      if (!old) continue;
+      this._byId.delete(id);
+      this._nodes.delete(id);
+      this.moved(old, undefined);
+    }
   }
 }
+
+/**
+ * The page's next idle moment (100 ms on at the latest): loading behind the first rows yields there,
+ * so that a tap or a frame meanwhile runs first.
+ */
+export const idleTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
+    else setTimeout(resolve, 0);
+  });
 
 /** An open task, as the open tasks' query selects it. */
 export const isOpenTask = (t: Task): boolean => t.doneTime === 0 && t.deleteTime === 0;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Task } from '../../data/dravik_types';
+import { OpenGroupIndex } from './open_group_index';
 import { groupOpenTasks, type OpenGroup, openGroupOf } from './open_groups';
 
 // Wednesday 2024-05-08 12:00.
@@ -36,5 +37,46 @@ describe('the groups of 全部', () => {
       ['tomorrow', [3n, 1n]],
       ['noDate', [2n]],
     ]);
+  });
+});
+
+describe('the groups of 全部 kept by moving one task at a time', () => {
+  const ids = (gs: { group: OpenGroup; tasks: readonly Task[] }[]) =>
+    gs.map((g) => [g.group, g.tasks.map((t) => t.id)]);
+
+  it('equal a fresh grouping after every change, ties kept in order', () => {
+    const held = new Map<bigint, Task>(
+      [
+        task(0, 0, 1n),
+        task(at(8, 9), at(8, 10), 2n),
+        task(at(9, 8), 0, 3n),
+        task(at(9, 8), 0, 4n),
+        task(at(20, 8), 0, 5n),
+        task(0, at(12, 18), 6n),
+      ].map((t) => [t.id, t]),
+    );
+    const index = new OpenGroupIndex(held.values(), now);
+    const change = (next: Task | undefined, id: bigint) => {
+      index.move(held.get(id), next);
+      if (next) held.set(id, next);
+      else held.delete(id);
+      expect(ids(index.groups())).toEqual(ids(groupOpenTasks([...held.values()], now)));
+    };
+    change(task(at(9, 8), 0, 5n), 5n); // later to tomorrow, between two of the same time
+    change(task(at(8, 15), 0, 1n), 1n); // no date to today
+    change(task(0, 0, 3n), 3n); // tomorrow to no date
+    change(task(at(7, 8), at(7, 9), 7n), 7n); // a new one, overdue
+    change(task(0, at(12, 18), 6n), 6n); // the same place: a title change
+    change(undefined, 2n);
+    change(undefined, 99n); // one never held
+  });
+
+  it('says when time alone first moves a task: its falling due, or else tomorrow', () => {
+    const tomorrow = new Date(2024, 4, 9).getTime();
+    expect(new OpenGroupIndex([task(at(16, 9))], now).staleAt).toBe(tomorrow);
+    const soon = new OpenGroupIndex([task(at(8, 9), at(8, 18)), task(at(8, 10), at(8, 14))], now);
+    expect(soon.staleAt).toBe(at(8, 14) * 1000 + 1);
+    expect(openGroupOf(task(at(8, 10), at(8, 14)), new Date(soon.staleAt))).toBe('overdue');
+    expect(openGroupOf(task(at(8, 10), at(8, 14)), new Date(soon.staleAt - 1))).toBe('today');
   });
 });

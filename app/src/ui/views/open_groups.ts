@@ -25,14 +25,22 @@ export function openGroupBounds(now: Date): number[] {
  * passed; today when it has begun by tonight (a trip under way counts); then by the day it begins.
  */
 export function openGroupOf(t: Task, now: Date): OpenGroup {
-  const time = taskTime(t);
-  if (time === 0) return 'noDate';
-  if (isOverdue(t, now.getTime())) return 'overdue';
+  return openGrouper(now)(t);
+}
+
+/** `openGroupOf` as of one moment, with the groups' edges worked out once for every task. */
+export function openGrouper(now: Date): (t: Task) => OpenGroup {
+  const nowMs = now.getTime();
   const [tomorrow, dayAfter, eighthDay] = openGroupBounds(now) as [number, number, number];
-  if (time < tomorrow) return 'today';
-  if (time < dayAfter) return 'tomorrow';
-  if (time < eighthDay) return 'nextWeek';
-  return 'later';
+  return (t) => {
+    const time = taskTime(t);
+    if (time === 0) return 'noDate';
+    if (isOverdue(t, nowMs)) return 'overdue';
+    if (time < tomorrow) return 'today';
+    if (time < dayAfter) return 'tomorrow';
+    if (time < eighthDay) return 'nextWeek';
+    return 'later';
+  };
 }
 
 /** By time, then creation, then id: the order within a group. */
@@ -43,7 +51,8 @@ export function byTime(a: Task, b: Task): number {
 /** The open tasks by group, each group sorted by time; empty groups are left out. */
 export function groupOpenTasks(tasks: readonly Task[], now: Date): { group: OpenGroup; tasks: Task[] }[] {
   const by = new Map<OpenGroup, Task[]>(openGroups.map((g) => [g, []]));
-  for (const t of tasks) by.get(openGroupOf(t, now))!.push(t);
+  const groupOf = openGrouper(now);
+  for (const t of tasks) by.get(groupOf(t))!.push(t);
   return openGroups
     .map((group) => ({ group, tasks: by.get(group)!.sort(byTime) }))
     .filter((g) => g.tasks.length > 0);

@@ -29,7 +29,7 @@ export const QuadrantView = observer(function QuadrantView() {
   const { tasks } = useApp().dravik;
   const ctrl = useController(() => new OpenTasksCtrl(tasks));
   const by = new Map<PriorityEnum, NodeItem<Task>[]>(priorityRows().map((r) => [r.value, []]));
-  for (const node of ctrl.nodes.values()) by.get(node.data.priority)?.push(node);
+  for (const t of ctrl.tasks) by.get(t.priority)?.push(ctrl.node(t));
   // Before the first answer the quadrants are drawn without counts or rows, under one spinner.
   const loading = !ctrl.loaded && !ctrl.failed;
   return (

@@ -9,7 +9,7 @@ import type { GroupedItem } from './grouped_rows';
  */
 export function treeItems(items: readonly GroupedItem[], open: ReadonlySet<bigint>): GroupedItem[] {
   const out: GroupedItem[] = [];
-  let group: NodeItem<Task>[] = [];
+  let group: Task[] = [];
   const flush = () => {
     if (group.length > 0) out.push(...groupRows(group, open));
     group = [];
@@ -18,18 +18,23 @@ export function treeItems(items: readonly GroupedItem[], open: ReadonlySet<bigin
     if (item.kind === 'head') {
       flush();
       out.push(item);
-    } else group.push(item.node);
+    } else group.push(item.task);
   }
   flush();
   return out;
 }
 
-function groupRows(nodes: readonly NodeItem<Task>[], open: ReadonlySet<bigint>): GroupedItem[] {
-  const roots = toTreeNodes(nodes.map((n) => n.data));
-  if (roots.length === nodes.length) return nodes.map((node) => ({ kind: 'row', node }));
+function groupRows(tasks: readonly Task[], open: ReadonlySet<bigint>): GroupedItem[] {
+  // Most groups hold no parent of another of theirs: their rows stay plain, with no nodes made.
+  const ids = new Set<bigint>();
+  for (const t of tasks) ids.add(t.id);
+  if (!tasks.some((t) => t.parentId !== 0n && t.parentId !== t.id && ids.has(t.parentId)))
+    return tasks.map((task) => ({ kind: 'row', task }));
+  const roots = toTreeNodes(tasks);
+  if (roots.length === tasks.length) return tasks.map((task) => ({ kind: 'row', task }));
   const rows: GroupedItem[] = [];
   const walk = (n: NodeItem<Task>) => {
-    rows.push({ kind: 'row', node: n });
+    rows.push({ kind: 'row', task: n.data, node: n });
     if (n.children.length === 0 || !open.has(n.data.id)) return;
     n.isOpen = true;
     for (const c of n.children) walk(c);

@@ -11,6 +11,7 @@ import { showQuickCreation } from '../../create/quick_creation_dialog';
 import { readyFirstTap } from '../../item/first_tap';
 import { TaskList } from '../../item/task_list';
 import { useApp } from '../../main/app_context';
+import { prepareAllWhenIdle } from '../../views/all_prepare';
 import { TaskViewCtrl } from '../../views/view_ctrls';
 import { ViewPanes } from '../../views/view_panes';
 import { ViewSwitcher } from '../../views/view_switcher';
@@ -33,6 +34,7 @@ export const TodayMobilePage = observer(function TodayMobilePage() {
   const onItemTap = useCallback((n: NodeItem<Task>) => ctrl.checkMobileItem(n), [ctrl]);
   const dayOver = xDateTime.finallyTime(ctrl.selectedDay).getTime() < Date.now();
   const view = views.view;
+  useEffect(() => prepareAllWhenIdle(views, ctrl.listKey), [views, ctrl]);
   return (
     <div className={styles.today} data-testid="today-page" data-view={view}>
       <div className={styles.todayTop}>
