@@ -7,11 +7,10 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { DravikHttp, TaskHttp } from 'dravik';
 import { nodeHttpTransport } from 'dravik/node';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { browserCpuQuota } from '../../dravik/bench/cpu_quota';
-import { chromePath } from '../../scripts/chrome-path.mjs';
 import { QelvoServer } from '../src/harness/server';
-import { buildApp, login, sessionScript } from './bench_app';
+import { buildApp, launchBenchBrowser, login, phoneDevice, sessionScript } from './bench_app';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const storeSize = 10_000;
@@ -335,21 +334,10 @@ function print(speed: string, rs: Round[]): void {
 
 const app = await buildApp('test');
 const server = await QelvoServer.start({ appDist: app.dir });
-const browser = await chromium.launch({
-  executablePath: chromePath(),
-  headless: true,
-  args: ['--no-sandbox'],
-});
+const browser = await launchBenchBrowser();
 const quota = browserCpuQuota(0.25);
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    baseURL: server.url,
-  });
+  const context = await browser.newContext({ ...phoneDevice, baseURL: server.url });
   const page = await context.newPage();
   page.on('console', (m) => process.env.BENCH_VERBOSE && console.log(`page: ${m.text()}`));
   page.setDefaultTimeout(120_000);

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { parse } from 'lossless-json';
+import { type Browser, chromium } from 'playwright-core';
+import { chromePath } from '../../scripts/chrome-path.mjs';
 import { type QelvoServer, serverJson } from '../src/harness/server';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -74,4 +76,18 @@ export async function login(
 export function sessionScript(text: string): string {
   return `localStorage.setItem('CapacitorStorage.userInfo', ${JSON.stringify(JSON.stringify({ s: text }))});
 localStorage.setItem('CapacitorStorage.agreeUserProtocol', ${JSON.stringify(JSON.stringify({ b: true }))});`;
+}
+
+/** The phone the benches open the app on: 390 × 844 at twice the pixels, by touch, in Chinese. */
+export const phoneDevice = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+};
+
+/** Headless Chromium for a bench. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromePath(), headless: true, args: ['--no-sandbox'] });
 }

@@ -11,11 +11,18 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { DravikHttp, TaskHttp } from 'dravik';
 import { nodeHttpTransport } from 'dravik/node';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { browserCpuMs, browserCpuQuota } from '../../dravik/bench/cpu_quota';
-import { chromePath } from '../../scripts/chrome-path.mjs';
 import { QelvoServer } from '../src/harness/server';
-import { barePath, buildApp, buildBarePage, login, sessionScript } from './bench_app';
+import {
+  barePath,
+  buildApp,
+  buildBarePage,
+  launchBenchBrowser,
+  login,
+  phoneDevice,
+  sessionScript,
+} from './bench_app';
 import { cpuSampler } from './cpu_sampler';
 
 const rounds = 7;
@@ -510,21 +517,10 @@ async function phone(
 const app = await buildApp('test');
 await buildBarePage(app.dir);
 const server = await QelvoServer.start({ appDist: app.dir });
-const browser = await chromium.launch({
-  executablePath: chromePath(),
-  headless: true,
-  args: ['--no-sandbox'],
-});
+const browser = await launchBenchBrowser();
 const quota = browserCpuQuota(0.25);
 try {
-  const device = {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    baseURL: server.url,
-  };
+  const device = { ...phoneDevice, baseURL: server.url };
   const { page, uid } = await phone(server, await browser.newContext(device), '13900000001', storeSize);
   // BENCH_TRACE=file: only a trace of one reload with its first tap, the page's and the worker's
   // threads with their samples, for a look at what runs in front of that tap.
