@@ -3,6 +3,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { parseRemindText } from '../dao/remind';
 import type { TaskRow } from '../dao/task_dao';
 import { repeatEngine } from './repeat_engine';
+import { fromWallClock, toWallClock } from './wall_clock';
 
 /**
  * The id of the completed copy of one occurrence: the first 8 bytes of SHA-256 of
@@ -27,25 +28,6 @@ export function repeatsWithTime(row: Pick<TaskRow, 'repeat' | 'startTime' | 'end
   return row.repeat !== '' && occurrenceOf(row) !== 0;
 }
 
-/** Local wall-clock fields of a moment as a UTC count, so that shifts keep the time of day across clock changes. */
-function wall(seconds: number): number {
-  const t = new Date(seconds * 1000);
-  return Date.UTC(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds());
-}
-
-function fromWall(ms: number): number {
-  const d = new Date(ms);
-  const local = new Date(
-    d.getUTCFullYear(),
-    d.getUTCMonth(),
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-  );
-  return Math.floor(local.getTime() / 1000);
-}
-
 /** The fields a repeating task takes when it moves from occurrence `from` to `to`. */
 export type Moved = Pick<TaskRow, 'startTime' | 'endTime' | 'remind' | 'repeat'>;
 
@@ -55,8 +37,8 @@ export type Moved = Pick<TaskRow, 'startTime' | 'endTime' | 'remind' | 'repeat'>
  * staying 23:59:59 across a clock change), and the rule as it stands after one completion.
  */
 export function movedTo(row: TaskRow, to: number, repeat: string): Moved {
-  const delta = wall(to) - wall(occurrenceOf(row));
-  const shift = (t: number) => (t === 0 ? 0 : fromWall(wall(t) + delta));
+  const delta = toWallClock(to) - toWallClock(occurrenceOf(row));
+  const shift = (t: number) => (t === 0 ? 0 : fromWallClock(toWallClock(t) + delta));
   let remind = row.remind;
   const r = parseRemindText(row.remind);
   if (r.startRemind.length > 0 || r.endRemind.length > 0) {

@@ -1,5 +1,6 @@
 import { Solar } from 'lunar-typescript';
 import * as rruleModule from 'rrule';
+import { fromWallClock, toWallClock } from '../wall_clock';
 import { leapMonthOf, lunarMonthDays, lunarOfSolar, solarOfLunar } from './lunar_calendar';
 import { parseRepeat, type RepeatWeekday, repeatWeekdays } from './repeat_rule';
 
@@ -10,28 +11,8 @@ const { RRule } =
     ? rruleModule
     : (rruleModule as unknown as { default: typeof rruleModule }).default;
 
-/**
- * The `rrule` package expands "floating" times: UTC dates whose fields are the local wall clock.
- * Converting in and out here keeps a 09:00 task at 09:00 across a clock change.
- */
-function wallClock(seconds: number): Date {
-  const t = new Date(seconds * 1000);
-  return new Date(
-    Date.UTC(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()),
-  );
-}
-
-function fromWallClock(d: Date): number {
-  const local = new Date(
-    d.getUTCFullYear(),
-    d.getUTCMonth(),
-    d.getUTCDate(),
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-  );
-  return Math.floor(local.getTime() / 1000);
-}
+/** `rrule` works in floating time: a UTC date whose fields are the local wall clock. */
+const wallClock = (seconds: number): Date => new Date(toWallClock(seconds));
 
 /** A whole-day time is the day's 00:00:00 (a start) or 23:59:59 (an end), whatever the zone did to it. */
 function wholeDay(floating: Date): Date {
@@ -58,7 +39,7 @@ export function nextOccurrence(text: string, from: number, allDay = false): numb
   let start = wallClock(from);
   if (allDay) start = wholeDay(start);
   const next = /(?:^|;)\s*RSCALE=/i.test(text) ? nextLunar(text, start) : nextGregorian(text, start);
-  return next === null ? null : fromWallClock(next);
+  return next === null ? null : fromWallClock(next.getTime());
 }
 
 type RuleOptions = Partial<ReturnType<typeof RRule.parseString>>;
