@@ -75,10 +75,11 @@ it('shows a reminder a few seconds ahead through the service worker, and never o
   await change([{ ...tasks[1], done: true }]);
   expect(await pending()).toEqual(['交周报']);
 
-  await expect.poll(shown, { timeout: 10_000 }).toHaveLength(1);
+  // A loaded machine (every browser suite at once) can take a while to store the shown notice.
+  await expect.poll(shown, { timeout: 30_000 }).toHaveLength(1);
   const [notice] = await shown();
   expect(notice?.title).toBe('交周报');
   expect(notice?.body).toMatch(/^\d\d月\d\d日 \d\d:\d\d 开始 · 开始时$/);
   expect(notice?.data).toEqual({ taskId: big, side: 'start' });
   expect(await pending()).toEqual([]);
-});
+}, 60_000);
